@@ -1,0 +1,12 @@
+process.env.UV_THREADPOOL_SIZE='16';
+const {default: sharp} = await import('sharp');
+import fs from 'node:fs';
+import { planAssets, buildSvg } from './generate-assets.mjs';
+sharp.concurrency(1);
+const jobs = planAssets(JSON.parse(fs.readFileSync('src/definition/generated/assets.json')), JSON.parse(fs.readFileSync('src/platform/assets/thumbnailWidths.json')));
+const svgs = jobs.filter(j=>j.family==='aurora' && j.kind==='picture').map(j=>Buffer.from(buildSvg(j)));
+const n = Number(process.argv[2]);
+await sharp(svgs[0]).resize(10).raw().toBuffer();
+let t=performance.now();
+await Promise.all(svgs.slice(0,n).map(s=>sharp(s).raw().toBuffer()));
+console.log(process.pid, n, 'in-process', (performance.now()-t).toFixed(0));

@@ -1,0 +1,957 @@
+// Renders the app's wallpaper pictures, gallery covers, drawer header and their
+// WebP thumbnails into public/. Everything is drawn from SVG built here and seeded
+// from the asset path, so the same inputs always give the same pixels; that is
+// what makes skipping up-to-date files safe.
+import { realpathSync } from 'node:fs';
+import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+
+const scriptPath = fileURLToPath(import.meta.url);
+const isMain = Boolean(process.argv[1]) && isSameFile(process.argv[1], scriptPath);
+// libuv reads this once, when its thread pool first starts; sharp runs every
+// encode on that pool, so it has to be raised before sharp is even loaded.
+if (isMain) process.env.UV_THREADPOOL_SIZE = '16';
+
+const rootDir = path.resolve(path.dirname(scriptPath), '..');
+const assetsJsonPath = path.join(rootDir, 'src/definition/generated/assets.json');
+const widthsJsonPath = path.join(rootDir, 'src/platform/assets/thumbnailWidths.json');
+const publicDir = path.join(rootDir, 'public');
+
+export const SIZES = {
+  picture: { width: 1080, height: 2340 },
+  cover: { width: 540, height: 1080 },
+  header: { width: 912, height: 480 },
+};
+
+export const FAMILIES = ['aurora', 'lowpoly', 'bokeh', 'ridges', 'ripples', 'stripes'];
+
+const JPEG_OPTIONS = { quality: 85, mozjpeg: true };
+const PNG_OPTIONS = { compressionLevel: 6 };
+const WEBP_OPTIONS = { quality: 70, effort: 2 };
+
+// ---------------------------------------------------------------------------
+// Pure helpers (exported for tests)
+
+/** FNV-1a, 32 bit: tiny, stable across runs and platforms. */
+export function hashString(text) {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h >>> 0;
+}
+
+/** mulberry32: a small seeded PRNG returning floats in [0, 1). */
+export function mulberry32(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const SAFE_PATH = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/;
+
+/**
+ * Checks an asset path from the definition before it becomes a file name: it must
+ * be relative, stay below public/ and name a picture format we can write.
+ */
+export function checkAssetPath(assetPath) {
+  if (typeof assetPath !== 'string' || !SAFE_PATH.test(assetPath)) {
+    throw new Error(`Unusable asset path: ${JSON.stringify(assetPath)}`);
+  }
+  if (assetPath.split('/').some((segment) => segment === '.' || segment === '..')) {
+    throw new Error(`Unusable asset path: ${JSON.stringify(assetPath)}`);
+  }
+  const format = formatOf(assetPath);
+  if (!format) throw new Error(`Asset path must end in .png or .jpg: ${assetPath}`);
+  return assetPath;
+}
+
+function formatOf(assetPath) {
+  const ext = path.posix.extname(assetPath).toLowerCase();
+  if (ext === '.png') return 'png';
+  if (ext === '.jpg' || ext === '.jpeg') return 'jpeg';
+  return null;
+}
+
+/** Where an asset is written, so the web app serves it at `/<assetPath>`. */
+export function assetOutputPath(baseDir, assetPath) {
+  return path.join(baseDir, ...checkAssetPath(assetPath).split('/'));
+}
+
+/** `thumbs/<asset path without extension>.w<width>.webp` below the public folder. */
+export function thumbnailOutputPath(baseDir, assetPath, width) {
+  const rel = checkAssetPath(assetPath);
+  const stem = rel.slice(0, rel.length - path.posix.extname(rel).length);
+  return path.join(baseDir, 'thumbs', ...`${stem}.w${width}.webp`.split('/'));
+}
+
+/**
+ * An output needs no new render when it exists and was written after every input
+ * that shapes it (the definition, the widths and this script).
+ */
+export function isUpToDate(outputMtimeMs, inputMtimesMs) {
+  if (outputMtimeMs === undefined || outputMtimeMs === null) return false;
+  return inputMtimesMs.every((input) => outputMtimeMs > input);
+}
+
+function checkWidths(list, key) {
+  if (!Array.isArray(list) || list.some((w) => !Number.isInteger(w) || w < 1 || w > 4096)) {
+    throw new Error(`thumbnailWidths.${key} must be a list of pixel widths`);
+  }
+  return [...list];
+}
+
+/** Turns the definition into one render job per distinct asset file. */
+export function planAssets(assets, thumbnailWidths) {
+  if (!assets || !Array.isArray(assets.galleries)) {
+    throw new Error('assets.json has no galleries list');
+  }
+  const widths = {
+    picture: checkWidths(thumbnailWidths?.picture, 'picture'),
+    cover: checkWidths(thumbnailWidths?.cover, 'cover'),
+    header: checkWidths(thumbnailWidths?.header, 'header'),
+  };
+  const jobs = new Map();
+  const add = (job) => {
+    const existing = jobs.get(job.assetPath);
+    if (!existing) {
+      jobs.set(job.assetPath, job);
+      return;
+    }
+    // Two entries may share a file, but only if they agree on what it is.
+    if (existing.kind !== job.kind) {
+      throw new Error(`${job.assetPath} is used both as ${existing.kind} and ${job.kind}`);
+    }
+  };
+  const makeJob = (kind, assetPath, family, label) => {
+    checkAssetPath(assetPath);
+    const { width, height } = SIZES[kind];
+    return {
+      kind,
+      assetPath,
+      format: kind === 'picture' ? formatOf(assetPath) : kind === 'cover' ? 'jpeg' : 'png',
+      width,
+      height,
+      family,
+      seed: hashString(assetPath),
+      label,
+      thumbWidths: widths[kind],
+    };
+  };
+
+  assets.galleries.forEach((gallery, index) => {
+    const family = FAMILIES[index % FAMILIES.length];
+    add(makeJob('cover', gallery.coverImage, family, null));
+    for (const picture of gallery.pictures ?? []) {
+      add(makeJob('picture', picture.image, family, String(picture.title ?? '')));
+    }
+  });
+  if (assets.drawerHeaderImage) add(makeJob('header', assets.drawerHeaderImage, 'banner', null));
+  return [...jobs.values()];
+}
+
+// ---------------------------------------------------------------------------
+// Colour and geometry
+
+function hslToRgb(h, s, l) {
+  const hue = (((h % 360) + 360) % 360) / 360;
+  const sat = Math.min(1, Math.max(0, s / 100));
+  const lig = Math.min(1, Math.max(0, l / 100));
+  if (sat === 0) return [lig, lig, lig].map((v) => Math.round(v * 255));
+  const q = lig < 0.5 ? lig * (1 + sat) : lig + sat - lig * sat;
+  const p = 2 * lig - q;
+  const channel = (t) => {
+    let x = t;
+    if (x < 0) x += 1;
+    if (x > 1) x -= 1;
+    if (x < 1 / 6) return p + (q - p) * 6 * x;
+    if (x < 1 / 2) return q;
+    if (x < 2 / 3) return p + (q - p) * (2 / 3 - x) * 6;
+    return p;
+  };
+  return [channel(hue + 1 / 3), channel(hue), channel(hue - 1 / 3)].map((v) => Math.round(v * 255));
+}
+
+function rgbHex([r, g, b]) {
+  return `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+}
+
+function mixRgb(a, b, t) {
+  return a.map((v, i) => v + (b[i] - v) * t);
+}
+
+const HARMONIES = [
+  [0, 28, 56],
+  [0, 180, 30],
+  [0, 120, 240],
+  [0, -35, 35],
+  [0, 150, 210],
+  [0, 60, 200],
+];
+
+function makePalette(rng) {
+  const base = rng() * 360;
+  const harmony = HARMONIES[Math.floor(rng() * HARMONIES.length)];
+  const hues = harmony.map((offset) => (base + offset + 360) % 360);
+  const sat = 55 + rng() * 30;
+  return {
+    hues,
+    sat,
+    /** Colour `i` of the palette at a given lightness (and optional saturation). */
+    rgb: (i, l, s = sat) => hslToRgb(hues[i % hues.length], s, l),
+    hex: (i, l, s = sat) => rgbHex(hslToRgb(hues[i % hues.length], s, l)),
+  };
+}
+
+const r1 = (n) => Math.round(n * 10) / 10;
+
+function between(rng, min, max) {
+  return min + rng() * (max - min);
+}
+
+function pick(rng, list) {
+  return list[Math.floor(rng() * list.length)];
+}
+
+/** Smooth closed-bottom path through points using Catmull-Rom to Bezier. */
+function smoothPath(points, closeTo) {
+  let d = `M${r1(points[0][0])},${r1(points[0][1])}`;
+  for (let i = 0; i < points.length - 1; i++) {
+    const p0 = points[Math.max(0, i - 1)];
+    const p1 = points[i];
+    const p2 = points[i + 1];
+    const p3 = points[Math.min(points.length - 1, i + 2)];
+    const c1 = [p1[0] + (p2[0] - p0[0]) / 6, p1[1] + (p2[1] - p0[1]) / 6];
+    const c2 = [p2[0] - (p3[0] - p1[0]) / 6, p2[1] - (p3[1] - p1[1]) / 6];
+    d += `C${r1(c1[0])},${r1(c1[1])} ${r1(c2[0])},${r1(c2[1])} ${r1(p2[0])},${r1(p2[1])}`;
+  }
+  if (closeTo) d += `${closeTo}Z`;
+  return d;
+}
+
+class SvgBuilder {
+  constructor(width, height) {
+    this.width = width;
+    this.height = height;
+    this.defs = [];
+    this.body = [];
+    this.nextId = 0;
+  }
+
+  id(prefix) {
+    this.nextId += 1;
+    return `${prefix}${this.nextId}`;
+  }
+
+  def(markup) {
+    this.defs.push(markup);
+  }
+
+  add(markup) {
+    this.body.push(markup);
+  }
+
+  linear(stops, x1 = 0, y1 = 0, x2 = 0, y2 = 1) {
+    const id = this.id('l');
+    this.def(
+      `<linearGradient id="${id}" x1="${r1(x1)}" y1="${r1(y1)}" x2="${r1(x2)}" y2="${r1(y2)}">${stopsMarkup(stops)}</linearGradient>`,
+    );
+    return `url(#${id})`;
+  }
+
+  linearUser(stops, x1, y1, x2, y2) {
+    const id = this.id('u');
+    this.def(
+      `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="${r1(x1)}" y1="${r1(y1)}" x2="${r1(x2)}" y2="${r1(y2)}">${stopsMarkup(stops)}</linearGradient>`,
+    );
+    return `url(#${id})`;
+  }
+
+  radial(stops, cx = 0.5, cy = 0.5, r = 0.5) {
+    const id = this.id('r');
+    this.def(
+      `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stopsMarkup(stops)}</radialGradient>`,
+    );
+    return `url(#${id})`;
+  }
+
+  blur(stdDeviation) {
+    const id = this.id('b');
+    this.def(
+      `<filter id="${id}" x="-30%" y="-30%" width="160%" height="160%"><feGaussianBlur stdDeviation="${r1(stdDeviation)}"/></filter>`,
+    );
+    return `url(#${id})`;
+  }
+
+  /** A soft round light: a radial gradient fading to nothing, cheaper than a blur. */
+  glow(cx, cy, radius, color, opacity) {
+    const fill = this.radial([
+      [0, color, opacity],
+      [0.45, color, opacity * 0.55],
+      [1, color, 0],
+    ]);
+    this.add(`<circle cx="${r1(cx)}" cy="${r1(cy)}" r="${r1(radius)}" fill="${fill}"/>`);
+  }
+
+  background(fill) {
+    this.add(`<rect width="${this.width}" height="${this.height}" fill="${fill}"/>`);
+  }
+
+  toString() {
+    return (
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${this.width}" height="${this.height}" viewBox="0 0 ${this.width} ${this.height}">` +
+      `<defs>${this.defs.join('')}</defs>${this.body.join('')}</svg>`
+    );
+  }
+}
+
+function stopsMarkup(stops) {
+  return stops
+    .map(
+      ([offset, color, opacity = 1]) =>
+        `<stop offset="${r1(offset * 100)}%" stop-color="${color}" stop-opacity="${Math.round(opacity * 1000) / 1000}"/>`,
+    )
+    .join('');
+}
+
+// ---------------------------------------------------------------------------
+// Motif families. Each draws into any width x height, scaled from a 1080 wide phone.
+
+function drawAurora(svg, rng, pal) {
+  const { width: W, height: H } = svg;
+  const s = W / 1080;
+  svg.background(
+    svg.linear([
+      [0, pal.hex(0, 5, 60)],
+      [0.55, pal.hex(1, 13, 55)],
+      [1, pal.hex(0, 24, 50)],
+    ]),
+  );
+  for (let i = 0; i < Math.round(110 * s + 30); i++) {
+    const y = Math.pow(rng(), 1.6) * H * 0.75;
+    svg.add(
+      `<circle cx="${r1(rng() * W)}" cy="${r1(y)}" r="${r1((0.6 + rng() * 2) * s)}" fill="#fff" fill-opacity="${r1(0.25 + rng() * 0.65)}"/>`,
+    );
+  }
+  svg.glow(W * between(rng, 0.2, 0.8), H * 0.82, W * 0.9, pal.hex(1, 55), 0.35);
+  const curtains = 3 + Math.floor(rng() * 3);
+  const parts = [];
+  for (let c = 0; c < curtains; c++) {
+    const colorIndex = c % 3;
+    const baseY = H * between(rng, 0.3, 0.68);
+    const slope = between(rng, -0.55, 0.55) * (H / W) * 0.35;
+    const amp1 = H * between(rng, 0.02, 0.06);
+    const amp2 = H * between(rng, 0.01, 0.03);
+    const k1 = between(rng, 1.2, 2.6) * ((2 * Math.PI) / W);
+    const k2 = between(rng, 3, 6) * ((2 * Math.PI) / W);
+    const p1 = rng() * 6.28;
+    const p2 = rng() * 6.28;
+    const tall = H * between(rng, 0.12, 0.3);
+    const lower = [];
+    const upper = [];
+    for (let i = 0; i <= 24; i++) {
+      const x = -W * 0.1 + (W * 1.2 * i) / 24;
+      const y =
+        baseY + slope * (x - W / 2) + amp1 * Math.sin(k1 * x + p1) + amp2 * Math.sin(k2 * x + p2);
+      lower.push([x, y]);
+      upper.push([x, y - tall * (0.65 + 0.35 * Math.sin(k2 * x * 0.7 + p1))]);
+    }
+    const top = Math.min(...upper.map((p) => p[1]));
+    const bottom = Math.max(...lower.map((p) => p[1]));
+    const fill = svg.linearUser(
+      [
+        [0, pal.hex(colorIndex, 65, 90), 0],
+        [0.55, pal.hex(colorIndex, 62, 90), 0.35],
+        [0.8, pal.hex(colorIndex, 72, 95), 0.85],
+        [0.9, pal.hex(colorIndex, 80, 95), 0.55],
+        [1, pal.hex(colorIndex, 80, 95), 0],
+      ],
+      0,
+      top,
+      0,
+      bottom,
+    );
+    const d = smoothPath(lower) + upper.reverse().map((p) => `L${r1(p[0])},${r1(p[1])}`).join('');
+    parts.push(`<path d="${d}Z" fill="${fill}" fill-opacity="${r1(between(rng, 0.55, 0.9))}"/>`);
+  }
+  svg.add(`<g>${parts.join('')}</g>`);
+  // A dark skyline of hills grounds the scene and keeps the label readable.
+  const hills = [];
+  const ground = H * between(rng, 0.84, 0.9);
+  for (let i = 0; i <= 8; i++) {
+    hills.push([(W * i) / 8, ground - H * 0.05 * Math.abs(Math.sin(i * 0.9 + rng() * 2))]);
+  }
+  svg.add(
+    `<path d="${smoothPath(hills, `L${W},${H} L0,${H}`)}" fill="${pal.hex(0, 5, 40)}" fill-opacity="0.95"/>`,
+  );
+}
+
+function drawLowPoly(svg, rng, pal) {
+  const { width: W, height: H } = svg;
+  const cols = 6 + Math.floor(rng() * 4);
+  const cell = W / cols;
+  const rows = Math.ceil(H / cell);
+  const cellH = H / rows;
+  const pts = [];
+  for (let r = 0; r <= rows; r++) {
+    const row = [];
+    for (let c = 0; c <= cols; c++) {
+      const jx = c === 0 || c === cols ? 0 : (rng() - 0.5) * cell * 0.8;
+      const jy = r === 0 || r === rows ? 0 : (rng() - 0.5) * cellH * 0.8;
+      row.push([c * cell + jx, r * cellH + jy]);
+    }
+    pts.push(row);
+  }
+  const angle = rng() * Math.PI * 2;
+  const dir = [Math.cos(angle), Math.sin(angle)];
+  const stopsRgb = [pal.rgb(0, 22), pal.rgb(1, 48), pal.rgb(2, 70, pal.sat + 5)];
+  const light = [rng() - 0.5, rng() - 0.5];
+  const colorAt = (x, y, shade) => {
+    const u = ((x / W - 0.5) * dir[0] + (y / H - 0.5) * dir[1]) * 0.9 + 0.5;
+    const t = Math.min(1, Math.max(0, u));
+    const base = t < 0.5 ? mixRgb(stopsRgb[0], stopsRgb[1], t * 2) : mixRgb(stopsRgb[1], stopsRgb[2], t * 2 - 2 / 2);
+    return rgbHex(base.map((v) => Math.min(255, Math.max(0, v * (1 + shade)))));
+  };
+  const tris = [];
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      const a = pts[r][c];
+      const b = pts[r][c + 1];
+      const d = pts[r + 1][c];
+      const e = pts[r + 1][c + 1];
+      const pairs = rng() < 0.5 ? [[a, b, e], [a, e, d]] : [[a, b, d], [b, e, d]];
+      for (const tri of pairs) {
+        const cx = (tri[0][0] + tri[1][0] + tri[2][0]) / 3;
+        const cy = (tri[0][1] + tri[1][1] + tri[2][1]) / 3;
+        // Fake facet lighting: the triangle's winding-based normal against a light direction.
+        const nx = (tri[1][1] - tri[0][1]) * (tri[2][0] - tri[0][0]) - (tri[1][0] - tri[0][0]) * (tri[2][1] - tri[0][1]);
+        const facet = Math.tanh(nx / (cell * cellH)) * 0.04;
+        const shade = (rng() - 0.5) * 0.16 + facet + (light[0] * (cx / W - 0.5) + light[1] * (cy / H - 0.5)) * 0.3;
+        const fill = colorAt(cx, cy, shade);
+        const p = tri.map((q) => `${r1(q[0])},${r1(q[1])}`).join(' ');
+        tris.push(`<polygon points="${p}" fill="${fill}" stroke="${fill}" stroke-width="1"/>`);
+      }
+    }
+  }
+  svg.add(`<g stroke-linejoin="round">${tris.join('')}</g>`);
+  svg.glow(W * between(rng, 0, 1), H * between(rng, 0, 0.4), W * 0.9, '#ffffff', 0.18);
+  svg.add(
+    `<rect width="${W}" height="${H}" fill="${svg.linear([
+      [0, '#000', 0],
+      [0.7, '#000', 0],
+      [1, '#000', 0.35],
+    ])}"/>`,
+  );
+}
+
+function drawBokeh(svg, rng, pal) {
+  const { width: W, height: H } = svg;
+  const s = W / 1080;
+  svg.background(
+    svg.radial(
+      [
+        [0, pal.hex(0, 24, 60)],
+        [0.6, pal.hex(1, 10, 55)],
+        [1, pal.hex(1, 4, 50)],
+      ],
+      between(rng, 0.3, 0.7),
+      between(rng, 0.3, 0.6),
+      0.9,
+    ),
+  );
+  for (let i = 0; i < 3; i++) {
+    svg.glow(rng() * W, rng() * H, W * between(rng, 0.5, 0.9), pal.hex(i, 50), 0.35);
+  }
+  const disks = [0, 1, 2].map((i) =>
+    svg.radial([
+      [0, pal.hex(i, 72), 0.45],
+      [0.78, pal.hex(i, 70), 0.55],
+      [0.93, pal.hex(i, 82), 0.9],
+      [1, pal.hex(i, 80), 0],
+    ]),
+  );
+  // Lights follow a loose diagonal string, like a blurred city or fairy lights.
+  const x0 = rng() * W;
+  const x1 = rng() * W;
+  const sway = W * between(rng, 0.15, 0.35);
+  const phase = rng() * 6.28;
+  const along = (t, spread) => {
+    const x = x0 + (x1 - x0) * t + sway * Math.sin(t * 5 + phase) + (rng() - 0.5) * spread;
+    return [x, t * H * 1.05 - H * 0.025 + (rng() - 0.5) * spread];
+  };
+  // Out-of-focus lights far behind: soft-edged gradients rather than a blur
+  // filter, which the SVG renderer would recompute for every strip it draws.
+  const soft = [0, 1, 2].map((i) =>
+    svg.radial([
+      [0, pal.hex(i, 68), 0.5],
+      [0.6, pal.hex(i, 66), 0.42],
+      [1, pal.hex(i, 64), 0],
+    ]),
+  );
+  for (let i = 0; i < 14; i++) {
+    const [x, y] = rng() < 0.6 ? along(rng(), W * 0.6) : [rng() * W, rng() * H];
+    svg.add(
+      `<circle cx="${r1(x)}" cy="${r1(y)}" r="${r1(between(rng, 90, 210) * s)}" fill="${pick(rng, soft)}" fill-opacity="${r1(between(rng, 0.25, 0.55))}"/>`,
+    );
+  }
+  for (let i = 0; i < 34; i++) {
+    const [x, y] = rng() < 0.75 ? along(rng(), W * 0.35) : [rng() * W, rng() * H];
+    svg.add(
+      `<circle cx="${r1(x)}" cy="${r1(y)}" r="${r1(between(rng, 22, 95) * s)}" fill="${pick(rng, disks)}" fill-opacity="${r1(between(rng, 0.35, 0.85))}"/>`,
+    );
+  }
+  for (let i = 0; i < 40; i++) {
+    const [x, y] = along(rng(), W * 0.2);
+    svg.add(
+      `<circle cx="${r1(x)}" cy="${r1(y)}" r="${r1(between(rng, 2, 7) * s)}" fill="#fff" fill-opacity="${r1(between(rng, 0.4, 0.9))}"/>`,
+    );
+  }
+}
+
+function ridgeLine(rng, W, baseY, roughness, jagged) {
+  if (jagged) {
+    // Midpoint displacement gives believable mountain ridges.
+    let line = [
+      [0, baseY + (rng() - 0.5) * roughness],
+      [W, baseY + (rng() - 0.5) * roughness],
+    ];
+    let spread = roughness;
+    for (let level = 0; level < 6; level++) {
+      const next = [line[0]];
+      for (let i = 0; i < line.length - 1; i++) {
+        const a = line[i];
+        const b = line[i + 1];
+        next.push([(a[0] + b[0]) / 2, (a[1] + b[1]) / 2 + (rng() - 0.5) * spread], b);
+      }
+      line = next;
+      spread *= 0.55;
+    }
+    return line;
+  }
+  const k1 = between(rng, 0.6, 1.6) * ((2 * Math.PI) / W);
+  const k2 = between(rng, 1.8, 3.2) * ((2 * Math.PI) / W);
+  const p1 = rng() * 6.28;
+  const p2 = rng() * 6.28;
+  const line = [];
+  for (let i = 0; i <= 16; i++) {
+    const x = (W * i) / 16;
+    line.push([x, baseY + roughness * (0.6 * Math.sin(k1 * x + p1) + 0.25 * Math.sin(k2 * x + p2))]);
+  }
+  return line;
+}
+
+function drawRidges(svg, rng, pal) {
+  const { width: W, height: H } = svg;
+  const jagged = rng() < 0.5;
+  const horizon = pal.hex(2, 74, pal.sat + 10);
+  svg.background(
+    svg.linear([
+      [0, pal.hex(0, 18, 55)],
+      [0.45, pal.hex(1, 52, 60)],
+      [0.62, horizon],
+      [1, horizon],
+    ]),
+  );
+  const sunX = W * between(rng, 0.2, 0.8);
+  const sunY = H * between(rng, 0.3, 0.45);
+  const sunR = W * between(rng, 0.07, 0.13);
+  svg.glow(sunX, sunY, sunR * 6, pal.hex(2, 85, 95), 0.55);
+  svg.add(
+    `<circle cx="${r1(sunX)}" cy="${r1(sunY)}" r="${r1(sunR)}" fill="${pal.hex(2, 92, 95)}" fill-opacity="0.95"/>`,
+  );
+  const layers = 5 + Math.floor(rng() * 2);
+  const far = pal.rgb(1, 62, pal.sat * 0.6);
+  const near = pal.rgb(0, 8, pal.sat * 0.7);
+  for (let i = 0; i < layers; i++) {
+    const t = i / (layers - 1);
+    const baseY = H * (0.46 + t * 0.4);
+    const roughness = H * (jagged ? 0.16 - t * 0.07 : 0.07 - t * 0.025);
+    const line = ridgeLine(rng, W, baseY, roughness, jagged);
+    const color = mixRgb(far, near, Math.pow(t, 0.8));
+    const top = Math.min(...line.map((p) => p[1]));
+    const fill = svg.linearUser(
+      [
+        [0, rgbHex(mixRgb(color, [255, 255, 255], 0.08))],
+        [1, rgbHex(mixRgb(color, [0, 0, 0], 0.35))],
+      ],
+      0,
+      top,
+      0,
+      H,
+    );
+    const d = jagged
+      ? `M${line.map((p) => `${r1(p[0])},${r1(p[1])}`).join(' L')} L${W},${H} L0,${H}Z`
+      : smoothPath(line, `L${W},${H} L0,${H}`);
+    svg.add(`<path d="${d}" fill="${fill}"/>`);
+    if (i < layers - 1) {
+      // Mist pooling in the valley behind the next ridge.
+      svg.add(
+        `<rect y="${r1(baseY - H * 0.02)}" width="${W}" height="${r1(H * 0.12)}" fill="${svg.linear([
+          [0, '#fff', 0],
+          [0.5, horizon, 0.22],
+          [1, '#fff', 0],
+        ])}"/>`,
+      );
+    }
+  }
+}
+
+function drawRipples(svg, rng, pal) {
+  const { width: W, height: H } = svg;
+  const s = W / 1080;
+  svg.background(
+    svg.linear(
+      [
+        [0, pal.hex(0, 30)],
+        [1, pal.hex(1, 12)],
+      ],
+      rng(),
+      0,
+      1 - rng(),
+      1,
+    ),
+  );
+  const cx = W * between(rng, 0.2, 0.8);
+  const cy = H * between(rng, 0.25, 0.7);
+  const squash = between(rng, 0.45, 1);
+  const rings = 9 + Math.floor(rng() * 8);
+  const maxR = H * between(rng, 0.75, 1.05);
+  const grow = between(rng, 1.2, 2.2);
+  // Flat fills, largest first: overdrawing plain colour is cheap, where a
+  // gradient on every ring would cost a full-screen gradient pass each.
+  for (let i = rings; i >= 1; i--) {
+    const t = i / rings;
+    const r = maxR * Math.pow(t, grow);
+    const colorIndex = i % 3;
+    const ellipse = `cx="${r1(cx)}" cy="${r1(cy)}" rx="${r1(r)}" ry="${r1(r * squash)}"`;
+    svg.add(
+      `<ellipse ${ellipse} fill="${pal.hex(colorIndex, 16 + (1 - t) * 58)}" fill-opacity="0.92"/>`,
+    );
+    svg.add(
+      `<ellipse ${ellipse} fill="none" stroke="#fff" stroke-opacity="${r1(0.08 + (1 - t) * 0.2)}" stroke-width="${r1(2 * s)}"/>`,
+    );
+  }
+  // A second, fainter source lets the rings interfere like drops on water.
+  const cx2 = W * between(rng, 0, 1);
+  const cy2 = H * between(rng, 0.1, 0.95);
+  const fine = [];
+  for (let i = 1; i <= 14; i++) {
+    const r = i * W * 0.07;
+    fine.push(
+      `<ellipse cx="${r1(cx2)}" cy="${r1(cy2)}" rx="${r1(r)}" ry="${r1(r * squash)}" stroke-opacity="${r1(0.3 - i * 0.018)}"/>`,
+    );
+  }
+  svg.add(`<g fill="none" stroke="#fff" stroke-width="${r1(1.5 * s)}">${fine.join('')}</g>`);
+  svg.glow(cx, cy, W * 0.45, pal.hex(2, 85), 0.5);
+}
+
+function drawStripes(svg, rng, pal) {
+  const { width: W, height: H } = svg;
+  if (rng() < 0.5) {
+    drawRetroSun(svg, rng, pal);
+    return;
+  }
+  svg.background(pal.hex(0, 14));
+  const angle = between(rng, -35, 35);
+  const bands = 7 + Math.floor(rng() * 5);
+  const span = Math.hypot(W, H);
+  const parts = [];
+  let offset = -span / 2;
+  for (let i = 0; i < bands; i++) {
+    const bandW = (span / bands) * between(rng, 0.6, 1.4);
+    const t = i / (bands - 1);
+    const colorIndex = Math.floor(t * 2.99);
+    const l = 25 + 50 * Math.sin(t * Math.PI) * 0.9 + rng() * 8;
+    const fill = svg.linear(
+      [
+        [0, pal.hex(colorIndex, l + 10)],
+        [1, pal.hex(colorIndex, l - 12)],
+      ],
+      0,
+      0,
+      0,
+      1,
+    );
+    parts.push(
+      `<rect x="${r1(offset)}" y="${r1(-span / 2)}" width="${r1(bandW + 2)}" height="${r1(span)}" fill="${fill}"/>`,
+      `<rect x="${r1(offset + bandW - 6)}" y="${r1(-span / 2)}" width="${r1(12)}" height="${r1(span)}" fill="#000" fill-opacity="0.12"/>`,
+    );
+    offset += bandW;
+  }
+  svg.add(
+    `<g transform="translate(${r1(W / 2)},${r1(H / 2)}) rotate(${r1(angle)})">${parts.join('')}</g>`,
+  );
+  svg.glow(W * between(rng, 0.1, 0.9), H * between(rng, 0.1, 0.5), W * 0.8, '#fff', 0.22);
+}
+
+function drawRetroSun(svg, rng, pal) {
+  const { width: W, height: H } = svg;
+  const horizonY = H * between(rng, 0.55, 0.66);
+  svg.background(
+    svg.linearUser(
+      [
+        [0, pal.hex(0, 12)],
+        [0.6, pal.hex(1, 42, pal.sat + 10)],
+        [1, pal.hex(2, 68, pal.sat + 15)],
+      ],
+      0,
+      0,
+      0,
+      horizonY,
+    ),
+  );
+  const sunR = W * between(rng, 0.3, 0.42);
+  const sunX = W * between(rng, 0.35, 0.65);
+  const sunY = horizonY - sunR * between(rng, 0.35, 0.75);
+  svg.glow(sunX, sunY, sunR * 2.4, pal.hex(2, 75, 95), 0.5);
+  // The sun's slats are cut by drawing it as separate bands rather than
+  // through a mask, which would need an extra full-size layer.
+  const cuts = [];
+  for (let i = 0; i < 7; i++) {
+    const y = sunY + sunR * (0.05 + i * 0.14);
+    if (y >= sunY + sunR) break;
+    cuts.push([y, Math.min(sunY + sunR, y + sunR * (0.015 + i * 0.012))]);
+  }
+  const bands = [];
+  let from = sunY - sunR;
+  for (const [gapStart, gapEnd] of cuts) {
+    bands.push([from, gapStart]);
+    from = gapEnd;
+  }
+  bands.push([from, sunY + sunR]);
+  const sunFill = svg.linearUser(
+    [
+      [0, pal.hex(2, 80, 95)],
+      [1, pal.hex(1, 58, 90)],
+    ],
+    0,
+    sunY - sunR,
+    0,
+    sunY + sunR,
+  );
+  const chord = (y) => Math.sqrt(Math.max(0, sunR * sunR - (y - sunY) * (y - sunY)));
+  const R = r1(sunR);
+  const d = bands
+    .filter(([y0, y1]) => y1 - y0 > 0.5)
+    .map(([y0, y1]) => {
+      const h0 = chord(y0);
+      const h1 = chord(y1);
+      return (
+        `M${r1(sunX - h0)},${r1(y0)} L${r1(sunX + h0)},${r1(y0)} ` +
+        `A${R},${R} 0 0 1 ${r1(sunX + h1)},${r1(y1)} L${r1(sunX - h1)},${r1(y1)} ` +
+        `A${R},${R} 0 0 1 ${r1(sunX - h0)},${r1(y0)}Z`
+      );
+    })
+    .join('');
+  svg.add(`<path d="${d}" fill="${sunFill}"/>`);
+  svg.add(
+    `<rect y="${r1(horizonY)}" width="${W}" height="${r1(H - horizonY)}" fill="${svg.linear([
+      [0, pal.hex(1, 22)],
+      [1, pal.hex(0, 6)],
+    ])}"/>`,
+  );
+  // Reflection: short bars under the sun that thin out towards the viewer.
+  for (let i = 0; i < 16; i++) {
+    const y = horizonY + (H - horizonY) * Math.pow(i / 16, 1.5) + 4;
+    const half = sunR * (1 - i / 20) * between(rng, 0.6, 1);
+    svg.add(
+      `<rect x="${r1(sunX - half)}" y="${r1(y)}" width="${r1(half * 2)}" height="${r1(3 + i * 0.8)}" rx="2" fill="${pal.hex(2, 75, 95)}" fill-opacity="${r1(0.5 - i * 0.028)}"/>`,
+    );
+  }
+}
+
+function drawBanner(svg, rng, pal) {
+  const { width: W, height: H } = svg;
+  svg.background(
+    svg.linear(
+      [
+        [0, pal.hex(0, 30)],
+        [1, pal.hex(1, 18)],
+      ],
+      0,
+      0,
+      1,
+      1,
+    ),
+  );
+  svg.glow(W * 0.8, H * 0.2, W * 0.6, pal.hex(2, 70), 0.5);
+  svg.glow(W * 0.15, H * 0.9, W * 0.5, pal.hex(1, 60), 0.45);
+  for (let i = 0; i < 5; i++) {
+    const base = H * (0.35 + i * 0.14);
+    const line = [];
+    const k = between(rng, 1, 2.2) * ((2 * Math.PI) / W);
+    const p = rng() * 6.28;
+    for (let j = 0; j <= 12; j++) {
+      const x = (W * j) / 12;
+      line.push([x, base + H * 0.1 * Math.sin(k * x + p)]);
+    }
+    svg.add(
+      `<path d="${smoothPath(line, `L${W},${H} L0,${H}`)}" fill="${pal.hex(i % 3, 30 + i * 9)}" fill-opacity="${r1(0.35 + i * 0.1)}"/>`,
+    );
+  }
+}
+
+const DRAW = {
+  aurora: drawAurora,
+  lowpoly: drawLowPoly,
+  bokeh: drawBokeh,
+  ridges: drawRidges,
+  ripples: drawRipples,
+  stripes: drawStripes,
+  banner: drawBanner,
+};
+
+function escapeXml(text) {
+  return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+function drawLabel(svg, label) {
+  const { width: W, height: H } = svg;
+  const s = W / 1080;
+  const size = 30 * s;
+  const pillW = label.length * size * 0.62 + 56 * s;
+  const pillH = size * 1.9;
+  const y = H - 120 * s;
+  svg.add(
+    `<rect x="${r1(W / 2 - pillW / 2)}" y="${r1(y - pillH / 2)}" width="${r1(pillW)}" height="${r1(pillH)}" rx="${r1(pillH / 2)}" fill="#000" fill-opacity="0.16"/>` +
+      `<text x="${r1(W / 2)}" y="${r1(y + size * 0.36)}" text-anchor="middle" font-family="DejaVu Sans" font-size="${r1(size)}" letter-spacing="${r1(1.5 * s)}" fill="#fff" fill-opacity="0.62">${escapeXml(label)}</text>`,
+  );
+}
+
+/** The full SVG document for one job; deterministic in the job's seed. */
+export function buildSvg(job) {
+  const rng = mulberry32(job.seed);
+  const palette = makePalette(rng);
+  const svg = new SvgBuilder(job.width, job.height);
+  DRAW[job.family](svg, rng, palette);
+  if (job.kind === 'picture' && job.label) drawLabel(svg, job.label);
+  return svg.toString();
+}
+
+// ---------------------------------------------------------------------------
+// Rendering
+
+/** A fixed grey noise tile; overlaid as fine grain it hides gradient banding. */
+function grainTile(size = 192) {
+  const rng = mulberry32(0x5eed);
+  const data = Buffer.alloc(size * size * 4);
+  for (let i = 0; i < size * size; i++) {
+    const v = Math.round(128 + (rng() + rng() - 1) * 22);
+    data[i * 4] = v;
+    data[i * 4 + 1] = v;
+    data[i * 4 + 2] = v;
+    data[i * 4 + 3] = 255;
+  }
+  return { data, size };
+}
+
+async function mtimeOf(file) {
+  try {
+    return (await stat(file)).mtimeMs;
+  } catch (error) {
+    if (error.code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+function encode(pipeline, format) {
+  if (format === 'jpeg') return pipeline.jpeg(JPEG_OPTIONS);
+  if (format === 'png') return pipeline.png(PNG_OPTIONS);
+  return pipeline.webp(WEBP_OPTIONS);
+}
+
+/** Writes next to the target and renames, so an interrupted run never leaves a fresh-looking broken file. */
+async function writeAtomically(pipeline, file) {
+  const tmp = `${file}.${process.pid}.tmp`;
+  try {
+    await pipeline.toFile(tmp);
+    await rename(tmp, file);
+  } catch (error) {
+    await rm(tmp, { force: true });
+    throw error;
+  }
+}
+
+async function runJob(sharp, grain, job, inputMtimes) {
+  const outputs = [
+    { file: assetOutputPath(publicDir, job.assetPath), format: job.format, width: null },
+    ...job.thumbWidths.map((width) => ({
+      file: thumbnailOutputPath(publicDir, job.assetPath, width),
+      format: 'webp',
+      width,
+    })),
+  ];
+  const mtimes = await Promise.all(outputs.map((o) => mtimeOf(o.file)));
+  if (mtimes.every((m) => isUpToDate(m, inputMtimes))) return 0;
+
+  await Promise.all([...new Set(outputs.map((o) => path.dirname(o.file)))].map((dir) => mkdir(dir, { recursive: true })));
+  const { data, info } = await sharp(Buffer.from(buildSvg(job)))
+    .composite([
+      {
+        input: grain.data,
+        raw: { width: grain.size, height: grain.size, channels: 4 },
+        tile: true,
+        blend: 'soft-light',
+      },
+    ])
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const raw = { raw: { width: info.width, height: info.height, channels: info.channels } };
+  await Promise.all(
+    outputs.map((o) => {
+      let pipeline = sharp(data, raw).removeAlpha();
+      if (o.width) pipeline = pipeline.resize({ width: o.width });
+      return writeAtomically(encode(pipeline, o.format), o.file);
+    }),
+  );
+  return outputs.length;
+}
+
+async function main() {
+  const started = performance.now();
+  const { default: sharp } = await import('sharp');
+  // Parallelism comes from rendering every job at once on the thread pool; more
+  // threads per image would only contend with the other jobs.
+  sharp.concurrency(1);
+  sharp.cache(false);
+
+  const [assets, widths, ...inputMtimes] = await Promise.all([
+    readFile(assetsJsonPath, 'utf8').then(JSON.parse),
+    readFile(widthsJsonPath, 'utf8').then(JSON.parse),
+    ...[assetsJsonPath, widthsJsonPath, scriptPath].map((file) => stat(file).then((s) => s.mtimeMs)),
+  ]);
+  const jobs = planAssets(assets, widths);
+  const grain = grainTile();
+  const written = await Promise.all(jobs.map((job) => runJob(sharp, grain, job, inputMtimes)));
+  const rendered = written.filter((n) => n > 0).length;
+  const files = written.reduce((sum, n) => sum + n, 0);
+  const ms = Math.round(performance.now() - started);
+  console.log(
+    `assets: ${rendered} rendered (${files} files), ${jobs.length - rendered} skipped, ${ms} ms`,
+  );
+}
+
+// Synchronous on purpose: an async fs call here would start the thread pool
+// before its size is set.
+function isSameFile(a, b) {
+  try {
+    return realpathSync(a) === realpathSync(b);
+  } catch {
+    return false;
+  }
+}
+
+if (isMain) {
+  main().catch((error) => {
+    console.error(`generate-assets: ${error instanceof Error ? error.message : error}`);
+    process.exitCode = 1;
+  });
+}

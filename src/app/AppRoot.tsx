@@ -1,0 +1,67 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { useEffect, useState } from 'react';
+import type { AppDefinition } from '../definition/types';
+import { appLifecycle } from '../platform/lifecycle';
+import { dialogs, DialogHost } from '../toolkit/Dialogs';
+import { Navigator, NavigatorView, type NavigatorObserver } from '../toolkit/navigator';
+import { SnackBarHost } from '../toolkit/SnackBars';
+import { crashClient } from './crash/CrashClient';
+import { guarded } from './ErrorZone';
+import { checkLaunchNotice } from './LaunchNotice';
+import { DefinitionContext } from './DefinitionContext';
+import { buildRouteTable, type PageViews, pageViews } from './routes';
+import { AppThemeProvider } from './theme/AppThemeContext';
+
+/** Things the root starts when it is created; filled in by the subsystems that own them. */
+export const rootSeams: { initRatePrompt: ((definition: AppDefinition) => void) | null } = {
+  initRatePrompt: null,
+};
+
+/** Records every route change as a crash-report breadcrumb. */
+export const crashBreadcrumbObserver: NavigatorObserver = {
+  didPush: (route, previous) => crashClient().addNavigationBreadcrumb(previous, route),
+  didPop: (route, previous) => crashClient().addNavigationBreadcrumb(route, previous ?? route),
+};
+
+function createNavigator(definition: AppDefinition, views: PageViews): Navigator {
+  return new Navigator({
+    routes: buildRouteTable(definition, views),
+    initialRoute: definition.startRoute,
+    observers: [crashBreadcrumbObserver],
+    history: typeof window !== 'undefined' ? window.history : null,
+    // Back on the bottom page leaves the app.
+    onExit: () => appLifecycle().exitApp(),
+  });
+}
+
+export function AppRoot({
+  definition,
+  views = pageViews,
+}: {
+  definition: AppDefinition;
+  views?: PageViews;
+}) {
+  const [navigator] = useState(() => {
+    rootSeams.initRatePrompt?.(definition);
+    guarded(checkLaunchNotice(definition, dialogs));
+    return createNavigator(definition, views);
+  });
+
+  useEffect(() => {
+    document.title = definition.displayName;
+    document.documentElement.lang = 'en-US';
+  }, [definition]);
+
+  useEffect(() => appLifecycle().onBackButton(() => navigator.handleBack()), [navigator]);
+
+  return (
+    <DefinitionContext.Provider value={definition}>
+      <AppThemeProvider theme={definition.theme}>
+        <CssBaseline />
+        <NavigatorView navigator={navigator} />
+        <DialogHost navigator={navigator} />
+        <SnackBarHost />
+      </AppThemeProvider>
+    </DefinitionContext.Provider>
+  );
+}

@@ -1,0 +1,14 @@
+import { createContext, useContext } from 'react';
+import type { AppDefinition } from '../definition/types';
+
+export const DefinitionContext = createContext<AppDefinition | null>(null);
+
+/** The definition the root was mounted with; it never changes. */
+export function useDefinition(): AppDefinition {
+  const definition = useContext(DefinitionContext);
+  if (!definition) throw new Error('No app definition above this view');
+  return definition;
+}
+
+/** Same as `useDefinition`, under the name the screens know it by. */
+export const definitionOf = useDefinition;

@@ -1,0 +1,88 @@
+import '@fontsource/roboto/latin-300.css';
+import '@fontsource/lato/latin-700.css';
+import '../index.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
+import type { AppDefinition } from '../definition/types';
+import { analytics } from '../platform/analytics';
+import { NavigationCoordinator } from '../shell/NavigationCoordinator';
+import { setDebugLog } from '../toolkit/debugLog';
+import { AnalyticsHook } from './analytics/AnalyticsHook';
+import { AppRoot } from './AppRoot';
+import { crashOptionsOf, scopeTagsOf, setCrashClient, type CrashClient } from './crash/CrashClient';
+import { SentryCrashClient } from './crash/SentryCrashClient';
+import { guarded, installErrorZone } from './ErrorZone';
+
+export interface StartupDeps {
+  readonly buildDefinition: () => AppDefinition;
+  readonly crash: CrashClient;
+  /**
+   * Ads and usage start-up, run before the root is mounted. Null while that subsystem is not
+   * part of the build: the root is then mounted straight away.
+   */
+  readonly startAdsAndUsage: ((definition: AppDefinition) => Promise<void>) | null;
+  readonly mount: (definition: AppDefinition) => void;
+}
+
+function mountInDocument(definition: AppDefinition): void {
+  const host = document.getElementById('root');
+  if (!host) throw new Error('No #root element to mount the app in');
+  createRoot(host).render(
+    <StrictMode>
+      <AppRoot definition={definition} />
+    </StrictMode>,
+  );
+}
+
+export const defaultStartupDeps: StartupDeps = {
+  buildDefinition: buildAppDefinition,
+  crash: new SentryCrashClient(),
+  startAdsAndUsage: null,
+  mount: mountInDocument,
+};
+
+/**
+ * The app's entry point. Returns once the error zone is set up; the rest runs asynchronously.
+ * The returned promise (which callers need not wait for) completes when start-up is done.
+ */
+function preloadFonts(): void {
+  // Start both faces now so the first screens do not swap fonts under the user.
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const face of ['300 16px "Roboto"', '700 20px "Lato"']) {
+    document.fonts.load(face).catch(() => {});
+  }
+}
+
+export function main(deps: StartupDeps = defaultStartupDeps): Promise<void> {
+  // 1. Diagnostics stay quiet in a shipped app.
+  setDebugLog(() => {});
+  preloadFonts();
+  // 2. Build the definition (its ad unit lists request the ads SDK start).
+  const definition = deps.buildDefinition();
+  // 3. From here on every uncaught error is reported and the app keeps running.
+  setCrashClient(deps.crash);
+  installErrorZone();
+  const body = async () => {
+    await deps.crash.init(crashOptionsOf(definition), async () => {
+      if (deps.startAdsAndUsage) {
+        try {
+          await deps.startAdsAndUsage(definition);
+        } catch (error) {
+          // A failed ads start must not leave the user with a blank screen.
+          deps.crash.captureError(error);
+        }
+      }
+      NavigationCoordinator.instance().addHook(AnalyticsHook.instance());
+      deps.mount(definition);
+      if (definition.analyticsUserId !== null) {
+        guarded(analytics().setUserId(definition.analyticsUserId));
+      }
+    });
+    deps.crash.setUser(definition.crashReporting.projectNumber);
+    for (const [key, value] of scopeTagsOf(definition)) deps.crash.setTag(key, value);
+  };
+  const done = body();
+  guarded(done);
+  return done.catch(() => {});
+}

@@ -1,0 +1,10 @@
+import type { DeviceInfo, DeviceInfoService } from './index';
+
+export class FakeDeviceInfo implements DeviceInfoService {
+  info: DeviceInfo = { platform: 'web', androidApiLevel: null };
+  calls = 0;
+  async getInfo(): Promise<DeviceInfo> {
+    this.calls++;
+    return this.info;
+  }
+}

@@ -1,0 +1,17 @@
+import { resolveService } from '../registry';
+
+export type DevicePlatform = 'android' | 'ios' | 'web';
+
+export interface DeviceInfo {
+  readonly platform: DevicePlatform;
+  /** The Android API level; null off Android. */
+  readonly androidApiLevel: number | null;
+}
+
+export interface DeviceInfoService {
+  getInfo(): Promise<DeviceInfo>;
+}
+
+export function deviceInfo(): DeviceInfoService {
+  return resolveService('device');
+}

@@ -1,0 +1,8 @@
+import type { DeviceInfo, DeviceInfoService } from './index';
+
+/** In a browser there is no API level: the page reports itself as the web platform. */
+export class WebDeviceInfo implements DeviceInfoService {
+  async getInfo(): Promise<DeviceInfo> {
+    return { platform: 'web', androidApiLevel: null };
+  }
+}

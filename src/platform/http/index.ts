@@ -1,0 +1,37 @@
+import { resolveService } from '../registry';
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Header lookup, case-insensitive. */
+  header(name: string): string | null;
+  readonly body: Uint8Array;
+}
+
+export interface HttpClient {
+  /** A GET request; rejects on network failure (not on an error status). */
+  get(url: string, options?: { timeoutMs?: number }): Promise<HttpResponse>;
+  /** Releases the client's connections. */
+  close(): void;
+}
+
+export interface HttpService {
+  createClient(): HttpClient;
+}
+
+export function http(): HttpService {
+  return resolveService('http');
+}
+
+/** Decodes a body by the charset its content type names (UTF-8 when it names none). */
+export function decodeBody(response: HttpResponse): string {
+  const type = response.header('content-type') ?? '';
+  const match = /charset\s*=\s*"?([^";\s]+)"?/i.exec(type);
+  const charset = match?.[1] ?? 'utf-8';
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(response.body);
+}

@@ -1,0 +1,1 @@
+export { FetchHttpService as NativeHttpService } from './web';

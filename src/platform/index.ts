@@ -1,0 +1,2 @@
+export { installPlatform, resetPlatform } from './registry';
+export type { PlatformServices } from './registry';

@@ -1,0 +1,110 @@
+import Dialog from '@mui/material/Dialog';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { Navigator } from './navigator';
+
+export interface DialogOptions {
+  /** Whether a tap outside the dialog (or a back press) closes it. Default true. */
+  readonly barrierDismissible?: boolean;
+  /** Accessible name of the dialog. */
+  readonly label?: string;
+}
+
+interface OpenDialog {
+  readonly id: number;
+  readonly render: (close: (value?: unknown) => void) => ReactNode;
+  readonly options: DialogOptions;
+  readonly close: (value?: unknown) => void;
+}
+
+/** Modal dialogs drawn over every page, each resolving with the value it was closed with. */
+export class DialogService {
+  private open: OpenDialog[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  get dialogs(): readonly OpenDialog[] {
+    return this.open;
+  }
+
+  show<T>(
+    render: (close: (value?: T) => void) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      const close = (value?: unknown) => {
+        if (!this.open.some((d) => d.id === id)) return;
+        this.open = this.open.filter((d) => d.id !== id);
+        this.changed();
+        resolve(value as T | undefined);
+      };
+      this.open = [
+        ...this.open,
+        { id, render: render as OpenDialog['render'], options, close },
+      ];
+      this.changed();
+    });
+  }
+
+  /** Closes the top dialog when it may be dismissed; true when one was open. */
+  dismissTop(): boolean {
+    const top = this.open[this.open.length - 1];
+    if (!top) return false;
+    if (top.options.barrierDismissible ?? true) top.close(undefined);
+    return true;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const dialogs = new DialogService();
+
+export function showDialog<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options?: DialogOptions,
+): Promise<T | undefined> {
+  return dialogs.show(render, options);
+}
+
+export function DialogHost({
+  service = dialogs,
+  navigator,
+}: {
+  service?: DialogService;
+  navigator?: Navigator | null;
+}) {
+  const open = useSyncExternalStore(
+    (l) => service.subscribe(l),
+    () => service.dialogs,
+    () => service.dialogs,
+  );
+  // A back press closes the top dialog (or is swallowed by one that may not be dismissed).
+  useEffect(() => {
+    if (!navigator || open.length === 0) return;
+    return navigator.addBackInterceptor(0, () => service.dismissTop());
+  }, [navigator, open.length, service]);
+  return (
+    <>
+      {open.map((d) => {
+        const dismissible = d.options.barrierDismissible ?? true;
+        return (
+          <Dialog
+            key={d.id}
+            open
+            aria-label={d.options.label}
+            onClose={dismissible ? () => d.close(undefined) : undefined}
+          >
+            {d.render(d.close)}
+          </Dialog>
+        );
+      })}
+    </>
+  );
+}
