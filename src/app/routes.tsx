@@ -9,7 +9,9 @@ import type {
 } from '../definition/types';
 import type { PageBuilder } from '../toolkit/navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import { PlaceholderPage } from './PlaceholderPage';
+import { AboutPage } from '../shell/AboutPage';
+import { DashboardPage } from '../shell/DashboardPage';
+import { GalleryPage } from '../gallery/GalleryPage';
 
 /** The page view of each screen kind. */
 export interface PageViews {
@@ -19,9 +21,9 @@ export interface PageViews {
 }
 
 export const pageViews: PageViews = {
-  gallery: (content) => <PlaceholderPage content={content} />,
-  dashboard: (content) => <PlaceholderPage content={content} />,
-  about: (content) => <PlaceholderPage content={content} />,
+  gallery: (content) => <GalleryPage content={content} />,
+  dashboard: (content) => <DashboardPage content={content} />,
+  about: (content) => <AboutPage content={content} />,
 };
 
 /**

@@ -245,9 +245,7 @@ export interface AboutScreenDefinition {
 }
 
 export type ScreenDefinition =
-  | GalleryScreenDefinition
-  | DashboardScreenDefinition
-  | AboutScreenDefinition;
+  GalleryScreenDefinition | DashboardScreenDefinition | AboutScreenDefinition;
 
 // ---- Drawer ------------------------------------------------------------------------------------
 

@@ -38,10 +38,7 @@ export class DialogService {
         this.changed();
         resolve(value as T | undefined);
       };
-      this.open = [
-        ...this.open,
-        { id, render: render as OpenDialog['render'], options, close },
-      ];
+      this.open = [...this.open, { id, render: render as OpenDialog['render'], options, close }];
       this.changed();
     });
   }

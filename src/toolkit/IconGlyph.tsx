@@ -67,7 +67,14 @@ export function hasGlyph(codePoint: number, fontFamily?: string): boolean {
 }
 
 /** Draws an icon by code point. An unknown code point draws nothing and says so in the debug log. */
-export function IconGlyph({ codePoint, fontFamily, size = 24, color, style, className }: IconGlyphProps) {
+export function IconGlyph({
+  codePoint,
+  fontFamily,
+  size = 24,
+  color,
+  style,
+  className,
+}: IconGlyphProps) {
   if (fontFamily === FONT_AWESOME_SOLID) {
     const fa = FONT_AWESOME.get(codePoint);
     if (!fa) {

@@ -11,7 +11,11 @@ export interface SnackBarSpec {
   readonly color: string;
   readonly textStyle?: CSSProperties;
   readonly durationMs?: number;
-  readonly action?: { readonly label: string; readonly onPress: () => void; readonly color?: string };
+  readonly action?: {
+    readonly label: string;
+    readonly onPress: () => void;
+    readonly color?: string;
+  };
 }
 
 interface Shown extends SnackBarSpec {

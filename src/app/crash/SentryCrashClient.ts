@@ -26,7 +26,10 @@ export class SentryCrashClient implements CrashClient {
   }
 
   captureError(error: unknown, textHint?: string): void {
-    Sentry.captureException(error, textHint === undefined ? undefined : { data: { [TEXT_HINT_KEY]: textHint } });
+    Sentry.captureException(
+      error,
+      textHint === undefined ? undefined : { data: { [TEXT_HINT_KEY]: textHint } },
+    );
   }
 
   addNavigationBreadcrumb(from: string | null, to: string): void {

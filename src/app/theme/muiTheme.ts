@@ -1,6 +1,11 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { TEXT_ROLES, type AppTheme, type TextRole, type TextStyleSpec } from '../../definition/types';
+import {
+  TEXT_ROLES,
+  type AppTheme,
+  type TextRole,
+  type TextStyleSpec,
+} from '../../definition/types';
 import { cssColour } from '../../toolkit/colour';
 import { alphaOf } from './ThemeBuilder';
 
@@ -60,7 +65,11 @@ export function toMuiTheme(theme: AppTheme): Theme {
   const mui = createTheme({
     palette: {
       mode: theme.brightness,
-      primary: { main: cssColour(p.primary), dark: cssColour(p.primaryVariant), contrastText: cssColour(p.onPrimary) },
+      primary: {
+        main: cssColour(p.primary),
+        dark: cssColour(p.primaryVariant),
+        contrastText: cssColour(p.onPrimary),
+      },
       secondary: {
         main: cssColour(p.secondary),
         dark: cssColour(p.secondaryVariant),

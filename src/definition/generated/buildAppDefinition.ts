@@ -50,35 +50,42 @@ function deepFreeze<T>(value: T): T {
 
 /** Builds the whole definition tree for the given identity settings. */
 export function createDefinitionFactory(config: AppConfig): () => AppDefinition {
-  const palette = once(
-    (): ThemePalette =>
-      deepFreeze({
-        primary: 0xff48c7a9,
-        primaryVariant: 0xff3ca98f,
-        secondary: 0xfff491e1,
-        secondaryVariant: 0xffc272b2,
-        surface: 0xff310c78,
-        background: 0xff1d1f1f,
-        error: 0xffcf6679,
-        onPrimary: BLACK,
-        onSecondary: BLACK,
-        onSurface: WHITE,
-        onBackground: WHITE,
-        onError: BLACK,
-        brightness: 'dark',
-      }),
+  const palette = once((): ThemePalette =>
+    deepFreeze({
+      primary: 0xff48c7a9,
+      primaryVariant: 0xff3ca98f,
+      secondary: 0xfff491e1,
+      secondaryVariant: 0xffc272b2,
+      surface: 0xff310c78,
+      background: 0xff1d1f1f,
+      error: 0xffcf6679,
+      onPrimary: BLACK,
+      onSecondary: BLACK,
+      onSurface: WHITE,
+      onBackground: WHITE,
+      onError: BLACK,
+      brightness: 'dark',
+    }),
   );
   const baseTheme = once((): AppTheme => deepFreeze(buildBaseTheme(palette())));
-  const galleryTheme = once((): AppTheme => deepFreeze(buildScreenTheme(baseTheme(), palette(), true)));
-  const dashboardTheme = once(
-    (): AppTheme => deepFreeze(buildScreenTheme(baseTheme(), palette(), false)),
+  const galleryTheme = once((): AppTheme =>
+    deepFreeze(buildScreenTheme(baseTheme(), palette(), true)),
+  );
+  const dashboardTheme = once((): AppTheme =>
+    deepFreeze(buildScreenTheme(baseTheme(), palette(), false)),
   );
 
   const aboutAction = once((): AboutAction => deepFreeze({ kind: 'AboutAction' }));
   const actions = once(() => deepFreeze([aboutAction()]));
 
   const latoBold = (color: number): TextStyleSpec =>
-    fontStyle('Lato', { fontFamily: '', fontSize: 20, fontWeight: 700, fontStyle: 'normal', color });
+    fontStyle('Lato', {
+      fontFamily: '',
+      fontSize: 20,
+      fontWeight: 700,
+      fontStyle: 'normal',
+      color,
+    });
   const tileTitleStyle = once(() => deepFreeze(latoBold(BLACK)));
   const tileSubtitleStyle = once(() => deepFreeze(latoBold(WHITE)));
 
@@ -112,120 +119,115 @@ export function createDefinitionFactory(config: AppConfig): () => AppDefinition 
   );
 
   const galleryTiles = assets.galleries.map((gallery, i) =>
-    once(
-      (): DashboardTile =>
-        deepFreeze({
-          kind: 'DashboardTile',
-          gallery: galleryContents[i]!(),
-          coverImage: gallery.coverImage,
-          title: gallery.title,
-          subtitle: '',
-          titleStyle: tileTitleStyle(),
-          subtitleStyle: tileSubtitleStyle(),
-          iconStyle: { color: BLACK, opacity: 1.0, size: 20 },
-          shape: { sideColor: 0xff15473a, sideWidth: 1, sideStyle: 'solid', cornerRadius: 5 },
-          margin: { left: 0, top: 0, right: 0, bottom: 0 },
-          countLabel: String(gallery.pictures.length),
-          span: { columns: 1, cells: 2.0 },
-        }),
+    once((): DashboardTile =>
+      deepFreeze({
+        kind: 'DashboardTile',
+        gallery: galleryContents[i]!(),
+        coverImage: gallery.coverImage,
+        title: gallery.title,
+        subtitle: '',
+        titleStyle: tileTitleStyle(),
+        subtitleStyle: tileSubtitleStyle(),
+        iconStyle: { color: BLACK, opacity: 1.0, size: 20 },
+        shape: { sideColor: 0xff15473a, sideWidth: 1, sideStyle: 'solid', cornerRadius: 5 },
+        margin: { left: 0, top: 0, right: 0, bottom: 0 },
+        countLabel: String(gallery.pictures.length),
+        span: { columns: 1, cells: 2.0 },
+      }),
     ),
   );
 
   const galleryScreens = assets.galleries.map((_, i) =>
-    once(
-      (): GalleryScreenDefinition =>
-        deepFreeze({
-          kind: 'GalleryScreenDefinition',
-          tiles: new Map<string, Tile>([[DASHBOARD_ROUTE, galleryTiles[i]!()]]),
-          content: galleryContents[i]!(),
-        }),
+    once((): GalleryScreenDefinition =>
+      deepFreeze({
+        kind: 'GalleryScreenDefinition',
+        tiles: new Map<string, Tile>([[DASHBOARD_ROUTE, galleryTiles[i]!()]]),
+        content: galleryContents[i]!(),
+      }),
     ),
   );
 
-  const dashboardContent = once(
-    (): DashboardContent =>
-      deepFreeze({
-        kind: 'dashboard',
-        route: DASHBOARD_ROUTE,
-        icon: { codePoint: 0xf00a, fontFamily: 'FontAwesome5_Solid' },
-        title: 'Dashboard',
-        searchKeywords: [],
-        leading: 'drawer',
-        appBarActions: actions(),
-        theme: dashboardTheme(),
-        showBanner: false,
-        bannerNetworks: [],
-        interstitialNetworks: [],
-        nativeNetworks: ['adMobNative'],
-        items: [
-          ...assets.galleries.slice(0, 4).map((g) => ({ route: g.route, tileKey: DASHBOARD_ROUTE })),
-          { route: DASHBOARD_ROUTE, tileKey: NATIVE_CARD_KEY },
-          ...assets.galleries.slice(4).map((g) => ({ route: g.route, tileKey: DASHBOARD_ROUTE })),
-        ],
-        columns: 2,
-      }),
+  const dashboardContent = once((): DashboardContent =>
+    deepFreeze({
+      kind: 'dashboard',
+      route: DASHBOARD_ROUTE,
+      icon: { codePoint: 0xf00a, fontFamily: 'FontAwesome5_Solid' },
+      title: 'Dashboard',
+      searchKeywords: [],
+      leading: 'drawer',
+      appBarActions: actions(),
+      theme: dashboardTheme(),
+      showBanner: false,
+      bannerNetworks: [],
+      interstitialNetworks: [],
+      nativeNetworks: ['adMobNative'],
+      items: [
+        ...assets.galleries.slice(0, 4).map((g) => ({ route: g.route, tileKey: DASHBOARD_ROUTE })),
+        { route: DASHBOARD_ROUTE, tileKey: NATIVE_CARD_KEY },
+        ...assets.galleries.slice(4).map((g) => ({ route: g.route, tileKey: DASHBOARD_ROUTE })),
+      ],
+      columns: 2,
+    }),
   );
 
-  const nativeCard = once(
-    (): NativeAdCardTile =>
-      deepFreeze({
-        kind: 'NativeAdCardTile',
-        dashboard: dashboardContent(),
-        span: { columns: 2, cells: 2.0 },
-        background: 0x00b5daea,
-        shape: { sideColor: WHITE, sideWidth: 1, sideStyle: 'solid', cornerRadius: 5 },
-        margin: { left: 5, top: 5, right: 5, bottom: 10 },
-      }),
+  const nativeCard = once((): NativeAdCardTile =>
+    deepFreeze({
+      kind: 'NativeAdCardTile',
+      dashboard: dashboardContent(),
+      span: { columns: 2, cells: 2.0 },
+      background: 0x00b5daea,
+      shape: { sideColor: WHITE, sideWidth: 1, sideStyle: 'solid', cornerRadius: 5 },
+      margin: { left: 5, top: 5, right: 5, bottom: 10 },
+    }),
   );
 
-  const dashboardScreen = once(
-    (): DashboardScreenDefinition =>
-      deepFreeze({
-        kind: 'DashboardScreenDefinition',
-        tiles: new Map<string, Tile>([[NATIVE_CARD_KEY, nativeCard()]]),
-        content: dashboardContent(),
-      }),
+  const dashboardScreen = once((): DashboardScreenDefinition =>
+    deepFreeze({
+      kind: 'DashboardScreenDefinition',
+      tiles: new Map<string, Tile>([[NATIVE_CARD_KEY, nativeCard()]]),
+      content: dashboardContent(),
+    }),
   );
 
-  const aboutContent = once(
-    (): AboutContent =>
-      deepFreeze({
-        kind: 'about',
-        route: ABOUT_ROUTE,
-        icon: { codePoint: 0xf129, fontFamily: 'FontAwesome5_Solid' },
-        title: 'About',
-        searchKeywords: [],
-        leading: 'null',
-        appBarActions: actions(),
-        theme: null,
-        showBanner: false,
-        bannerNetworks: [],
-        interstitialNetworks: [],
-        nativeNetworks: null,
-        description: '',
-        developerPageUrl: config.developerPageUrl,
-      }),
+  const aboutContent = once((): AboutContent =>
+    deepFreeze({
+      kind: 'about',
+      route: ABOUT_ROUTE,
+      icon: { codePoint: 0xf129, fontFamily: 'FontAwesome5_Solid' },
+      title: 'About',
+      searchKeywords: [],
+      leading: 'null',
+      appBarActions: actions(),
+      theme: null,
+      showBanner: false,
+      bannerNetworks: [],
+      interstitialNetworks: [],
+      nativeNetworks: null,
+      description: '',
+      developerPageUrl: config.developerPageUrl,
+    }),
   );
 
-  const aboutScreen = once(
-    (): AboutScreenDefinition =>
-      deepFreeze({ kind: 'AboutScreenDefinition', tiles: new Map<string, Tile>(), content: aboutContent() }),
+  const aboutScreen = once((): AboutScreenDefinition =>
+    deepFreeze({
+      kind: 'AboutScreenDefinition',
+      tiles: new Map<string, Tile>(),
+      content: aboutContent(),
+    }),
   );
 
-  const screens = once(
-    (): readonly ScreenDefinition[] =>
-      deepFreeze([...galleryScreens.map((s) => s()), dashboardScreen(), aboutScreen()]),
+  const screens = once((): readonly ScreenDefinition[] =>
+    deepFreeze([...galleryScreens.map((s) => s()), dashboardScreen(), aboutScreen()]),
   );
 
-  const drawer = once(
-    (): DrawerDefinition =>
-      deepFreeze({
-        entries: galleryContents.map((c) => ({ content: c(), flagA: true, flagB: false })),
-        headerTitle: config.appTitle,
-        headerSubtitle: '',
-        headerFlag: true,
-        headerImage: assets.drawerHeaderImage,
-      }),
+  const drawer = once((): DrawerDefinition =>
+    deepFreeze({
+      entries: galleryContents.map((c) => ({ content: c(), flagA: true, flagB: false })),
+      headerTitle: config.appTitle,
+      headerSubtitle: '',
+      headerFlag: true,
+      headerImage: assets.drawerHeaderImage,
+    }),
   );
 
   // Ad unit lists are the definition's only mutable records: their run-time fields change.
@@ -246,17 +248,16 @@ export function createDefinitionFactory(config: AppConfig): () => AppDefinition 
       },
     ]);
   });
-  const nativeUnits = once(
-    (): readonly NativeAdUnit[] => Object.freeze([{ unitId: config.nativeUnitId, personalizedAds: false }]),
+  const nativeUnits = once((): readonly NativeAdUnit[] =>
+    Object.freeze([{ unitId: config.nativeUnitId, personalizedAds: false }]),
   );
 
-  const usageService = once(
-    (): UsageServiceConfig =>
-      deepFreeze({
-        serviceBaseUrl: config.serviceBaseUrl,
-        appKey: config.appKey,
-        signingKey: config.signingKey,
-      }),
+  const usageService = once((): UsageServiceConfig =>
+    deepFreeze({
+      serviceBaseUrl: config.serviceBaseUrl,
+      appKey: config.appKey,
+      signingKey: config.signingKey,
+    }),
   );
 
   return once((): AppDefinition => {

@@ -35,7 +35,12 @@ export function thumbnailSrcSet(bundle: AssetBundle, path: string, kind: Thumbna
 
 /** Asset paths are relative and stay inside the bundle: no scheme, no "..", no leading "/". */
 export function checkAssetPath(path: string): string {
-  if (!path || path.startsWith('/') || /^[a-z][a-z0-9+.-]*:/i.test(path) || path.split('/').includes('..')) {
+  if (
+    !path ||
+    path.startsWith('/') ||
+    /^[a-z][a-z0-9+.-]*:/i.test(path) ||
+    path.split('/').includes('..')
+  ) {
     throw new Error(`Not an asset path: ${path}`);
   }
   return path;

@@ -1,6 +1,7 @@
 import type { HttpClient, HttpResponse, HttpService } from './index';
 
-export type FakeAnswer = { status?: number; contentType?: string; body: string | Uint8Array } | Error;
+export type FakeAnswer =
+  { status?: number; contentType?: string; body: string | Uint8Array } | Error;
 
 export class FakeHttp implements HttpService {
   readonly requests: string[] = [];
@@ -15,7 +16,8 @@ export class FakeHttp implements HttpService {
         this.requests.push(url);
         const answer = await this.handler(url);
         if (answer instanceof Error) throw answer;
-        const body = typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : answer.body;
+        const body =
+          typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : answer.body;
         const type = answer.contentType ?? 'application/json; charset=utf-8';
         return {
           status: answer.status ?? 200,

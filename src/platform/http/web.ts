@@ -7,9 +7,15 @@ class FetchClient implements HttpClient {
     const controller = new AbortController();
     this.controllers.add(controller);
     const timer =
-      options.timeoutMs !== undefined ? setTimeout(() => controller.abort(), options.timeoutMs) : null;
+      options.timeoutMs !== undefined
+        ? setTimeout(() => controller.abort(), options.timeoutMs)
+        : null;
     try {
-      const response = await fetch(url, { method: 'GET', signal: controller.signal, cache: 'no-store' });
+      const response = await fetch(url, {
+        method: 'GET',
+        signal: controller.signal,
+        cache: 'no-store',
+      });
       const body = new Uint8Array(await response.arrayBuffer());
       return {
         status: response.status,

@@ -1,0 +1,18 @@
+process.env.UV_THREADPOOL_SIZE='16';
+const {default: sharp} = await import('sharp');
+import fs from 'node:fs';
+import { planAssets, buildSvg } from './generate-assets.mjs';
+sharp.concurrency(Number(process.argv[2] || 1)); sharp.cache(false);
+const jobs = planAssets(JSON.parse(fs.readFileSync('src/definition/generated/assets.json')), JSON.parse(fs.readFileSync('src/platform/assets/thumbnailWidths.json')));
+let t=performance.now();
+const svgs = jobs.map(j=>Buffer.from(buildSvg(j)));
+console.log('build', (performance.now()-t).toFixed(0)); t=performance.now();
+const raws = await Promise.all(svgs.map(s=>sharp(s).raw().toBuffer({resolveWithObject:true})));
+console.log('raster', (performance.now()-t).toFixed(0)); t=performance.now();
+const ri = ({info}) => ({raw:{width:info.width,height:info.height,channels:info.channels}});
+await Promise.all(raws.map((r,i)=>{ const p=sharp(r.data, ri(r)).removeAlpha(); return (jobs[i].format==='jpeg'? p.jpeg({quality:85,mozjpeg:true}) : p.png()).toBuffer(); }));
+console.log('main encode moz', (performance.now()-t).toFixed(0)); t=performance.now();
+await Promise.all(raws.map((r,i)=>{ const p=sharp(r.data, ri(r)).removeAlpha(); return (jobs[i].format==='jpeg'? p.jpeg({quality:85,optimiseCoding:true}) : p.png()).toBuffer(); }));
+console.log('main encode plain', (performance.now()-t).toFixed(0)); t=performance.now();
+await Promise.all(raws.flatMap((r,i)=>jobs[i].thumbWidths.map(w=>sharp(r.data, ri(r)).removeAlpha().resize({width:w}).webp({quality:70,effort:2}).toBuffer())));
+console.log('thumbs', (performance.now()-t).toFixed(0)); t=performance.now();
