@@ -1,0 +1,33 @@
+// @vitest-environment node
+import * as Sentry from '@sentry/browser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SentryCrashClient } from './SentryCrashClient';
+
+afterEach(async () => {
+  await Sentry.close();
+});
+
+describe('SentryCrashClient', () => {
+  it('carries a text hint through the SDK to the "activity" tag, next to the scope tags', async () => {
+    const client = new SentryCrashClient();
+    const sent: Sentry.ErrorEvent[] = [];
+    const runner = vi.fn(async () => {});
+    await client.init({ dsn: 'http://key@127.0.0.1:9/1', release: 'a+1.0.0+1001@2.0.7' }, runner);
+    expect(runner).toHaveBeenCalledOnce();
+    // Observe what leaves through beforeSend without sending it anywhere.
+    Sentry.getClient()!.on('beforeSendEvent', (event) => {
+      sent.push(event as Sentry.ErrorEvent);
+    });
+    client.setUser('512348');
+    client.setTag('appVersion', '1.0.0');
+    client.captureError(new Error('boom'), 'GalleryPage');
+    client.captureError(new Error('plain'));
+    await Sentry.flush(100);
+    expect(
+      sent.map((e) => [e.exception?.values?.[0]?.value, e.tags, e.release, e.user?.id]),
+    ).toEqual([
+      ['boom', { appVersion: '1.0.0', activity: 'GalleryPage' }, 'a+1.0.0+1001@2.0.7', '512348'],
+      ['plain', { appVersion: '1.0.0' }, 'a+1.0.0+1001@2.0.7', '512348'],
+    ]);
+  });
+});

@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
+import type { AppDefinition } from '../definition/types';
+import { NavigationCoordinator } from '../shell/NavigationCoordinator';
+import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
+import { AnalyticsHook } from './analytics/AnalyticsHook';
+import type { CrashClient } from './crash/CrashClient';
+import { main, type StartupDeps } from './startup';
+
+function recordingCrash(log: string[]): CrashClient {
+  return {
+    init: async (options, runner) => {
+      log.push(`init ${options.release}`);
+      await runner();
+      log.push('init done');
+    },
+    setUser: (id) => log.push(`user ${id}`),
+    setTag: (k, v) => log.push(`tag ${k}=${v}`),
+    captureError: (e) => log.push(`error ${(e as Error).message}`),
+    addNavigationBreadcrumb: () => {},
+  };
+}
+
+let fakes: FakePlatform;
+beforeEach(() => {
+  fakes = installFakePlatform();
+  NavigationCoordinator.resetForTests();
+});
+
+function deps(
+  log: string[],
+  definition: AppDefinition,
+  extra: Partial<StartupDeps> = {},
+): StartupDeps {
+  return {
+    buildDefinition: () => definition,
+    crash: recordingCrash(log),
+    startAdsAndUsage: async () => {
+      log.push('ads and usage');
+    },
+    mount: () => log.push('mount'),
+    ...extra,
+  };
+}
+
+describe('main', () => {
+  it('runs ads and usage, mounts, hands over the analytics id, then labels reports in order', async () => {
+    const log: string[] = [];
+    const definition = buildAppDefinition();
+    await main(deps(log, definition));
+    expect(log).toEqual([
+      `init ${definition.appId}+1.0.0+1001@2.0.7`,
+      'ads and usage',
+      'mount',
+      'init done',
+      `user ${definition.crashReporting.projectNumber}`,
+      'tag builderVersion=2.0.7',
+      `tag appId=${definition.appId}`,
+      'tag appVersion=1.0.0',
+      'tag versionCode=1001',
+    ]);
+    expect(fakes.analytics.userIds).toEqual(['123']);
+    expect(NavigationCoordinator.instance().hooks.at(-1)).toBe(AnalyticsHook.instance());
+  });
+
+  it('without an analytics id mounts and makes no analytics call', async () => {
+    const log: string[] = [];
+    await main(deps(log, { ...buildAppDefinition(), analyticsUserId: null }));
+    expect(log).toContain('mount');
+    expect(fakes.analytics.userIds).toEqual([]);
+  });
+
+  it('a failing ads start is reported and the root is mounted anyway', async () => {
+    const log: string[] = [];
+    await main(
+      deps(log, buildAppDefinition(), {
+        startAdsAndUsage: () => Promise.reject(new Error('ads down')),
+      }),
+    );
+    expect(log.indexOf('error ads down')).toBeLessThan(log.indexOf('mount'));
+  });
+
+  it('silences the debug log before anything else runs', async () => {
+    const spy = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { debugLog } = await import('../toolkit/debugLog');
+    await main(deps([], buildAppDefinition(), { mount: () => debugLog('should stay quiet') }));
+    expect(spy).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,198 @@
+// @vitest-environment node
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  ABOUT_ROUTE,
+  buildAppDefinition,
+  createDefinitionFactory,
+  DASHBOARD_ROUTE,
+  NATIVE_CARD_KEY,
+} from './generated/buildAppDefinition';
+import { readConfig } from './config';
+import { screenByRoute } from './screenByRoute';
+import type { AppDefinition, DashboardTile, GalleryContent } from './types';
+import { validateDefinition } from './validateDefinition';
+
+const definition = buildAppDefinition();
+const galleries = definition.screens
+  .map((s) => s.content)
+  .filter((c): c is GalleryContent => c.kind === 'gallery');
+
+const range = (from: number, to: number) =>
+  Array.from({ length: from - to + 1 }, (_, i) => `Image (${from - i})`);
+
+describe('the generated definition', () => {
+  it('has the eight screens in order, then the dashboard and About', () => {
+    expect(definition.screens.map((s) => s.kind)).toEqual([
+      ...Array(6).fill('GalleryScreenDefinition'),
+      'DashboardScreenDefinition',
+      'AboutScreenDefinition',
+    ]);
+    expect(definition.screens.map((s) => s.content.title)).toEqual([
+      'Gallery 1',
+      'Gallery 2',
+      'Gallery 3',
+      'Gallery 4',
+      'Gallery 5',
+      'Gallery 6',
+      'Dashboard',
+      'About',
+    ]);
+    expect(definition.startRoute).toBe(DASHBOARD_ROUTE);
+  });
+
+  it.each([
+    [1, [...range(13, 3), 'Image (2)', 'Image (2)', 'Image (1)', 'Image (1)']],
+    [2, range(28, 14)],
+    [3, range(43, 29)],
+    [4, range(58, 44)],
+    [5, range(73, 59)],
+    [
+      6,
+      [
+        'Image (91)',
+        'Image (90)',
+        'Image (89)',
+        'Image (87)',
+        'Image (86)',
+        'Image (85)',
+        'Image (83)',
+        'Image (81)',
+        ...range(80, 74),
+      ],
+    ],
+  ])('gallery %i holds its 15 pictures in order', (n, titles) => {
+    const gallery = galleries[n - 1]!;
+    expect(gallery.pictures.map((p) => p.title)).toEqual(titles);
+    expect(gallery.pictures).toHaveLength(15);
+  });
+
+  it('keeps same-titled pictures of gallery 1 as a PNG and a JPEG entry each', () => {
+    const pictures = galleries[0]!.pictures;
+    for (const title of ['Image (2)', 'Image (1)']) {
+      const pair = pictures.filter((p) => p.title === title);
+      expect(pair.map((p) => p.fileName)).toEqual([`${title}.png`, `${title}.jpg`]);
+      expect(pair[0]!.image).not.toBe(pair[1]!.image);
+    }
+  });
+
+  it('gives each gallery the keywords "photo", "gallery" and every title twice', () => {
+    for (const gallery of galleries) {
+      expect(gallery.searchKeywords).toHaveLength(32);
+      expect(gallery.searchKeywords.slice(0, 4)).toEqual([
+        'photo',
+        'gallery',
+        gallery.pictures[0]!.title,
+        gallery.pictures[0]!.title,
+      ]);
+    }
+    expect(screenByRoute(definition, DASHBOARD_ROUTE)!.content.searchKeywords).toEqual([]);
+    expect(screenByRoute(definition, ABOUT_ROUTE)!.content.searchKeywords).toEqual([]);
+  });
+
+  it('puts the native card under the first four galleries and above the last two', () => {
+    const dashboard = screenByRoute(definition, DASHBOARD_ROUTE)!.content;
+    if (dashboard.kind !== 'dashboard') throw new Error('not a dashboard');
+    expect(
+      dashboard.items.map((l) =>
+        l.tileKey === NATIVE_CARD_KEY ? 'card' : screenByRoute(definition, l.route)!.content.title,
+      ),
+    ).toEqual([
+      'Gallery 1',
+      'Gallery 2',
+      'Gallery 3',
+      'Gallery 4',
+      'card',
+      'Gallery 5',
+      'Gallery 6',
+    ]);
+  });
+
+  it('shares sub-records: a tile holds its screen content, themes and actions are single objects', () => {
+    for (const screen of definition.screens.slice(0, 6)) {
+      const tile = screen.tiles.get(DASHBOARD_ROUTE) as DashboardTile;
+      expect(tile.gallery).toBe(screen.content);
+      expect(tile.countLabel).toBe('15');
+    }
+    expect(galleries[0]!.theme).toBe(galleries[5]!.theme);
+    expect(galleries[0]!.appBarActions).toBe(definition.screens[7]!.content.appBarActions);
+    expect(definition.drawer.entries.map((e) => e.content)).toEqual(galleries);
+    expect(definition.drawer.entries[0]!.content).toBe(galleries[0]);
+    expect(buildAppDefinition()).toBe(definition);
+  });
+
+  it('has one unit of each ad kind, the rate prompt and no launch notice', () => {
+    expect([
+      definition.bannerUnits.length,
+      definition.interstitialUnits.length,
+      definition.nativeUnits.length,
+    ]).toEqual([1, 1, 1]);
+    expect(definition.interstitialDelayMs).toBe(120000);
+    expect(definition.ratePrompt).toMatchObject({
+      enabled: true,
+      minDays: 2,
+      remindDays: 5,
+      storeId: definition.appId,
+    });
+    expect(definition.launchNotice).toBeNull();
+    expect(definition.previewMode).toBe(false);
+    expect(definition.displayName).toMatch(/^".+"$/);
+    expect(definition.usageService.appKey).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    );
+    expect(definition.usageService.signingKey).toMatch(/^[0-9a-f]{8}$/);
+  });
+});
+
+describe('validateDefinition', () => {
+  const publicDir = join(__dirname, '../../public');
+  const onDisk = (path: string) => existsSync(join(publicDir, path));
+
+  it('finds nothing wrong with the generated definition and its pictures on disk', () => {
+    expect(validateDefinition(definition, onDisk)).toEqual([]);
+  });
+
+  it('reports every fault of a broken definition', () => {
+    const fresh = createDefinitionFactory(readConfig(import.meta.env as Record<string, string>))();
+    const [first, ...rest] = fresh.screens;
+    const dashboard = rest[5]!;
+    if (dashboard.content.kind !== 'dashboard' || first!.content.kind !== 'gallery')
+      throw new Error('shape');
+    const broken: AppDefinition = {
+      ...fresh,
+      startRoute: '/nowhere',
+      screens: [
+        { ...first!, content: { ...first!.content, route: '/photogallery_1' } },
+        ...rest.slice(0, 5),
+        {
+          ...dashboard,
+          content: {
+            ...dashboard.content,
+            items: [
+              ...dashboard.content.items,
+              { route: '/photogallery_0000000000_0000000000', tileKey: 'x' },
+              { route: rest[0]!.content.route, tileKey: 'missing' },
+            ],
+          },
+        },
+        rest[6]!,
+        rest[6]!,
+      ],
+    };
+    const missing = new Set([fresh.drawer.headerImage]);
+    const errors = validateDefinition(broken, (p) => !missing.has(p));
+    expect(errors).toEqual(
+      expect.arrayContaining([
+        'Route /photogallery_1 does not have the form of its screen kind',
+        expect.stringMatching(/^The tile .* does not hold its screen's content$/),
+        expect.stringMatching(/^Picture path .* does not lie in the folder of \/photogallery_1$/),
+        'Route /about is used by more than one screen',
+        'The start route /nowhere names no screen',
+        'Dashboard link to /photogallery_0000000000_0000000000 names no screen',
+        `Dashboard link to ${rest[0]!.content.route} names the missing tile missing`,
+        `Asset ${fresh.drawer.headerImage} does not exist`,
+      ]),
+    );
+  });
+});
