@@ -2,17 +2,22 @@
 // WebP thumbnails into public/. Everything is drawn from SVG built here and seeded
 // from the asset path, so the same inputs always give the same pixels; that is
 // what makes skipping up-to-date files safe.
+import { spawn } from 'node:child_process';
 import { realpathSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { performance } from 'node:perf_hooks';
 
 const scriptPath = fileURLToPath(import.meta.url);
 const isMain = Boolean(process.argv[1]) && isSameFile(process.argv[1], scriptPath);
-// libuv reads this once, when its thread pool first starts; sharp runs every
-// encode on that pool, so it has to be raised before sharp is even loaded.
-if (isMain) process.env.UV_THREADPOOL_SIZE = '16';
+// sharp runs every render and encode on libuv's thread pool, whose default of
+// four threads leaves most cores idle. libuv sizes the pool once, when it first
+// starts, and the ES module loader has already started it by the time this
+// module runs, so setting the variable here only reaches a fresh process: the
+// script re-runs itself once with the variable in its environment.
+const THREADPOOL_SIZE = '16';
+const needsRelaunch = isMain && !process.env.UV_THREADPOOL_SIZE;
+const STARTED_AT_ENV = 'GENERATE_ASSETS_STARTED_AT';
 
 const rootDir = path.resolve(path.dirname(scriptPath), '..');
 const assetsJsonPath = path.join(rootDir, 'src/definition/generated/assets.json');
@@ -30,6 +35,10 @@ export const FAMILIES = ['aurora', 'lowpoly', 'bokeh', 'ridges', 'ripples', 'str
 const JPEG_OPTIONS = { quality: 85, mozjpeg: true };
 const PNG_OPTIONS = { compressionLevel: 6 };
 const WEBP_OPTIONS = { quality: 70, effort: 2 };
+// Two jobs per pool thread keep every thread busy; letting all of them start at
+// once only holds more full-size pixel buffers in memory (about 1.5 GB) for no
+// gain in time.
+const JOBS_IN_FLIGHT = 32;
 
 // ---------------------------------------------------------------------------
 // Pure helpers (exported for tests)
@@ -137,7 +146,8 @@ export function planAssets(assets, thumbnailWidths) {
     return {
       kind,
       assetPath,
-      format: kind === 'picture' ? formatOf(assetPath) : kind === 'cover' ? 'jpeg' : 'png',
+      // The file's extension decides its encoding, so a name never lies about its bytes.
+      format: formatOf(assetPath),
       width,
       height,
       family,
@@ -221,7 +231,7 @@ function pick(rng, list) {
   return list[Math.floor(rng() * list.length)];
 }
 
-/** Smooth closed-bottom path through points using Catmull-Rom to Bezier. */
+/** A smooth path through the points (Catmull-Rom as Béziers), optionally closed via `closeTo`. */
 function smoothPath(points, closeTo) {
   let d = `M${r1(points[0][0])},${r1(points[0][1])}`;
   for (let i = 0; i < points.length - 1; i++) {
@@ -283,14 +293,6 @@ class SvgBuilder {
     return `url(#${id})`;
   }
 
-  blur(stdDeviation) {
-    const id = this.id('b');
-    this.def(
-      `<filter id="${id}" x="-30%" y="-30%" width="160%" height="160%"><feGaussianBlur stdDeviation="${r1(stdDeviation)}"/></filter>`,
-    );
-    return `url(#${id})`;
-  }
-
   /** A soft round light: a radial gradient fading to nothing, cheaper than a blur. */
   glow(cx, cy, radius, color, opacity) {
     const fill = this.radial([
@@ -341,48 +343,60 @@ function drawAurora(svg, rng, pal) {
       `<circle cx="${r1(rng() * W)}" cy="${r1(y)}" r="${r1((0.6 + rng() * 2) * s)}" fill="#fff" fill-opacity="${r1(0.25 + rng() * 0.65)}"/>`,
     );
   }
-  svg.glow(W * between(rng, 0.2, 0.8), H * 0.82, W * 0.9, pal.hex(1, 55), 0.35);
-  const curtains = 3 + Math.floor(rng() * 3);
-  const parts = [];
+  svg.glow(W * between(rng, 0.2, 0.8), H * 0.8, W * 0.9, pal.hex(1, 50), 0.28);
+  // Each curtain is a row of thin slices hanging from a wavy base line. Every
+  // slice fades upwards on its own, so the glow follows the curve, and the
+  // slightly different heights and strengths read as the rays of an aurora.
+  const curtains = 2 + Math.floor(rng() * 3);
   for (let c = 0; c < curtains; c++) {
-    const colorIndex = c % 3;
-    const baseY = H * between(rng, 0.3, 0.68);
-    const slope = between(rng, -0.55, 0.55) * (H / W) * 0.35;
-    const amp1 = H * between(rng, 0.02, 0.06);
-    const amp2 = H * between(rng, 0.01, 0.03);
-    const k1 = between(rng, 1.2, 2.6) * ((2 * Math.PI) / W);
-    const k2 = between(rng, 3, 6) * ((2 * Math.PI) / W);
+    const low = c % 3;
+    const high = (c + 1) % 3;
+    const fill = svg.linear([
+      [0, pal.hex(high, 60, 80), 0],
+      [0.45, pal.hex(high, 62, 80), 0.22],
+      [0.86, pal.hex(low, 70, 95), 0.95],
+      [0.94, pal.hex(low, 82, 95), 0.6],
+      [1, pal.hex(low, 85, 95), 0],
+    ]);
+    const baseY = H * between(rng, 0.32, 0.62);
+    const slope = between(rng, -0.25, 0.25) * (H / W) * 0.35;
+    const amp1 = H * between(rng, 0.03, 0.07);
+    const amp2 = H * between(rng, 0.008, 0.02);
+    const k1 = between(rng, 0.6, 1.5) * ((2 * Math.PI) / W);
+    const k2 = between(rng, 2, 4) * ((2 * Math.PI) / W);
     const p1 = rng() * 6.28;
     const p2 = rng() * 6.28;
-    const tall = H * between(rng, 0.12, 0.3);
-    const lower = [];
-    const upper = [];
-    for (let i = 0; i <= 24; i++) {
-      const x = -W * 0.1 + (W * 1.2 * i) / 24;
-      const y =
-        baseY + slope * (x - W / 2) + amp1 * Math.sin(k1 * x + p1) + amp2 * Math.sin(k2 * x + p2);
-      lower.push([x, y]);
-      upper.push([x, y - tall * (0.65 + 0.35 * Math.sin(k2 * x * 0.7 + p1))]);
+    const tall = H * between(rng, 0.16, 0.3);
+    const rayK = between(rng, 6, 14) * ((2 * Math.PI) / W);
+    const rayP = rng() * 6.28;
+    const strength = between(rng, 0.55, 0.9);
+    const base = (x) =>
+      baseY + slope * (x - W / 2) + amp1 * Math.sin(k1 * x + p1) + amp2 * Math.sin(k2 * x + p2);
+    const height = (x) => tall * (0.7 + 0.3 * Math.sin(rayK * 0.5 * x + rayP));
+    const slices = 96;
+    const parts = [];
+    for (let i = 0; i < slices; i++) {
+      const x0 = -W * 0.05 + (W * 1.1 * i) / slices;
+      const x1 = -W * 0.05 + (W * 1.1 * (i + 1)) / slices + 0.6;
+      const ray =
+        0.62 +
+        0.2 * Math.sin(rayK * x0 + rayP) +
+        0.12 * Math.sin(rayK * 2.7 * x0 + p2) +
+        0.06 * rng();
+      const b0 = base(x0);
+      const b1 = base(x1);
+      const pts = [
+        [x0, b0 - height(x0)],
+        [x1, b1 - height(x1)],
+        [x1, b1],
+        [x0, b0],
+      ];
+      parts.push(
+        `<polygon points="${pts.map((p) => `${r1(p[0])},${r1(p[1])}`).join(' ')}" fill-opacity="${r1(ray * strength * 100) / 100}"/>`,
+      );
     }
-    const top = Math.min(...upper.map((p) => p[1]));
-    const bottom = Math.max(...lower.map((p) => p[1]));
-    const fill = svg.linearUser(
-      [
-        [0, pal.hex(colorIndex, 65, 90), 0],
-        [0.55, pal.hex(colorIndex, 62, 90), 0.35],
-        [0.8, pal.hex(colorIndex, 72, 95), 0.85],
-        [0.9, pal.hex(colorIndex, 80, 95), 0.55],
-        [1, pal.hex(colorIndex, 80, 95), 0],
-      ],
-      0,
-      top,
-      0,
-      bottom,
-    );
-    const d = smoothPath(lower) + upper.reverse().map((p) => `L${r1(p[0])},${r1(p[1])}`).join('');
-    parts.push(`<path d="${d}Z" fill="${fill}" fill-opacity="${r1(between(rng, 0.55, 0.9))}"/>`);
+    svg.add(`<g fill="${fill}">${parts.join('')}</g>`);
   }
-  svg.add(`<g>${parts.join('')}</g>`);
   // A dark skyline of hills grounds the scene and keeps the label readable.
   const hills = [];
   const ground = H * between(rng, 0.84, 0.9);
@@ -417,7 +431,10 @@ function drawLowPoly(svg, rng, pal) {
   const colorAt = (x, y, shade) => {
     const u = ((x / W - 0.5) * dir[0] + (y / H - 0.5) * dir[1]) * 0.9 + 0.5;
     const t = Math.min(1, Math.max(0, u));
-    const base = t < 0.5 ? mixRgb(stopsRgb[0], stopsRgb[1], t * 2) : mixRgb(stopsRgb[1], stopsRgb[2], t * 2 - 2 / 2);
+    const base =
+      t < 0.5
+        ? mixRgb(stopsRgb[0], stopsRgb[1], t * 2)
+        : mixRgb(stopsRgb[1], stopsRgb[2], t * 2 - 1);
     return rgbHex(base.map((v) => Math.min(255, Math.max(0, v * (1 + shade)))));
   };
   const tris = [];
@@ -427,14 +444,28 @@ function drawLowPoly(svg, rng, pal) {
       const b = pts[r][c + 1];
       const d = pts[r + 1][c];
       const e = pts[r + 1][c + 1];
-      const pairs = rng() < 0.5 ? [[a, b, e], [a, e, d]] : [[a, b, d], [b, e, d]];
+      const pairs =
+        rng() < 0.5
+          ? [
+              [a, b, e],
+              [a, e, d],
+            ]
+          : [
+              [a, b, d],
+              [b, e, d],
+            ];
       for (const tri of pairs) {
         const cx = (tri[0][0] + tri[1][0] + tri[2][0]) / 3;
         const cy = (tri[0][1] + tri[1][1] + tri[2][1]) / 3;
         // Fake facet lighting: the triangle's winding-based normal against a light direction.
-        const nx = (tri[1][1] - tri[0][1]) * (tri[2][0] - tri[0][0]) - (tri[1][0] - tri[0][0]) * (tri[2][1] - tri[0][1]);
+        const nx =
+          (tri[1][1] - tri[0][1]) * (tri[2][0] - tri[0][0]) -
+          (tri[1][0] - tri[0][0]) * (tri[2][1] - tri[0][1]);
         const facet = Math.tanh(nx / (cell * cellH)) * 0.04;
-        const shade = (rng() - 0.5) * 0.16 + facet + (light[0] * (cx / W - 0.5) + light[1] * (cy / H - 0.5)) * 0.3;
+        const shade =
+          (rng() - 0.5) * 0.16 +
+          facet +
+          (light[0] * (cx / W - 0.5) + light[1] * (cy / H - 0.5)) * 0.3;
         const fill = colorAt(cx, cy, shade);
         const p = tri.map((q) => `${r1(q[0])},${r1(q[1])}`).join(' ');
         tris.push(`<polygon points="${p}" fill="${fill}" stroke="${fill}" stroke-width="1"/>`);
@@ -543,7 +574,10 @@ function ridgeLine(rng, W, baseY, roughness, jagged) {
   const line = [];
   for (let i = 0; i <= 16; i++) {
     const x = (W * i) / 16;
-    line.push([x, baseY + roughness * (0.6 * Math.sin(k1 * x + p1) + 0.25 * Math.sin(k2 * x + p2))]);
+    line.push([
+      x,
+      baseY + roughness * (0.6 * Math.sin(k1 * x + p1) + 0.25 * Math.sin(k2 * x + p2)),
+    ]);
   }
   return line;
 }
@@ -594,11 +628,13 @@ function drawRidges(svg, rng, pal) {
     if (i < layers - 1) {
       // Mist pooling in the valley behind the next ridge.
       svg.add(
-        `<rect y="${r1(baseY - H * 0.02)}" width="${W}" height="${r1(H * 0.12)}" fill="${svg.linear([
-          [0, '#fff', 0],
-          [0.5, horizon, 0.22],
-          [1, '#fff', 0],
-        ])}"/>`,
+        `<rect y="${r1(baseY - H * 0.05)}" width="${W}" height="${r1(H * 0.16)}" fill="${svg.linear(
+          [
+            [0, horizon, 0],
+            [0.55, horizon, 0.13],
+            [1, horizon, 0],
+          ],
+        )}"/>`,
       );
     }
   }
@@ -625,16 +661,18 @@ function drawRipples(svg, rng, pal) {
   const rings = 9 + Math.floor(rng() * 8);
   const maxR = H * between(rng, 0.75, 1.05);
   const grow = between(rng, 1.2, 2.2);
+  // Rings drift through neighbouring hues only; cycling the whole palette made
+  // a target board rather than a ripple.
+  const hueShift = between(rng, 25, 70) * (rng() < 0.5 ? -1 : 1);
   // Flat fills, largest first: overdrawing plain colour is cheap, where a
   // gradient on every ring would cost a full-screen gradient pass each.
   for (let i = rings; i >= 1; i--) {
     const t = i / rings;
     const r = maxR * Math.pow(t, grow);
-    const colorIndex = i % 3;
     const ellipse = `cx="${r1(cx)}" cy="${r1(cy)}" rx="${r1(r)}" ry="${r1(r * squash)}"`;
-    svg.add(
-      `<ellipse ${ellipse} fill="${pal.hex(colorIndex, 16 + (1 - t) * 58)}" fill-opacity="0.92"/>`,
-    );
+    const hue = pal.hues[0] + hueShift * (1 - t);
+    const light = 12 + (1 - t) * 58 + (i % 2 ? 4 : -2);
+    svg.add(`<ellipse ${ellipse} fill="${rgbHex(hslToRgb(hue, pal.sat * 0.85, light))}"/>`);
     svg.add(
       `<ellipse ${ellipse} fill="none" stroke="#fff" stroke-opacity="${r1(0.08 + (1 - t) * 0.2)}" stroke-width="${r1(2 * s)}"/>`,
     );
@@ -853,6 +891,15 @@ function grainTile(size = 192) {
   return { data, size };
 }
 
+async function readJson(file) {
+  const text = await readFile(file, 'utf8');
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new Error(`${path.relative(rootDir, file)}: ${error.message}`, { cause: error });
+  }
+}
+
 async function mtimeOf(file) {
   try {
     return (await stat(file)).mtimeMs;
@@ -881,19 +928,18 @@ async function writeAtomically(pipeline, file) {
 }
 
 async function runJob(sharp, grain, job, inputMtimes) {
-  const outputs = [
-    { file: assetOutputPath(publicDir, job.assetPath), format: job.format, width: null },
-    ...job.thumbWidths.map((width) => ({
-      file: thumbnailOutputPath(publicDir, job.assetPath, width),
-      format: 'webp',
-      width,
-    })),
-  ];
-  const mtimes = await Promise.all(outputs.map((o) => mtimeOf(o.file)));
+  const main = { file: assetOutputPath(publicDir, job.assetPath), format: job.format };
+  const thumbs = [...job.thumbWidths]
+    .sort((x, y) => y - x)
+    .map((width) => ({ file: thumbnailOutputPath(publicDir, job.assetPath, width), width }));
+  const files = [main.file, ...thumbs.map((t) => t.file)];
+  const mtimes = await Promise.all(files.map(mtimeOf));
   if (mtimes.every((m) => isUpToDate(m, inputMtimes))) return 0;
 
-  await Promise.all([...new Set(outputs.map((o) => path.dirname(o.file)))].map((dir) => mkdir(dir, { recursive: true })));
-  const { data, info } = await sharp(Buffer.from(buildSvg(job)))
+  await Promise.all(
+    [...new Set(files.map((f) => path.dirname(f)))].map((dir) => mkdir(dir, { recursive: true })),
+  );
+  const full = await sharp(Buffer.from(buildSvg(job)))
     .composite([
       {
         input: grain.data,
@@ -902,45 +948,85 @@ async function runJob(sharp, grain, job, inputMtimes) {
         blend: 'soft-light',
       },
     ])
+    .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const raw = { raw: { width: info.width, height: info.height, channels: info.channels } };
-  await Promise.all(
-    outputs.map((o) => {
-      let pipeline = sharp(data, raw).removeAlpha();
-      if (o.width) pipeline = pipeline.resize({ width: o.width });
-      return writeAtomically(encode(pipeline, o.format), o.file);
-    }),
-  );
-  return outputs.length;
+  const fromRaw = ({ data, info }) =>
+    sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
+
+  // The smaller thumbnails are scaled from the largest one, not from the full
+  // picture: far less work, and no visible difference at these sizes.
+  const writeThumbnails = async () => {
+    if (thumbs.length === 0) return;
+    const [largest, ...smaller] = thumbs;
+    const mid = await fromRaw(full)
+      .resize({ width: largest.width })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    await Promise.all([
+      writeAtomically(encode(fromRaw(mid), 'webp'), largest.file),
+      ...smaller.map((t) =>
+        writeAtomically(encode(fromRaw(mid).resize({ width: t.width }), 'webp'), t.file),
+      ),
+    ]);
+  };
+  await Promise.all([
+    writeAtomically(encode(fromRaw(full), main.format), main.file),
+    writeThumbnails(),
+  ]);
+  return files.length;
+}
+
+/** Like Promise.all over `items.map(fn)`, with at most `limit` calls pending at once. */
+export async function mapWithLimit(items, limit, fn) {
+  const results = new Array(items.length);
+  let next = 0;
+  let failed = false;
+  const worker = async () => {
+    // After a failure the run is lost anyway; stop starting new work.
+    while (next < items.length && !failed) {
+      const index = next++;
+      try {
+        results[index] = await fn(items[index], index);
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, items.length)) }, worker));
+  return results;
 }
 
 async function main() {
-  const started = performance.now();
+  // Time the whole run, including the relaunch, when there was one.
+  const startedAt = Number(process.env[STARTED_AT_ENV]) || Date.now();
   const { default: sharp } = await import('sharp');
-  // Parallelism comes from rendering every job at once on the thread pool; more
-  // threads per image would only contend with the other jobs.
+  // Parallelism comes from many jobs sharing the thread pool; more threads per
+  // image would only contend with the other jobs.
   sharp.concurrency(1);
   sharp.cache(false);
 
   const [assets, widths, ...inputMtimes] = await Promise.all([
-    readFile(assetsJsonPath, 'utf8').then(JSON.parse),
-    readFile(widthsJsonPath, 'utf8').then(JSON.parse),
-    ...[assetsJsonPath, widthsJsonPath, scriptPath].map((file) => stat(file).then((s) => s.mtimeMs)),
+    readJson(assetsJsonPath),
+    readJson(widthsJsonPath),
+    ...[assetsJsonPath, widthsJsonPath, scriptPath].map((file) =>
+      stat(file).then((s) => s.mtimeMs),
+    ),
   ]);
   const jobs = planAssets(assets, widths);
   const grain = grainTile();
-  const written = await Promise.all(jobs.map((job) => runJob(sharp, grain, job, inputMtimes)));
+  const written = await mapWithLimit(jobs, JOBS_IN_FLIGHT, (job) =>
+    runJob(sharp, grain, job, inputMtimes),
+  );
   const rendered = written.filter((n) => n > 0).length;
   const files = written.reduce((sum, n) => sum + n, 0);
-  const ms = Math.round(performance.now() - started);
+  const ms = Date.now() - startedAt;
   console.log(
     `assets: ${rendered} rendered (${files} files), ${jobs.length - rendered} skipped, ${ms} ms`,
   );
 }
 
-// Synchronous on purpose: an async fs call here would start the thread pool
-// before its size is set.
 function isSameFile(a, b) {
   try {
     return realpathSync(a) === realpathSync(b);
@@ -949,7 +1035,29 @@ function isSameFile(a, b) {
   }
 }
 
-if (isMain) {
+function relaunch() {
+  process.env.UV_THREADPOOL_SIZE = THREADPOOL_SIZE;
+  process.env[STARTED_AT_ENV] = String(Date.now());
+  const child = spawn(
+    process.execPath,
+    [...process.execArgv, scriptPath, ...process.argv.slice(2)],
+    {
+      stdio: 'inherit',
+      env: process.env,
+    },
+  );
+  child.on('error', (error) => {
+    console.error(`generate-assets: ${error.message}`);
+    process.exitCode = 1;
+  });
+  child.on('exit', (code, signal) => {
+    process.exitCode = code ?? (signal ? 1 : 0);
+  });
+}
+
+if (needsRelaunch) {
+  relaunch();
+} else if (isMain) {
   main().catch((error) => {
     console.error(`generate-assets: ${error instanceof Error ? error.message : error}`);
     process.exitCode = 1;
