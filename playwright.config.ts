@@ -21,6 +21,7 @@ export const SENTRY_INGEST_PORT = Number(process.env.E2E_SENTRY_PORT ?? port + 1
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: process.env.E2E_RESULTS_DIR ?? `test-results/${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: process.env.CI ? 1 : 0,
@@ -44,7 +45,7 @@ export default defineConfig({
   },
   webServer: {
     // The e2e build reports crashes to a receiver on loopback instead of the real service.
-    command: `node_modules/.bin/vite build --logLevel warn && node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `node_modules/.bin/vite build --logLevel warn && node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     env: {
       VITE_OUT_DIR: outDir,
       VITE_CRASH_DSN: `http://e2epublickey@127.0.0.1:${SENTRY_INGEST_PORT}/4242`,

@@ -3,10 +3,13 @@ import '@fontsource/lato/latin-700.css';
 import '../index.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { startAdsAndUsage } from '../ads/startAdsAndUsage';
 import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
 import type { AppDefinition } from '../definition/types';
 import { analytics } from '../platform/analytics';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
+import { installSearch } from '../shell/search';
+import { installRatePrompt } from '../engagement';
 import { setDebugLog } from '../toolkit/debugLog';
 import { AnalyticsHook } from './analytics/AnalyticsHook';
 import { AppRoot } from './AppRoot';
@@ -26,6 +29,9 @@ export interface StartupDeps {
 }
 
 function mountInDocument(definition: AppDefinition): void {
+  // The rate prompt and search hook into the root and the frame before anything is drawn.
+  installRatePrompt();
+  installSearch();
   const host = document.getElementById('root');
   if (!host) throw new Error('No #root element to mount the app in');
   createRoot(host).render(
@@ -38,7 +44,7 @@ function mountInDocument(definition: AppDefinition): void {
 export const defaultStartupDeps: StartupDeps = {
   buildDefinition: buildAppDefinition,
   crash: new SentryCrashClient(),
-  startAdsAndUsage: null,
+  startAdsAndUsage,
   mount: mountInDocument,
 };
 

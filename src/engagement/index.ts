@@ -1,0 +1,2 @@
+export { RatePrompt } from './RatePrompt';
+export { installRatePrompt } from './installRatePrompt';

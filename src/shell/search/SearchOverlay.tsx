@@ -1,0 +1,84 @@
+import { useEffect, useRef } from 'react';
+import { useAppTheme } from '../../app/theme/AppThemeContext';
+import { cssColour } from '../../toolkit/colour';
+import { useBackInterceptor } from '../../toolkit/navigator';
+import { useHolderState } from '../../toolkit/StateHolder';
+import { CloseSearch, type SearchBarModel } from './SearchBarModel';
+import { SearchField } from './SearchField';
+
+export const SEARCH_BAR_HEIGHT = 56;
+const REVEAL = 'width 400ms cubic-bezier(0.25, 0.1, 0.25, 1)';
+
+/**
+ * The search bar over the toolbar row: revealed from the right edge to the full width while the
+ * search is open, and of zero width while it is closed.
+ */
+export function SearchOverlay({
+  model,
+  onQuery,
+}: {
+  model: SearchBarModel;
+  onQuery: (text: string) => void;
+}) {
+  const theme = useAppTheme();
+  const state = useHolderState(model);
+  const open = state.kind === 'SearchOpen';
+
+  // What the user saw decides a back press: it closes an open bar and stays on the page, and
+  // leaves the page when the bar was already closed.
+  const openWhenDrawn = useRef(open);
+  useEffect(() => {
+    openWhenDrawn.current = open;
+  }, [open]);
+  useBackInterceptor(() => {
+    const consumed = openWhenDrawn.current;
+    model.add(CloseSearch);
+    return consumed;
+  });
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        // Lets the bar be as wide as the row while its reveal box is narrower.
+        containerType: 'inline-size',
+      }}
+    >
+      <div
+        data-testid="search-overlay"
+        data-open={open}
+        inert={!open}
+        aria-hidden={open ? undefined : true}
+        style={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          height: SEARCH_BAR_HEIGHT,
+          width: open ? '100%' : 0,
+          overflow: 'hidden',
+          transition: REVEAL,
+          pointerEvents: 'auto',
+        }}
+      >
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            width: '100cqw',
+            height: SEARCH_BAR_HEIGHT,
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            background: '#ffffff',
+            borderBottom: `0.3px solid ${cssColour(theme.palette.onBackground)}`,
+          }}
+        >
+          <SearchField model={model} onQuery={onQuery} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+import ListItemButton from '@mui/material/ListItemButton';
+import { useRef } from 'react';
+import { guarded } from '../../app/ErrorZone';
+import { useAppTheme } from '../../app/theme/AppThemeContext';
+import { cssTextStyle } from '../../app/theme/muiTheme';
+import type { ScreenContent } from '../../definition/types';
+import { useNavigator } from '../../toolkit/navigator';
+import { NavigationCoordinator } from '../NavigationCoordinator';
+import type { FrameLayout } from '../ScreenFrame';
+import { useBounceOverscroll } from '../useBounceOverscroll';
+import type { FocusHandle } from './FocusHandle';
+import type { SearchResults } from './SearchResultsModel';
+
+const FIXED_LIST_PADDING = 8;
+const SCROLLING_LINE_HEIGHT = 48;
+const LINE_HEIGHT = 56;
+
+/**
+ * The results layer over the page body. A tap anywhere on it takes the focus from the search
+ * field, so the keyboard goes down while the bar and the results stay.
+ */
+export function SearchResultsView({
+  state,
+  focus,
+  layout,
+}: {
+  state: SearchResults;
+  focus: FocusHandle;
+  layout: FrameLayout;
+}) {
+  return (
+    <div
+      data-testid="search-results"
+      onClick={() => focus.unfocus()}
+      style={{ position: 'absolute', inset: 0, background: 'transparent' }}
+    >
+      {state.results.length === 0 ? (
+        <NoMatches />
+      ) : (
+        <ResultList results={state.results} layout={layout} />
+      )}
+    </div>
+  );
+}
+
+function NoMatches() {
+  const theme = useAppTheme();
+  const style = theme.textTheme.subtitle2;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <span style={style ? cssTextStyle(style, 'subtitle2') : undefined}>No matches found</span>
+    </div>
+  );
+}
+
+function ResultList({
+  results,
+  layout,
+}: {
+  results: readonly ScreenContent[];
+  layout: FrameLayout;
+}) {
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const scroller = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  // The list bounces at both ends on every device.
+  useBounceOverscroll(scroller, inner);
+  const titleStyle = theme.textTheme.subtitle1;
+  const fixed = layout === 'fixed';
+
+  const open = (content: ScreenContent) =>
+    guarded(
+      NavigationCoordinator.instance().open(content, () => navigator.pushNamed(content.route)),
+    );
+
+  return (
+    <div
+      ref={scroller}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'none' }}
+    >
+      <div
+        ref={inner}
+        style={{
+          minHeight: '100%',
+          boxSizing: 'border-box',
+          paddingTop: fixed ? FIXED_LIST_PADDING : 0,
+          paddingBottom: fixed ? FIXED_LIST_PADDING : 0,
+        }}
+      >
+        <ul aria-label="Search results" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          {results.map((content, i) => (
+            <li key={i}>
+              <ListItemButton
+                onClick={() => open(content)}
+                sx={{
+                  px: 2,
+                  ...(fixed
+                    ? { minHeight: LINE_HEIGHT }
+                    : { height: SCROLLING_LINE_HEIGHT, minHeight: SCROLLING_LINE_HEIGHT }),
+                }}
+              >
+                <span style={titleStyle ? cssTextStyle(titleStyle, 'subtitle1') : undefined}>
+                  {content.title}
+                </span>
+              </ListItemButton>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}
