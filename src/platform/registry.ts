@@ -23,6 +23,18 @@ import { CapacitorPreferences } from './preferences/web';
 import { NativePreferences } from './preferences/native';
 import { RecordingAnalytics } from './analytics/web';
 import { NativeAnalytics } from './analytics/native';
+import { WebTempFiles } from './tempFiles/web';
+import { NativeTempFiles } from './tempFiles/native';
+import { WebWallpaper } from './wallpaper/web';
+import { NativeWallpaper } from './wallpaper/native';
+import { WebShareSheet } from './share/web';
+import { NativeShareSheet } from './share/native';
+import { WebStoreReview } from './storeReview/web';
+import { NativeStoreReview } from './storeReview/native';
+import { WebUrlOpener } from './urlOpener/web';
+import { NativeUrlOpener } from './urlOpener/native';
+import { WebNetwork } from './network/web';
+import { NativeNetwork } from './network/native';
 
 export interface PlatformServices {
   preferences: PreferencesService;
@@ -41,12 +53,6 @@ export interface PlatformServices {
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
 
-function missing(name: string): () => never {
-  return () => {
-    throw new Error(`The ${name} service is not available in this build`);
-  };
-}
-
 const webFactories: Factories = {
   preferences: () => new CapacitorPreferences(),
   device: () => new WebDeviceInfo(),
@@ -54,12 +60,12 @@ const webFactories: Factories = {
   assets: () => new WebAssetBundle(),
   http: () => new FetchHttpService(),
   analytics: () => new RecordingAnalytics(),
-  tempFiles: missing('temporary files'),
-  wallpaper: missing('wallpaper'),
-  share: missing('share'),
-  network: missing('network'),
-  urlOpener: missing('URL opening'),
-  storeReview: missing('store review'),
+  tempFiles: () => new WebTempFiles(),
+  wallpaper: () => new WebWallpaper(),
+  share: () => new WebShareSheet(),
+  network: () => new WebNetwork(),
+  urlOpener: () => new WebUrlOpener(),
+  storeReview: () => new WebStoreReview(),
 };
 
 const nativeFactories: Factories = {
@@ -70,6 +76,12 @@ const nativeFactories: Factories = {
   assets: () => new NativeAssetBundle(),
   http: () => new NativeHttpService(),
   analytics: () => new NativeAnalytics(),
+  tempFiles: () => new NativeTempFiles(),
+  wallpaper: () => new NativeWallpaper(),
+  share: () => new NativeShareSheet(),
+  storeReview: () => new NativeStoreReview(),
+  urlOpener: () => new NativeUrlOpener(),
+  network: () => new NativeNetwork(),
 };
 
 let factories: Factories | null = null;

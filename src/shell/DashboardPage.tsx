@@ -1,6 +1,19 @@
+import { useDefinition } from '../app/DefinitionContext';
 import type { DashboardContent } from '../definition/types';
-import { PlaceholderPage } from '../app/PlaceholderPage';
+import { DashboardGrid } from './DashboardGrid';
+import { dashboardCellsOf } from './dashboardCells';
+import { ScrollingScreenFrame } from './ScreenFrame';
 
+/** Page-storage key of the grid's scroll position. */
+export const DASHBOARD_SCROLL_KEY = 'dashboard';
+
+/** The start screen: a grid of gallery tiles and a native ad card under a scrolling app bar. */
 export function DashboardPage({ content }: { content: DashboardContent }) {
-  return <PlaceholderPage content={content} />;
+  const definition = useDefinition();
+  const cells = dashboardCellsOf(definition, content);
+  return (
+    <ScrollingScreenFrame content={content} scrollStorageKey={DASHBOARD_SCROLL_KEY}>
+      <DashboardGrid cells={cells} columns={content.columns} />
+    </ScrollingScreenFrame>
+  );
 }

@@ -1,0 +1,77 @@
+import IconButton from '@mui/material/IconButton';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import type { AppBarAction } from '../definition/types';
+import { ABOUT_ROUTE } from '../definition/generated/buildAppDefinition';
+import { IconGlyph } from '../toolkit/IconGlyph';
+import type { Navigator } from '../toolkit/navigator';
+
+/** What an action's command may use of the page it was chosen on. */
+export interface ActionContext {
+  readonly navigator: Navigator;
+  /** Opens the page's search bar; absent while the page has no search. */
+  readonly openSearch?: (() => void) | undefined;
+}
+
+const ICON_SIZE = 24;
+
+interface ActionLook {
+  readonly codePoint: number;
+  readonly label: string;
+  readonly run: (context: ActionContext) => void;
+}
+
+function lookOf(action: AppBarAction): ActionLook {
+  switch (action.kind) {
+    case 'AboutAction':
+      return {
+        codePoint: 0xe33d,
+        label: 'About',
+        run: ({ navigator }) => navigator.pushNamed(ABOUT_ROUTE),
+      };
+    case 'SearchAction':
+      return { codePoint: 0xe567, label: 'Search', run: ({ openSearch }) => openSearch?.() };
+  }
+}
+
+/** The control an action shows directly in the app bar. */
+export function ActionButton({
+  action,
+  context,
+  color,
+}: {
+  action: AppBarAction;
+  context: ActionContext;
+  color: string;
+}) {
+  const look = lookOf(action);
+  return (
+    <IconButton aria-label={look.label} onClick={() => look.run(context)} sx={{ color, p: '12px' }}>
+      <IconGlyph codePoint={look.codePoint} size={ICON_SIZE} />
+    </IconButton>
+  );
+}
+
+/** The overflow-menu entry of an action; `onChosen` closes the menu before the command runs. */
+export function ActionMenuEntry({
+  action,
+  context,
+  onChosen,
+}: {
+  action: AppBarAction;
+  context: ActionContext;
+  onChosen: () => void;
+}) {
+  const look = lookOf(action);
+  return (
+    <MenuItem
+      sx={{ height: 48, minHeight: 48 }}
+      onClick={() => {
+        onChosen();
+        look.run(context);
+      }}
+    >
+      <ListItemText primary={look.label} />
+    </MenuItem>
+  );
+}

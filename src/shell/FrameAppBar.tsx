@@ -1,0 +1,177 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
+import MoreVert from '@mui/icons-material/MoreVert';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import { useState, type ReactNode } from 'react';
+import type { ScreenContent } from '../definition/types';
+import { useAppTheme } from '../app/theme/AppThemeContext';
+import { appBarElevation, cssTextStyle } from '../app/theme/muiTheme';
+import { cssColour } from '../toolkit/colour';
+import { useNavigator, usePage } from '../toolkit/navigator';
+import { ActionButton, ActionMenuEntry, type ActionContext } from './AppBarActions';
+import { layoutActions, leadingControl } from './appBarRules';
+
+export const TOOLBAR_HEIGHT = 56;
+const TITLE_SPACING = 16;
+const LEADING_WIDTH = 56;
+/** The overflow menu opens this far below the top of its button. */
+const OVERFLOW_MENU_OFFSET = 50;
+
+export interface FrameAppBarProps {
+  readonly content: ScreenContent;
+  /** Opens the page's drawer; present only when the page has one. */
+  readonly onOpenDrawer?: (() => void) | undefined;
+  readonly openSearch?: (() => void) | undefined;
+  /** The search bar stacked over the toolbar row (absent until a page has search). */
+  readonly searchOverlay?: ReactNode;
+  /** Opacity of the toolbar row; the scrolling layout fades it as it leaves. */
+  readonly toolbarOpacity?: number;
+  /** False while nothing lies under a scrolling app bar, so it casts no shadow. */
+  readonly contentUnder?: boolean;
+}
+
+/** True when this page is not the bottom one of the stack, so a back button can pop it. */
+function usePageCanPop(): boolean {
+  const navigator = useNavigator();
+  const page = usePage();
+  if (!page) return navigator.canPop();
+  return navigator.pages.indexOf(page.entry) > 0;
+}
+
+export function FrameAppBar({
+  content,
+  onOpenDrawer,
+  openSearch,
+  searchOverlay,
+  toolbarOpacity = 1,
+  contentUnder = true,
+}: FrameAppBarProps) {
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const canPop = usePageCanPop();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+
+  const leading = leadingControl(content.leading, canPop);
+  const { buttons, menu } = layoutActions(content.appBarActions);
+  const context: ActionContext = { navigator, openSearch };
+
+  const barColour = theme.appBar?.backgroundColor ?? theme.primaryColor;
+  const iconColour = cssColour(theme.appBar?.iconStyle.color ?? theme.primaryIconStyle.color);
+  const actionsColour = cssColour(
+    theme.appBar?.actionsIconStyle.color ?? theme.primaryIconStyle.color,
+  );
+  const titleStyle = theme.appBar?.textTheme.h6 ?? theme.primaryTextTheme.h6;
+
+  return (
+    <AppBar
+      position="static"
+      elevation={contentUnder ? appBarElevation(theme) : 0}
+      sx={{
+        backgroundColor: cssColour(barColour),
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        flexShrink: 0,
+      }}
+    >
+      <div style={{ position: 'relative', height: TOOLBAR_HEIGHT }}>
+        <div
+          data-testid="toolbar"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            height: TOOLBAR_HEIGHT,
+            opacity: toolbarOpacity,
+            paddingInlineStart: leading === 'none' ? TITLE_SPACING : 0,
+          }}
+        >
+          {leading !== 'none' && (
+            <div
+              style={{
+                width: LEADING_WIDTH,
+                display: 'flex',
+                justifyContent: 'center',
+                marginInlineEnd: TITLE_SPACING,
+                flexShrink: 0,
+              }}
+            >
+              {leading === 'menu' ? (
+                <IconButton
+                  aria-label="Open navigation menu"
+                  onClick={onOpenDrawer}
+                  sx={{ color: iconColour }}
+                >
+                  <MenuIcon sx={{ fontSize: 24 }} />
+                </IconButton>
+              ) : (
+                <IconButton
+                  aria-label="Back"
+                  onClick={() => navigator.pop()}
+                  sx={{ color: iconColour }}
+                >
+                  <ArrowBack className="icon-mirror-rtl" sx={{ fontSize: 24 }} />
+                </IconButton>
+              )}
+            </div>
+          )}
+          <h1
+            style={{
+              ...(titleStyle ? cssTextStyle(titleStyle, 'h6') : {}),
+              margin: 0,
+              flex: 1,
+              minWidth: 0,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              lineHeight: 1.2,
+            }}
+          >
+            {content.title}
+          </h1>
+          <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0, paddingRight: 4 }}>
+            {buttons.map((action, i) => (
+              <ActionButton key={i} action={action} context={context} color={actionsColour} />
+            ))}
+            {menu.length > 0 && (
+              <>
+                <IconButton
+                  aria-label="More options"
+                  aria-haspopup="menu"
+                  onClick={(e) => setMenuAnchor(e.currentTarget)}
+                  sx={{ color: actionsColour }}
+                >
+                  <MoreVert sx={{ fontSize: 24 }} />
+                </IconButton>
+                <Menu
+                  open={menuAnchor !== null}
+                  anchorEl={menuAnchor}
+                  onClose={() => setMenuAnchor(null)}
+                  anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+                  transformOrigin={{ vertical: -OVERFLOW_MENU_OFFSET, horizontal: 'right' }}
+                  slotProps={{
+                    paper: {
+                      sx: {
+                        backgroundColor: cssColour(theme.palette.background),
+                        backgroundImage: 'none',
+                      },
+                    },
+                  }}
+                >
+                  {menu.map((action, i) => (
+                    <ActionMenuEntry
+                      key={i}
+                      action={action}
+                      context={context}
+                      onChosen={() => setMenuAnchor(null)}
+                    />
+                  ))}
+                </Menu>
+              </>
+            )}
+          </div>
+        </div>
+        {searchOverlay}
+      </div>
+    </AppBar>
+  );
+}

@@ -1,0 +1,88 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
+import type { AppDefinition, GalleryContent } from '../definition/types';
+import { installFakePlatform } from '../test/fakePlatform';
+import { NavigationCoordinator, type NavigationHook } from './NavigationCoordinator';
+import { ScreenFrame } from './ScreenFrame';
+import { renderRoutes } from './shellTestHarness';
+
+const base = buildAppDefinition();
+const galleries = base.drawer.entries.map((e) => e.content as GalleryContent);
+
+function withDrawer(definition: AppDefinition) {
+  const home: GalleryContent = { ...galleries[0]!, route: '/home', leading: 'drawer' };
+  const page = () => (
+    <ScreenFrame content={home}>
+      <p>body</p>
+    </ScreenFrame>
+  );
+  const routes: Record<string, () => ReactNode> = { '/home': page, '/about': () => null };
+  for (const g of galleries) routes[g.route] = () => null;
+  const rendered = renderRoutes(definition, routes, '/home');
+  fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+  return rendered;
+}
+
+const drawerPanel = () => screen.getByRole('dialog', { name: 'Navigation menu' });
+/** A closed drawer stays mounted for the edge swipe, but hidden. */
+const drawerShown = () => screen.queryByRole('dialog', { name: 'Navigation menu' }) !== null;
+const lineTitles = () =>
+  within(drawerPanel())
+    .getAllByRole('button')
+    .map((b) => b.textContent);
+
+describe('NavigationDrawer', () => {
+  beforeEach(() => {
+    installFakePlatform();
+    NavigationCoordinator.resetForTests();
+  });
+
+  it('lists every entry in order, then the About line', () => {
+    withDrawer(base);
+    expect(lineTitles()).toEqual([...galleries.map((g) => g.title), 'About']);
+    expect(within(drawerPanel()).getByRole('heading').textContent).toBe(base.drawer.headerTitle);
+  });
+
+  it('with no entries keeps the header, the divider and the About line', () => {
+    withDrawer({ ...base, drawer: { ...base.drawer, entries: [] } });
+    expect(lineTitles()).toEqual(['About']);
+    expect(within(drawerPanel()).getByRole('heading')).toBeTruthy();
+    expect(within(drawerPanel()).getByRole('separator')).toBeTruthy();
+  });
+
+  it('a line held by a navigation hook keeps the drawer open until the hook proceeds', async () => {
+    let proceed: (() => void) | null = null;
+    const hook: NavigationHook = {
+      interceptNavigation: (_t, p) => {
+        proceed = p;
+        return true;
+      },
+      willNavigate: vi.fn(),
+    };
+    NavigationCoordinator.instance().addHook(hook);
+    const { navigator } = withDrawer(base);
+
+    fireEvent.click(within(drawerPanel()).getByRole('button', { name: galleries[2]!.title }));
+    await waitFor(() => expect(proceed).not.toBeNull());
+    expect(navigator.top.name).toBe('/home');
+    expect(drawerShown()).toBe(true);
+
+    proceed!();
+    await waitFor(() => expect(navigator.top.name).toBe(galleries[2]!.route));
+    expect(hook.willNavigate).toHaveBeenCalledWith(galleries[2]);
+    await waitFor(() => expect(drawerShown()).toBe(false));
+    expect(navigator.pages.map((p) => p.name)).toEqual(['/home', galleries[2]!.route]);
+  });
+
+  it('the About line pushes "/about" without asking the hooks', async () => {
+    const hook: NavigationHook = { interceptNavigation: vi.fn(() => true), willNavigate: vi.fn() };
+    NavigationCoordinator.instance().addHook(hook);
+    const { navigator } = withDrawer(base);
+    fireEvent.click(within(drawerPanel()).getByRole('button', { name: 'About' }));
+    expect(navigator.top.name).toBe('/about');
+    expect(hook.interceptNavigation).not.toHaveBeenCalled();
+    await waitFor(() => expect(drawerShown()).toBe(false));
+  });
+});

@@ -1,0 +1,226 @@
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useMemo, type ReactNode } from 'react';
+import { ABOUT_ROUTE } from '../definition/generated/buildAppDefinition';
+import type { AppTheme, DrawerDefinition, DrawerEntry } from '../definition/types';
+import { AppThemeProvider, useAppTheme } from '../app/theme/AppThemeContext';
+import { cssTextStyle } from '../app/theme/muiTheme';
+import { buildDrawerTheme } from '../app/theme/ThemeBuilder';
+import { assetBundle, thumbnailSrcSet } from '../platform/assets';
+import { cssColour } from '../toolkit/colour';
+import { IconGlyph } from '../toolkit/IconGlyph';
+import { useNavigator } from '../toolkit/navigator';
+import { NavigationCoordinator } from './NavigationCoordinator';
+
+/** The standard drawer width; the drawer never covers the last 56 px of a narrow screen. */
+const DRAWER_WIDTH = 304;
+const DRAWER_ELEVATION = 16;
+const HEADER_HEIGHT = 160;
+const EDGE_SWIPE_WIDTH = 20;
+const HEADER_EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+export interface NavigationDrawerProps {
+  readonly drawer: DrawerDefinition;
+  readonly open: boolean;
+  readonly onOpen: () => void;
+  readonly onClose: () => void;
+}
+
+/** The side panel listing the app's screens; it keeps no state and marks no line as current. */
+export function NavigationDrawer({ drawer, open, onOpen, onClose }: NavigationDrawerProps) {
+  const outer = useAppTheme();
+  // Derived from the theme it is opened in; the derivation is pure, so it is redone only
+  // when that theme changes.
+  const theme = useMemo(() => buildDrawerTheme(outer), [outer]);
+  const navigator = useNavigator();
+
+  const openEntry = (entry: DrawerEntry) => {
+    void NavigationCoordinator.instance().open(entry.content, () => {
+      onClose();
+      navigator.pushNamed(entry.content.route);
+    });
+  };
+  const openAbout = () => {
+    onClose();
+    navigator.pushNamed(ABOUT_ROUTE);
+  };
+
+  return (
+    <AppThemeProvider theme={theme}>
+      <SwipeableDrawer
+        anchor="left"
+        open={open}
+        onOpen={onOpen}
+        onClose={onClose}
+        swipeAreaWidth={EDGE_SWIPE_WIDTH}
+        disableBackdropTransition
+        slotProps={{
+          paper: {
+            elevation: DRAWER_ELEVATION,
+            'aria-label': 'Navigation menu',
+            sx: {
+              width: DRAWER_WIDTH,
+              maxWidth: 'calc(100% - 56px)',
+              backgroundColor: cssColour(theme.canvasColor),
+              backgroundImage: 'none',
+              display: 'flex',
+              flexDirection: 'column',
+              overflow: 'hidden',
+            },
+          },
+        }}
+      >
+        <DrawerHeader drawer={drawer} theme={theme} />
+        <nav aria-label="Screens" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <List disablePadding>
+            {drawer.entries.map((entry, i) => (
+              <DrawerLine
+                key={`${entry.content.route}-${i}`}
+                theme={theme}
+                title={entry.content.title}
+                icon={
+                  <IconGlyph
+                    codePoint={entry.content.icon.codePoint}
+                    fontFamily={entry.content.icon.fontFamily}
+                    size={theme.iconStyle.size}
+                    color={cssColour(theme.iconStyle.color)}
+                    style={{ opacity: theme.iconStyle.opacity }}
+                  />
+                }
+                onClick={() => openEntry(entry)}
+              />
+            ))}
+          </List>
+        </nav>
+        <div role="separator" style={{ height: 16, display: 'flex', alignItems: 'center' }}>
+          <div
+            style={{
+              width: '100%',
+              height: 0,
+              borderTop: `0.4px solid ${cssColour(theme.palette.onBackground)}`,
+            }}
+          />
+        </div>
+        <List disablePadding style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+          <DrawerLine
+            theme={theme}
+            title="About"
+            icon={
+              <IconGlyph
+                codePoint={0xe33d}
+                size={theme.iconStyle.size}
+                color={cssColour(theme.palette.primaryVariant)}
+              />
+            }
+            onClick={openAbout}
+          />
+        </List>
+      </SwipeableDrawer>
+    </AppThemeProvider>
+  );
+}
+
+function DrawerHeader({ drawer, theme }: { drawer: DrawerDefinition; theme: AppTheme }) {
+  const bundle = assetBundle();
+  const title = theme.primaryTextTheme.h5;
+  const subtitle = theme.primaryTextTheme.subtitle1;
+  return (
+    <header
+      style={{
+        position: 'relative',
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        height: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top, 0px))`,
+        marginBottom: 8,
+        padding: '16px 16px 8px 16px',
+        backgroundColor: cssColour(theme.palette.primary),
+        transition: `background-color 250ms ${HEADER_EASE}`,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+      }}
+    >
+      {drawer.headerImage && (
+        <img
+          alt=""
+          src={bundle.thumbnailUrl(drawer.headerImage, 320)}
+          srcSet={thumbnailSrcSet(bundle, drawer.headerImage, 'header')}
+          sizes={`${DRAWER_WIDTH}px`}
+          decoding="async"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            objectPosition: 'center',
+          }}
+        />
+      )}
+      <div style={{ position: 'relative' }}>
+        <div
+          role="heading"
+          aria-level={2}
+          style={{ ...(title ? cssTextStyle(title, 'h5') : {}), lineHeight: 1.33 }}
+        >
+          {drawer.headerTitle}
+        </div>
+        <div
+          style={{
+            ...(subtitle ? cssTextStyle(subtitle, 'subtitle1') : {}),
+            lineHeight: 1.5,
+            minHeight: '1.5em',
+          }}
+        >
+          {drawer.headerSubtitle}
+        </div>
+      </div>
+    </header>
+  );
+}
+
+function DrawerLine({
+  theme,
+  title,
+  icon,
+  onClick,
+}: {
+  theme: AppTheme;
+  title: string;
+  icon: ReactNode;
+  onClick: () => void;
+}) {
+  const style = theme.textTheme.subtitle1;
+  return (
+    <ListItemButton onClick={onClick} sx={{ minHeight: 56, px: 2 }}>
+      <span
+        aria-hidden
+        style={{
+          minWidth: 40,
+          marginInlineEnd: 16,
+          display: 'flex',
+          alignItems: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <span
+          style={{
+            minWidth: theme.iconStyle.size + 5,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {icon}
+        </span>
+      </span>
+      <ListItemText
+        primary={title}
+        slotProps={{ primary: { style: style ? cssTextStyle(style, 'subtitle1') : undefined } }}
+      />
+    </ListItemButton>
+  );
+}

@@ -1,0 +1,293 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { BannerSlot } from '../ads/BannerSlot';
+import { useDefinition } from '../app/DefinitionContext';
+import { AppThemeProvider } from '../app/theme/AppThemeContext';
+import type { AppTheme, ScreenContent } from '../definition/types';
+import { cssColour } from '../toolkit/colour';
+import { useBackInterceptor, useNavigator, usePage, type Navigator } from '../toolkit/navigator';
+import { usePostFrameCallback } from '../toolkit/postFrame';
+import { hasDrawer } from './appBarRules';
+import { FadingBody, FadingLayer } from './FadingLayer';
+import { FrameAppBar, TOOLBAR_HEIGHT } from './FrameAppBar';
+import { NavigationDrawer } from './NavigationDrawer';
+import { useBounceOverscroll } from './useBounceOverscroll';
+
+/** What the frame hands to the services that act on a whole page. */
+export interface FramePage {
+  readonly navigator: Navigator;
+  readonly content: ScreenContent;
+}
+
+export type FrameLayout = 'fixed' | 'scrolling';
+
+/** The search pieces of one framed page. */
+export interface PageSearchParts {
+  /** Stacked over the toolbar row, right-aligned. */
+  readonly overlay: ReactNode;
+  /** The results layer; null while the page shows its body. */
+  readonly results: ReactNode;
+  /** Opens the page's search bar. */
+  readonly open: () => void;
+}
+
+/**
+ * Services the frame calls but does not own; each stays unset until its subsystem fills it in
+ * at start, and the frame then runs without it.
+ */
+export const shellSeams: {
+  /** Asked after the frame of every build of a framed page. */
+  maybeShowRatePrompt?: (page: FramePage) => void;
+  /**
+   * A hook creating and holding the page's search state; called on every render of a framed
+   * page, so it has to be set before the first page is drawn and never changed afterwards.
+   */
+  usePageSearch?: (content: ScreenContent, layout: FrameLayout) => PageSearchParts;
+} = {};
+
+const NO_SEARCH: PageSearchParts = { overlay: null, results: null, open: () => {} };
+function useNoSearch(): PageSearchParts {
+  return NO_SEARCH;
+}
+
+export interface ScreenFrameProps {
+  readonly content: ScreenContent;
+  /** The page body; it fills the height left under the app bar and scrolls itself. */
+  readonly children: ReactNode;
+}
+
+export interface ScrollingScreenFrameProps {
+  readonly content: ScreenContent;
+  /** The page body; it is laid out at its natural height and scrolls with the app bar. */
+  readonly children: ReactNode;
+  /** Page-storage key under which the scroll position survives a rebuild of the page. */
+  readonly scrollStorageKey?: string;
+  /** Receives the scroll container the body scrolls in (the body may want to watch it). */
+  readonly scrollRef?: RefObject<HTMLDivElement | null>;
+}
+
+function useFrameBasics(content: ScreenContent, layout: FrameLayout) {
+  const definition = useDefinition();
+  const navigator = useNavigator();
+  const theme: AppTheme = content.theme ?? definition.theme;
+  const usePageSearch = shellSeams.usePageSearch ?? useNoSearch;
+  const search = usePageSearch(content, layout);
+
+  // Every build, not only the first, gives the rate prompt its chance.
+  usePostFrameCallback(() => shellSeams.maybeShowRatePrompt?.({ navigator, content }));
+
+  const withDrawer = hasDrawer(content.leading);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  useBackInterceptor(() => {
+    setDrawerOpen(false);
+    return true;
+  }, withDrawer && drawerOpen);
+
+  return { definition, theme, search, withDrawer, drawerOpen, openDrawer, closeDrawer };
+}
+
+function FrameScaffold({
+  content,
+  theme,
+  withDrawer,
+  drawerOpen,
+  openDrawer,
+  closeDrawer,
+  children,
+}: {
+  content: ScreenContent;
+  theme: AppTheme;
+  withDrawer: boolean;
+  drawerOpen: boolean;
+  openDrawer: () => void;
+  closeDrawer: () => void;
+  children: ReactNode;
+}) {
+  const definition = useDefinition();
+  return (
+    <AppThemeProvider theme={theme}>
+      {/* The page colour sits under a transparent scaffold, so it shows wherever nothing is drawn. */}
+      <div
+        data-testid="screen-frame"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: cssColour(theme.scaffoldBackgroundColor),
+        }}
+      >
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            background: 'transparent',
+            color: cssColour(theme.palette.onBackground),
+          }}
+        >
+          {children}
+          {content.showBanner && <BannerSlot content={content} />}
+        </div>
+        {withDrawer && (
+          <NavigationDrawer
+            drawer={definition.drawer}
+            open={drawerOpen}
+            onOpen={openDrawer}
+            onClose={closeDrawer}
+          />
+        )}
+      </div>
+    </AppThemeProvider>
+  );
+}
+
+/** The fixed layout: the app bar on top, the body filling the rest. */
+export function ScreenFrame({ content, children }: ScreenFrameProps) {
+  const frame = useFrameBasics(content, 'fixed');
+  return (
+    <FrameScaffold content={content} {...frame}>
+      <FrameAppBar
+        content={content}
+        onOpenDrawer={frame.withDrawer ? frame.openDrawer : undefined}
+        openSearch={frame.search.open}
+        searchOverlay={frame.search.overlay}
+      />
+      <div
+        data-testid="frame-body"
+        style={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <FadingBody hidden={frame.search.results != null}>{children}</FadingBody>
+        <FadingLayer>{frame.search.results}</FadingLayer>
+      </div>
+    </FrameScaffold>
+  );
+}
+
+/**
+ * The scrolling layout: the app bar scrolls away with the body and comes back only when the
+ * body is scrolled back to its top, its toolbar fading as it leaves.
+ */
+export function ScrollingScreenFrame({
+  content,
+  children,
+  scrollStorageKey,
+  scrollRef,
+}: ScrollingScreenFrameProps) {
+  const frame = useFrameBasics(content, 'scrolling');
+  const ownRef = useRef<HTMLDivElement>(null);
+  const scroller = scrollRef ?? ownRef;
+  const innerRef = useRef<HTMLDivElement>(null);
+  const page = usePage();
+  const offset = useScrollOffset(scroller, page?.storage ?? null, scrollStorageKey);
+  useBounceOverscroll(scroller, innerRef);
+  const showingResults = frame.search.results != null;
+  useScrollParkedWhile(scroller, showingResults);
+
+  return (
+    <FrameScaffold content={content} {...frame}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+        <div
+          ref={scroller}
+          data-testid="frame-scroller"
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: showingResults ? 'hidden' : 'auto',
+            overflowX: 'hidden',
+            overscrollBehavior: 'none',
+            position: 'relative',
+          }}
+        >
+          <div ref={innerRef} style={{ minHeight: '100%', position: 'relative' }}>
+            <FrameAppBar
+              content={content}
+              onOpenDrawer={frame.withDrawer ? frame.openDrawer : undefined}
+              openSearch={frame.search.open}
+              searchOverlay={frame.search.overlay}
+              toolbarOpacity={Math.min(1, Math.max(0, (TOOLBAR_HEIGHT - offset) / TOOLBAR_HEIGHT))}
+              contentUnder={offset > 0}
+            />
+            <FadingBody hidden={showingResults}>{children}</FadingBody>
+          </div>
+        </div>
+        {/* Results fill the body area right under the app bar, which is at the top meanwhile. */}
+        <FadingLayer style={{ top: `calc(${TOOLBAR_HEIGHT}px + env(safe-area-inset-top, 0px))` }}>
+          {frame.search.results}
+        </FadingLayer>
+      </div>
+    </FrameScaffold>
+  );
+}
+
+/**
+ * While `parked`, the scroll view stays at its top (so the app bar and the layer under it are
+ * in view); afterwards the body returns to where the user had scrolled it.
+ */
+function useScrollParkedWhile(scroller: RefObject<HTMLDivElement | null>, parked: boolean) {
+  const saved = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    if (parked) {
+      saved.current = el.scrollTop;
+      el.scrollTop = 0;
+    } else if (saved.current !== null) {
+      el.scrollTop = saved.current;
+      saved.current = null;
+    }
+  }, [scroller, parked]);
+}
+
+/** `ScreenFrame.Scrolling` reads like the two layouts' names. */
+ScreenFrame.Scrolling = ScrollingScreenFrame;
+
+/**
+ * Tracks the scroll offset of `scroller` (clamped to the toolbar's height, which is all the app
+ * bar needs, so scrolling far down does not re-render the page) and keeps it in page storage.
+ */
+function useScrollOffset(
+  scroller: RefObject<HTMLDivElement | null>,
+  storage: Map<string, unknown> | null,
+  key: string | undefined,
+): number {
+  const [offset, setOffset] = useState(() => {
+    const saved = key ? storage?.get(key) : undefined;
+    return typeof saved === 'number' ? Math.min(saved, TOOLBAR_HEIGHT + 1) : 0;
+  });
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || !key || !storage) return;
+    const saved = storage.get(key);
+    if (typeof saved === 'number') el.scrollTop = saved;
+  }, [scroller, storage, key]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => {
+      const top = Math.max(0, el.scrollTop);
+      if (key && storage) storage.set(key, top);
+      setOffset(Math.min(top, TOOLBAR_HEIGHT + 1));
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scroller, storage, key]);
+
+  return offset;
+}
