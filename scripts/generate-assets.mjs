@@ -864,6 +864,22 @@ function drawLabel(svg, label) {
   );
 }
 
+/**
+ * Tiles draw their title in dark text over the cover's foot, so every cover fades into a light,
+ * frosted band there to keep the title readable whatever the motif.
+ */
+function drawCaptionBand(svg) {
+  const { width: W, height: H } = svg;
+  svg.add(
+    `<linearGradient id="captionBand" x1="0" y1="0" x2="0" y2="1">` +
+      `<stop offset="0" stop-color="#f1f7f5" stop-opacity="0"/>` +
+      `<stop offset="0.45" stop-color="#f1f7f5" stop-opacity="0.55"/>` +
+      `<stop offset="1" stop-color="#f1f7f5" stop-opacity="0.82"/>` +
+      `</linearGradient>` +
+      `<rect x="0" y="${r1(H * 0.78)}" width="${W}" height="${r1(H * 0.22)}" fill="url(#captionBand)"/>`,
+  );
+}
+
 /** The full SVG document for one job; deterministic in the job's seed. */
 export function buildSvg(job) {
   const rng = mulberry32(job.seed);
@@ -871,6 +887,7 @@ export function buildSvg(job) {
   const svg = new SvgBuilder(job.width, job.height);
   DRAW[job.family](svg, rng, palette);
   if (job.kind === 'picture' && job.label) drawLabel(svg, job.label);
+  if (job.kind === 'cover') drawCaptionBand(svg);
   return svg.toString();
 }
 
