@@ -1,0 +1,80 @@
+import { useMemo, useRef, type RefCallback } from 'react';
+import type { GalleryContent, PictureItem } from '../definition/types';
+import type { GridScrollController } from './GridScrollController';
+import { PictureTile } from './PictureTile';
+import { ProgressIndicator } from './ProgressIndicator';
+import { PullToRefresh } from './PullToRefresh';
+
+export const GRID_GAP = 4;
+
+/** How many cells the first screen holds; those load at once, the others lazily. */
+function firstScreenCells(columns: number): number {
+  if (typeof window === 'undefined' || !window.innerWidth) return columns * 6;
+  const cell = window.innerWidth / columns;
+  return columns * Math.ceil(window.innerHeight / cell);
+}
+
+/**
+ * The thumbnails in square cells, `content.columns` across, under pull-to-refresh; while a
+ * further page loads, a spinner sits under the grid.
+ */
+export function PictureGrid({
+  content,
+  pictures,
+  scrollController,
+  onRefresh,
+  loadingMore,
+}: {
+  content: GalleryContent;
+  pictures: readonly PictureItem[];
+  scrollController: GridScrollController;
+  onRefresh: () => Promise<unknown>;
+  loadingMore: boolean;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const ref: RefCallback<HTMLDivElement> = useMemo(
+    () => (el) => {
+      scroller.current = el;
+      scrollController.attach(el);
+    },
+    [scrollController],
+  );
+  const eager = useMemo(() => firstScreenCells(content.columns), [content.columns]);
+
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <PullToRefresh scroller={scroller} onRefresh={onRefresh}>
+        <div ref={ref} className="gallery-scroller" data-testid="gallery-grid">
+          <div
+            className="gallery-grid"
+            role="list"
+            style={{
+              gridTemplateColumns: `repeat(${content.columns}, minmax(0, 1fr))`,
+              gap: GRID_GAP,
+            }}
+          >
+            {pictures.map((_, i) => (
+              <div role="listitem" key={String(i)} className="gallery-cell">
+                <PictureTile
+                  style={content.tileStyle}
+                  pictures={pictures}
+                  index={i}
+                  content={content}
+                  eager={i < eager}
+                />
+              </div>
+            ))}
+          </div>
+        </div>
+      </PullToRefresh>
+      {loadingMore && (
+        <div
+          data-testid="gallery-loading-more"
+          style={{ display: 'flex', justifyContent: 'center', paddingTop: 24, paddingBottom: 16 }}
+        >
+          <ProgressIndicator label="Loading more" />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { useAppTheme } from '../app/theme/AppThemeContext';
+import type { GalleryContent, GridTileStyle, PictureItem } from '../definition/types';
+import { assetBundle, thumbnailSrcSet } from '../platform/assets';
+import { NavigationCoordinator } from '../shell/NavigationCoordinator';
+import { cssColour } from '../toolkit/colour';
+import { IconGlyph } from '../toolkit/IconGlyph';
+import { useNavigator } from '../toolkit/navigator';
+import { ProgressIndicator } from './ProgressIndicator';
+import { openViewer } from './viewer/openViewer';
+
+const ERROR_ICON = 0xe237;
+/** The browser picks a thumbnail for a third of the width, less the two gaps between cells. */
+export const TILE_SIZES = 'calc((100vw - 8px) / 3)';
+/** The thumbnail width that browsers without `srcset` support get. */
+const FALLBACK_WIDTH = 320;
+/** A spinner only for loads that take long enough to be seen. */
+const SPINNER_DELAY_MS = 150;
+
+type Load = 'loading' | 'fading' | 'loaded' | 'failed';
+
+export interface PictureTileProps {
+  readonly style: GridTileStyle;
+  readonly pictures: readonly PictureItem[];
+  readonly index: number;
+  readonly content: GalleryContent;
+  /** Cells on the first screen load at once; the rest when they come near. */
+  readonly eager: boolean;
+}
+
+/** One grid cell: the picture's thumbnail covering a square, opening the viewer when tapped. */
+export const PictureTile = memo(function PictureTile({
+  pictures,
+  index,
+  content,
+  eager,
+}: PictureTileProps) {
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const picture = pictures[index]!;
+  const tag = String(index);
+  const img = useRef<HTMLImageElement>(null);
+  const [load, setLoad] = useState<Load>('loading');
+  const bundle = assetBundle();
+
+  let src = '';
+  let srcSet = '';
+  try {
+    src = bundle.thumbnailUrl(picture.image, FALLBACK_WIDTH);
+    srcSet = thumbnailSrcSet(bundle, picture.image, 'picture');
+  } catch {
+    // An asset path the bundle refuses is a picture that cannot load.
+  }
+
+  // A thumbnail already decoded (from the cache, or a redrawn cell) shows at once, without fading.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (!src) setLoad('failed');
+    else if (el?.complete && el.naturalWidth > 0) setLoad('loaded');
+    else setLoad('loading');
+  }, [src]);
+
+  const open = () => {
+    // The viewer flies the picture out of the cell that carries its tag.
+    void NavigationCoordinator.instance().open(content, () =>
+      openViewer(navigator, { initialIndex: index, pictures, content }),
+    );
+  };
+
+  const shown = load === 'fading' || load === 'loaded';
+  return (
+    <button
+      type="button"
+      className="gallery-tile"
+      aria-label={picture.title}
+      data-hero-tag={tag}
+      data-load={load}
+      onClick={open}
+    >
+      {load === 'failed' ? (
+        <span className="gallery-tile-centre">
+          <IconGlyph codePoint={ERROR_ICON} color={cssColour(theme.palette.error)} />
+        </span>
+      ) : (
+        <>
+          {load !== 'loaded' && (
+            <span
+              className="gallery-tile-centre gallery-tile-placeholder"
+              style={{ opacity: shown ? 0 : 1 }}
+              onTransitionEnd={() => setLoad((l) => (l === 'fading' ? 'loaded' : l))}
+            >
+              <ProgressIndicator delayMs={SPINNER_DELAY_MS} />
+            </span>
+          )}
+          {src && (
+            <img
+              ref={img}
+              className="gallery-tile-image"
+              src={src}
+              srcSet={srcSet}
+              sizes={TILE_SIZES}
+              alt=""
+              draggable={false}
+              loading={eager ? 'eager' : 'lazy'}
+              decoding="async"
+              fetchPriority={eager && index < 6 ? 'high' : 'auto'}
+              style={{
+                opacity: shown ? 1 : 0,
+                transition: load === 'fading' ? 'opacity 500ms ease-in' : 'none',
+              }}
+              onLoad={() => setLoad((l) => (l === 'loading' ? 'fading' : l))}
+              onError={() => setLoad('failed')}
+            />
+          )}
+        </>
+      )}
+    </button>
+  );
+});
