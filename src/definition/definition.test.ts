@@ -157,7 +157,7 @@ describe('validateDefinition', () => {
     const fresh = createDefinitionFactory(readConfig(import.meta.env as Record<string, string>))();
     const [first, ...rest] = fresh.screens;
     const dashboard = rest[5]!;
-    if (dashboard.content.kind !== 'dashboard' || first!.content.kind !== 'gallery')
+    if (dashboard.kind !== 'DashboardScreenDefinition' || first!.kind !== 'GalleryScreenDefinition')
       throw new Error('shape');
     const broken: AppDefinition = {
       ...fresh,
