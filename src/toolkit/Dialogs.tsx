@@ -1,5 +1,5 @@
 import Dialog from '@mui/material/Dialog';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { Navigator } from './navigator';
 
 export interface DialogOptions {
@@ -7,6 +7,8 @@ export interface DialogOptions {
   readonly barrierDismissible?: boolean;
   /** Accessible name of the dialog. */
   readonly label?: string;
+  /** Style of the dialog's surface (its outer margin, a minimum width). */
+  readonly paperStyle?: CSSProperties;
 }
 
 interface OpenDialog {
@@ -97,6 +99,9 @@ export function DialogHost({
             open
             aria-label={d.options.label}
             onClose={dismissible ? () => d.close(undefined) : undefined}
+            slotProps={
+              d.options.paperStyle ? { paper: { style: d.options.paperStyle } } : undefined
+            }
           >
             {d.render(d.close)}
           </Dialog>
