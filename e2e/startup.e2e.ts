@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { SENTRY_INGEST_PORT } from '../playwright.config';
 import { SentryIngest } from './sentryIngest';
+import { stubUsageService } from './usageService';
 
 const START_ROUTE = '/dashboard_1609705043_c35d5a564e';
 
@@ -10,6 +11,10 @@ test.describe.configure({ mode: 'serial' });
 const ingest = new SentryIngest();
 test.beforeAll(async () => ingest.start(SENTRY_INGEST_PORT));
 test.afterAll(async () => ingest.stop());
+// The app pings its usage service at start; the test answers it instead of the internet.
+test.beforeEach(async ({ page }) => {
+  await stubUsageService(page);
+});
 
 test('the production build boots on the start route with fonts and no console errors', async ({
   page,

@@ -1,0 +1,51 @@
+import { useEffect, useRef } from 'react';
+import type { BannerAdUnit } from '../definition/types';
+import { debugLog } from '../toolkit/debugLog';
+import { adsSdk, BANNER_SIZE } from './sdk';
+
+export const BANNER_BOX = Object.freeze({ width: 640, height: 100 });
+
+/**
+ * One banner ad for one unit, centred in a 640 × 100 box that narrows to the width it is
+ * given. The box has its full size from the start, so a banner arriving later, or never, moves
+ * nothing. The ad is released when the view goes.
+ */
+export function BannerView({ unit }: { unit: BannerAdUnit }) {
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    debugLog(`AdmobBanner _personalizedAds is ${unit.personalizedAds ? 'true' : 'false'}`);
+    const sdk = adsSdk();
+    const request = sdk.buildRequest(!unit.personalizedAds);
+    const ad = sdk.createBanner(unit.unitId, BANNER_SIZE, request, () => {});
+    const removeView = sdk.showBannerView(ad, element);
+    return () => {
+      removeView();
+      sdk.releaseAd(ad);
+    };
+  }, [unit]);
+
+  return (
+    <div
+      data-testid="banner-box"
+      style={{
+        width: '100%',
+        maxWidth: BANNER_BOX.width,
+        height: BANNER_BOX.height,
+        margin: '0 auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        ref={host}
+        data-testid="banner-ad"
+        style={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, flexShrink: 0 }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import type { AppDefinition } from '../definition/types';
+import { deviceInfo } from '../platform/device';
+import { NavigationCoordinator } from '../shell/NavigationCoordinator';
+import { UsageReporter } from '../usage';
+import { AdConsent } from './AdConsent';
+import { BannerManager } from './BannerManager';
+import { InterstitialManager } from './InterstitialManager';
+import { NativeAdManager } from './NativeAdManager';
+
+/** Android versions below this never show ads. */
+export const MIN_ANDROID_API_LEVEL = 20;
+
+function storeConsent(unit: { personalizedAds: boolean }, consent: AdConsent): void {
+  consent.personalizedConsent?.then((answer) => {
+    unit.personalizedAds = answer;
+  });
+}
+
+/**
+ * Starts usage reporting, then registers every ad unit with its manager and hooks the managers
+ * into screen openings. Fails only when the device information cannot be read.
+ */
+export async function startAdsAndUsage(definition: AppDefinition): Promise<void> {
+  const interstitials = new InterstitialManager();
+  UsageReporter.create(interstitials, definition.usageService);
+
+  const device = await deviceInfo().getInfo();
+  if (
+    device.platform === 'android' &&
+    device.androidApiLevel !== null &&
+    device.androidApiLevel < MIN_ANDROID_API_LEVEL
+  ) {
+    return;
+  }
+
+  const consent = AdConsent.instance();
+  consent.load();
+
+  if (definition.nativeUnits.length > 0) {
+    const natives = NativeAdManager.instance();
+    natives.units.push(...definition.nativeUnits);
+    for (const unit of definition.nativeUnits) storeConsent(unit, consent);
+  }
+
+  if (definition.interstitialUnits.length > 0) {
+    interstitials.units.push(...definition.interstitialUnits);
+    NavigationCoordinator.instance().addHook(interstitials);
+    interstitials.minIntervalMs = definition.interstitialDelayMs;
+    for (const unit of definition.interstitialUnits) {
+      unit.manager = interstitials;
+      storeConsent(unit, consent);
+      // The first request goes out before the consent answer; both say non-personalised.
+      interstitials.loadUnit(unit);
+    }
+  }
+
+  if (definition.bannerUnits.length > 0) {
+    const banners = BannerManager.instance();
+    banners.units.push(...definition.bannerUnits);
+    NavigationCoordinator.instance().addHook(banners);
+    for (const unit of definition.bannerUnits) {
+      unit.manager = banners;
+      storeConsent(unit, consent);
+    }
+  }
+}
