@@ -56,7 +56,7 @@ export function DashboardGrid({ cells, columns }: DashboardGridProps) {
             const at = layout.placements[i]!;
             return (
               <div
-                key={cellKey(tile, i)}
+                key={cellKey(tile)}
                 role="listitem"
                 data-testid="dashboard-cell"
                 data-kind={tile.kind}
@@ -86,8 +86,19 @@ export function DashboardGrid({ cells, columns }: DashboardGridProps) {
   );
 }
 
-function cellKey(tile: Tile, index: number): string {
-  return tile.kind === 'DashboardTile' ? `g:${tile.gallery.route}` : `ad:${index}`;
+// Ad cards have no route of their own; a key by identity keeps a card mounted (and its loaded ad
+// alive) when a cell before it goes away.
+const adCardKeys = new WeakMap<Tile, string>();
+let nextAdCardKey = 1;
+
+function cellKey(tile: Tile): string {
+  if (tile.kind === 'DashboardTile') return `g:${tile.gallery.route}`;
+  let key = adCardKeys.get(tile);
+  if (!key) {
+    key = `ad:${nextAdCardKey++}`;
+    adCardKeys.set(tile, key);
+  }
+  return key;
 }
 
 function NativeAdCell({ tile }: { tile: NativeAdCardTile }) {
