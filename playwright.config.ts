@@ -20,6 +20,7 @@ export const SENTRY_INGEST_PORT = Number(process.env.E2E_SENTRY_PORT ?? port + 1
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/globalSetup.ts',
   testMatch: '**/*.e2e.ts',
   outputDir: process.env.E2E_RESULTS_DIR ?? `test-results/${port}`,
   fullyParallel: true,

@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { SENTRY_INGEST_PORT } from '../playwright.config';
-import { SentryIngest } from './sentryIngest';
 import { stubUsageService } from './usageService';
 
 const START_ROUTE = '/dashboard_1609705043_c35d5a564e';
@@ -24,10 +22,6 @@ function sampleSetting(key: string): string {
 }
 
 test.describe.configure({ mode: 'serial' });
-
-const ingest = new SentryIngest();
-test.beforeAll(async () => ingest.start(SENTRY_INGEST_PORT));
-test.afterAll(async () => ingest.stop());
 
 /** Started, with the test creatives in (the interstitial loads before the card does). */
 async function started(page: Page, search = ''): Promise<void> {

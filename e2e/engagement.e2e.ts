@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { SENTRY_INGEST_PORT } from '../playwright.config';
-import { SentryIngest } from './sentryIngest';
 
 interface AssetsFile {
   galleries: Array<{ route: string; title: string }>;
@@ -15,10 +13,6 @@ const HOME = '/?adfill=nointerstitial';
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
 test.describe.configure({ mode: 'serial' });
-
-const ingest = new SentryIngest();
-test.beforeAll(async () => ingest.start(SENTRY_INGEST_PORT));
-test.afterAll(async () => ingest.stop());
 
 test.beforeEach(async ({ page }) => {
   // Only the app's own server and the local crash receiver: no outside service is reached.

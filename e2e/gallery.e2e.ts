@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { SENTRY_INGEST_PORT } from '../playwright.config';
-import { SentryIngest } from './sentryIngest';
+import { exceptionMessage, ingestEvents } from './sentryIngest';
 
 interface AssetsFile {
   galleries: Array<{
@@ -20,10 +20,6 @@ const ERROR_RED = 'rgb(207, 102, 121)';
 const HOME = '/?adfill=nointerstitial';
 
 test.describe.configure({ mode: 'serial' });
-
-const ingest = new SentryIngest();
-test.beforeAll(async () => ingest.start(SENTRY_INGEST_PORT));
-test.afterAll(async () => ingest.stop());
 
 function pathOf(image: string): string {
   return image.slice(0, image.lastIndexOf('.'));
@@ -183,7 +179,12 @@ test('a missing thumbnail and a corrupt one show the error icon in their cells o
       body: Buffer.from('not a picture at all'),
     }),
   );
-  const errorsBefore = ingest.events().length;
+  // Other test files run at the same time; the start-up test's deliberate error is not ours.
+  const unexpected = async () =>
+    (await ingestEvents(SENTRY_INGEST_PORT)).filter(
+      (e) => exceptionMessage(e) !== 'Thrown from a click handler',
+    ).length;
+  const errorsBefore = await unexpected();
   await openGallery(page, first.title, first.route);
   await allSettled(page, first.route);
   const tiles = grid(page, first.route).locator('.gallery-tile');
@@ -204,7 +205,7 @@ test('a missing thumbnail and a corrupt one show the error icon in their cells o
     true,
   );
   await page.waitForTimeout(500);
-  expect(ingest.events().length).toBe(errorsBefore);
+  expect(await unexpected()).toBe(errorsBefore);
 });
 
 test.describe('on a shorter phone screen', () => {

@@ -15,6 +15,12 @@ export class SentryIngest {
       res.setHeader('Access-Control-Allow-Origin', '*');
       res.setHeader('Access-Control-Allow-Headers', '*');
       res.setHeader('Access-Control-Expose-Headers', 'x-sentry-rate-limits, retry-after');
+      if (req.method === 'GET' && req.url === '/__events') {
+        res
+          .writeHead(200, { 'Content-Type': 'application/json' })
+          .end(JSON.stringify(this.events()));
+        return;
+      }
       if (req.method === 'OPTIONS') {
         res.writeHead(204).end();
         return;
@@ -60,4 +66,15 @@ function parseEnvelope(text: string): Envelope {
     items.push({ header: JSON.parse(lines[i]!) as Record<string, unknown>, payload });
   }
   return { header, items };
+}
+
+/** The error events the run's one crash-report receiver has been sent so far, by every test. */
+export async function ingestEvents(port: number): Promise<Array<Record<string, unknown>>> {
+  const response = await fetch(`http://127.0.0.1:${port}/__events`);
+  return (await response.json()) as Array<Record<string, unknown>>;
+}
+
+export function exceptionMessage(event: Record<string, unknown>): string | undefined {
+  return (event.exception as { values?: Array<{ value?: string }> } | undefined)?.values?.[0]
+    ?.value;
 }

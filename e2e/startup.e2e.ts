@@ -1,16 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { SENTRY_INGEST_PORT } from '../playwright.config';
-import { SentryIngest } from './sentryIngest';
+import { exceptionMessage, ingestEvents } from './sentryIngest';
 import { stubUsageService } from './usageService';
 
 const START_ROUTE = '/dashboard_1609705043_c35d5a564e';
 
 test.describe.configure({ mode: 'serial' });
 
-// The crash SDK talks to its ingest from the first moment on; every test here has one running.
-const ingest = new SentryIngest();
-test.beforeAll(async () => ingest.start(SENTRY_INGEST_PORT));
-test.afterAll(async () => ingest.stop());
 // The app pings its usage service at start; the test answers it instead of the internet.
 test.beforeEach(async ({ page }) => {
   await stubUsageService(page);
@@ -56,8 +52,12 @@ test('an error thrown from a click handler is reported with the app identity and
       document.body.append(button);
     });
     await page.locator('#boom').tap();
-    await expect.poll(() => ingest.events().length, { timeout: 10_000 }).toBeGreaterThan(0);
-    const event = ingest.events()[0]!;
+    const mine = async () =>
+      (await ingestEvents(SENTRY_INGEST_PORT)).filter(
+        (e) => exceptionMessage(e) === 'Thrown from a click handler',
+      );
+    await expect.poll(async () => (await mine()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const event = (await mine())[0]!;
     const exception = (
       event.exception as { values: Array<{ value: string; stacktrace?: unknown }> }
     ).values[0]!;
