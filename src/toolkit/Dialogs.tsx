@@ -99,9 +99,8 @@ export function DialogHost({
             open
             aria-label={d.options.label}
             onClose={dismissible ? () => d.close(undefined) : undefined}
-            slotProps={
-              d.options.paperStyle ? { paper: { style: d.options.paperStyle } } : undefined
-            }
+            // The label names the dialog element itself; a title inside it, if any, comes first.
+            slotProps={{ paper: { style: d.options.paperStyle, 'aria-label': d.options.label } }}
           >
             {d.render(d.close)}
           </Dialog>

@@ -1,6 +1,9 @@
 import type { GalleryContent, PictureItem } from '../../definition/types';
-import { assetBundle } from '../../platform/assets';
 import type { Navigator } from '../../toolkit/navigator';
+import { loadDevicePlatform } from './devicePlatform';
+import { findThumbnail, flyToViewer } from './heroFlight';
+import { PageController } from './PageController';
+import { rememberAspect } from './pictureImages';
 
 export interface ViewerArgs {
   readonly initialIndex: number;
@@ -8,22 +11,57 @@ export interface ViewerArgs {
   readonly content: GalleryContent;
 }
 
-/** Pushes the full-screen picture viewer; it stays alive while covered. */
+type ViewerModule = typeof import('./PictureViewerPage');
+
+// The viewer (with its pager, zoom and crop code) is a chunk of its own, fetched once the app
+// is idle so that the first tap on a thumbnail does not wait for it.
+let viewerModule: ViewerModule | null = null;
+let viewerLoading: Promise<ViewerModule> | null = null;
+
+export function preloadViewer(): Promise<ViewerModule> {
+  if (!viewerLoading) {
+    viewerLoading = import('./PictureViewerPage').then((module) => (viewerModule = module));
+    viewerLoading.catch(() => (viewerLoading = null));
+  }
+  return viewerLoading;
+}
+
+if (typeof window !== 'undefined') {
+  const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 1500));
+  idle(() => void preloadViewer().catch(() => undefined));
+}
+
+/**
+ * Pushes the full-screen picture viewer (kept alive while covered); thumbnail `initialIndex`
+ * flies into its page where the browser can show that.
+ */
 export function openViewer(navigator: Navigator, args: ViewerArgs): void {
-  const picture = args.pictures[args.initialIndex];
-  navigator.push(
-    'viewer',
-    () => (
-      <div style={{ position: 'absolute', inset: 0, background: '#000' }}>
-        {picture ? (
-          <img
-            src={assetBundle().url(picture.image)}
-            alt={picture.title}
-            style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+  const { initialIndex, pictures, content } = args;
+  const tag = String(initialIndex);
+  void loadDevicePlatform();
+  // The thumbnail already knows the picture's shape, so the page can lay it out at once.
+  const picture = pictures[initialIndex];
+  const thumbnail = findThumbnail(tag);
+  const image = thumbnail instanceof HTMLImageElement ? thumbnail : thumbnail?.querySelector('img');
+  if (picture && image?.naturalWidth) {
+    rememberAspect(picture.image, image.naturalWidth, image.naturalHeight);
+  }
+  const pageController = new PageController(initialIndex);
+  const push = ({ PictureViewerPage }: ViewerModule) =>
+    flyToViewer(tag, () =>
+      navigator.push(
+        'viewer',
+        () => (
+          <PictureViewerPage
+            initialIndex={initialIndex}
+            pageController={pageController}
+            pictures={pictures}
+            content={content}
           />
-        ) : null}
-      </div>
-    ),
-    { opaque: true },
-  );
+        ),
+        { opaque: true },
+      ),
+    );
+  if (viewerModule) push(viewerModule);
+  else void preloadViewer().then(push);
 }

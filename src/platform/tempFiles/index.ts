@@ -4,10 +4,28 @@ import { resolveService } from '../registry';
 export interface TempFilesService {
   /** The directory path, without a trailing "/". */
   temporaryDirectory(): Promise<string>;
+  /** Creates or replaces the file at `path`, which must lie inside the temporary directory. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Rejects when the file does not exist. */
   readFile(path: string): Promise<Uint8Array>;
 }
 
 export function tempFiles(): TempFilesService {
   return resolveService('tempFiles');
+}
+
+/**
+ * The part of `path` below `directory`. Anything that would leave the directory (another root,
+ * a ".." segment, an empty name) is refused, so a path built from outside data cannot write
+ * elsewhere.
+ */
+export function pathInside(directory: string, path: string): string {
+  const prefix = `${directory}/`;
+  if (!path.startsWith(prefix)) throw new Error(`Not a temporary file: ${path}`);
+  const rest = path.slice(prefix.length);
+  const segments = rest.split('/');
+  if (!rest || segments.some((s) => s === '' || s === '.' || s === '..')) {
+    throw new Error(`Not a temporary file: ${path}`);
+  }
+  return rest;
 }

@@ -1,0 +1,330 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+const START_ROUTE = '/dashboard_1609705043_c35d5a564e';
+const GALLERY_ROUTE = '/photogallery_1609705273_8c526c3969';
+// Interstitials would hold the opening of pages; banners still fill, as they would on a phone.
+const HOME = '/?adfill=nointerstitial';
+
+test.describe.configure({ mode: 'serial' });
+
+// The run's crash-report receiver is started once for all files (e2e/globalSetup.ts).
+
+const pageErrors: string[] = [];
+test.beforeEach(({ page }) => {
+  pageErrors.length = 0;
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+});
+test.afterEach(() => expect(pageErrors).toEqual([]));
+
+function viewer(page: Page) {
+  return page.locator('[data-route="viewer"]');
+}
+
+function title(page: Page) {
+  return viewer(page).getByRole('heading', { level: 1 });
+}
+
+async function openViewerAt(page: Page, index: number): Promise<void> {
+  await page.goto(HOME);
+  await page
+    .locator(`[data-route="${START_ROUTE}"]`)
+    .getByRole('button', { name: 'Gallery 1', exact: true })
+    .tap();
+  const tile = page.locator(`[data-route="${GALLERY_ROUTE}"] [data-hero-tag="${index}"]`);
+  await expect(tile).toHaveAttribute('data-load', 'loaded', { timeout: 15_000 });
+  await tile.tap();
+  await expect(viewer(page)).toBeVisible();
+  await expect(currentPicture(page, index)).toBeVisible();
+  await flightLanded(page);
+}
+
+/** Input waits while the thumbnail flies into its page, as on a phone. */
+async function flightLanded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => !(a.effect as KeyframeEffect | null)?.pseudoElement),
+  );
+}
+
+/** The full picture of page `index`, once it has loaded. */
+function currentPicture(page: Page, index: number) {
+  return viewer(page).locator(`[data-page-index="${index}"] img:not([aria-hidden])`);
+}
+
+/** Page `index` rests in the middle of the screen. */
+async function pageOnScreen(page: Page, index: number): Promise<void> {
+  const width = page.viewportSize()!.width;
+  await expect
+    .poll(async () => {
+      const box = await currentPicture(page, index).boundingBox();
+      return box ? Math.round(box.x + box.width / 2 - width / 2) : null;
+    })
+    .toBe(0);
+}
+
+/** One finger dragged across the screen in small steps, as a real swipe. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Two fingers moving from `fromGap` to `toGap` apart, level with the centre of the screen. */
+async function pinch(page: Page, fromGap: number, toGap: number): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const fingers = (gap: number) => [
+    { x: width / 2 - gap / 2, y: height / 2, id: 0 },
+    { x: width / 2 + gap / 2, y: height / 2, id: 1 },
+  ];
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(fromGap) });
+  for (let i = 1; i <= steps; i++) {
+    const gap = fromGap + ((toGap - fromGap) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The zoom of page `index` relative to its fit scale. */
+async function zoomOf(page: Page, index: number): Promise<number> {
+  return viewer(page)
+    .locator(`[data-page-index="${index}"] .react-transform-component`)
+    .evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
+}
+
+async function doubleTap(page: Page, x: number, y: number): Promise<void> {
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(x, y);
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Uint8Array): { width: number; height: number } {
+  expect([...bytes.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+/** The bytes of a file the app wrote to its temporary directory (the Filesystem plugin's store). */
+async function temporaryFile(page: Page, path: string): Promise<Uint8Array | null> {
+  const bytes = await page.evaluate(async (path) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('Disc');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    if (!db.objectStoreNames.contains('FileStorage')) return null;
+    const entry = await new Promise<{ content: Blob | string } | undefined>((resolve, reject) => {
+      const request = db.transaction('FileStorage').objectStore('FileStorage').get(path);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    if (!entry) return null;
+    const content = entry.content;
+    const buffer =
+      typeof content === 'string'
+        ? Uint8Array.from(atob(content), (c) => c.charCodeAt(0))
+        : new Uint8Array(await content.arrayBuffer());
+    return Array.from(buffer);
+  }, path);
+  return bytes && new Uint8Array(bytes);
+}
+
+/** What the browser's wallpaper stand-in keeps: location code → order in which it was applied. */
+async function appliedWallpapers(page: Page): Promise<Record<number, number>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('wallpapers');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const records = await new Promise<Array<{ location: number; order: number }>>(
+      (resolve, reject) => {
+        const request = db.transaction('applied').objectStore('applied').getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      },
+    );
+    return Object.fromEntries(records.map((r) => [r.location, r.order]));
+  });
+}
+
+async function cropToWallpaper(page: Page): Promise<void> {
+  await viewer(page).getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+  const crop = viewer(page).getByTestId('crop-screen');
+  await expect(crop).toBeVisible();
+  await expect(crop.locator('.ReactCrop__crop-selection')).toBeVisible();
+  await crop.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Set wallpaper' })).toBeVisible();
+}
+
+test('the viewer opens on the tapped thumbnail and the title follows a swipe', async ({ page }) => {
+  await openViewerAt(page, 5);
+  await expect(title(page)).toHaveText('Image (8)');
+  const { width, height } = page.viewportSize()!;
+  await swipe(page, { x: width * 0.85, y: height / 2 }, { x: width * 0.1, y: height / 2 });
+  await expect(title(page)).toHaveText('Image (7)');
+  await pageOnScreen(page, 6);
+  // And back again.
+  await swipe(page, { x: width * 0.15, y: height / 2 }, { x: width * 0.9, y: height / 2 });
+  await expect(title(page)).toHaveText('Image (8)');
+});
+
+test('double tap covers and returns; a tap toggles the controls; zoom hides them', async ({
+  page,
+}) => {
+  await openViewerAt(page, 2);
+  const { width, height } = page.viewportSize()!;
+  const centre = { x: width / 2, y: height / 2 };
+
+  expect(await zoomOf(page, 2)).toBeCloseTo(1, 2);
+  await doubleTap(page, centre.x, centre.y);
+  await expect.poll(() => zoomOf(page, 2)).toBeGreaterThan(1.02);
+  // The double tap leaves the controls as they were.
+  await expect(title(page)).toBeVisible();
+  await doubleTap(page, centre.x, centre.y);
+  await expect.poll(() => zoomOf(page, 2)).toBeCloseTo(1, 2);
+
+  await page.touchscreen.tap(centre.x, centre.y);
+  await expect(title(page)).toBeHidden();
+  await expect(viewer(page).getByRole('button', { name: 'Zoom' })).toBeHidden();
+  await expect(viewer(page).getByTestId('picture-pager')).toHaveCSS(
+    'background-color',
+    'rgb(0, 0, 0)',
+  );
+  await page.touchscreen.tap(centre.x, centre.y);
+  await expect(title(page)).toHaveText('Image (11)');
+
+  await viewer(page).getByRole('button', { name: 'Zoom' }).tap();
+  await expect(title(page)).toBeHidden();
+  await expect(viewer(page).getByRole('button', { name: 'Share' })).toBeHidden();
+  await expect.poll(() => zoomOf(page, 2)).toBeGreaterThan(1.02);
+  // Back at the starting scale the controls stay hidden until a tap.
+  await doubleTap(page, centre.x, centre.y);
+  await expect.poll(() => zoomOf(page, 2)).toBeCloseTo(1, 2);
+  await page.waitForTimeout(400);
+  await expect(title(page)).toBeHidden();
+  await page.touchscreen.tap(centre.x, centre.y);
+  await expect(title(page)).toBeVisible();
+});
+
+test('pinching below the start brings the controls back; zoomed in, a drag pans instead of paging', async ({
+  page,
+}) => {
+  await openViewerAt(page, 2);
+  const { width, height } = page.viewportSize()!;
+  await page.touchscreen.tap(width / 2, height / 2);
+  await expect(title(page)).toBeHidden();
+  await pinch(page, 240, 80);
+  await expect(title(page)).toHaveText('Image (11)');
+  await expect.poll(() => zoomOf(page, 2)).toBeCloseTo(1, 2);
+
+  await pinch(page, 80, 300);
+  await expect.poll(() => zoomOf(page, 2)).toBeGreaterThan(1.5);
+  await swipe(page, { x: width * 0.7, y: height / 2 }, { x: width * 0.3, y: height / 2 });
+  await page.waitForTimeout(500);
+  await expect(title(page)).toHaveText('Image (11)');
+  expect(await zoomOf(page, 2)).toBeGreaterThan(1.5);
+});
+
+test('set as wallpaper: crop, "Home screen", "Wallpaper set", the file a PNG of the screen shape', async ({
+  page,
+}) => {
+  await openViewerAt(page, 5);
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  const download = page.waitForEvent('download');
+  await cropToWallpaper(page);
+  // The crop was encoded off the main thread.
+  expect(workers).toEqual([expect.stringContaining('cropWorker')]);
+  await page.getByRole('button', { name: 'Home screen' }).tap();
+  await expect(page.getByRole('status')).toHaveText('Wallpaper set');
+  await expect(page.getByTestId('crop-screen')).toBeHidden();
+  await expect(title(page)).toHaveText('Image (8)');
+
+  const device = await page.evaluate(() => ({ width: screen.width, height: screen.height }));
+  const file = (await temporaryFile(page, '/CACHE/cropped_image.jpg'))!;
+  const size = pngSize(file);
+  // The whole height of the 1080 × 2340 picture, in its own pixels, at the screen's shape.
+  expect(size.height).toBe(2340);
+  expect(Math.abs(size.width - (size.height * device.width) / device.height)).toBeLessThanOrEqual(
+    1,
+  );
+  const downloaded = await download;
+  expect(downloaded.suggestedFilename()).toBe('wallpaper.png');
+  expect(readFileSync(await downloaded.path())).toEqual(Buffer.from(file));
+  expect(Object.keys(await appliedWallpapers(page))).toEqual(['1']);
+});
+
+test('"Both" applies the crop to the home screen first, then the lock screen', async ({ page }) => {
+  await openViewerAt(page, 0);
+  await cropToWallpaper(page);
+  await page.getByRole('button', { name: 'Both' }).tap();
+  await expect(page.getByRole('status')).toHaveText('Wallpaper set');
+  const applied = await appliedWallpapers(page);
+  expect(Object.keys(applied).sort()).toEqual(['1', '2']);
+  expect(applied[1]!).toBeLessThan(applied[2]!);
+});
+
+test("the crop screen's Back returns to the viewer with nothing written", async ({ page }) => {
+  await openViewerAt(page, 3);
+  await viewer(page).getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+  const crop = viewer(page).getByTestId('crop-screen');
+  await expect(crop).toBeVisible();
+  await crop.getByRole('button', { name: 'Back' }).tap();
+  await expect(crop).toBeHidden();
+  await expect(title(page)).toHaveText('Image (10)');
+  await expect(page.getByRole('status')).toBeHidden();
+  expect(await temporaryFile(page, '/CACHE/cropped_image.jpg')).toBeNull();
+});
+
+test('share hands over "Image (2).png" and "Image (2).jpg" for the two same-titled pictures', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const shared: Array<{ name: string; type: string; size: number }> = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'canShare', {
+      value: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
+    });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => {
+        for (const f of data.files ?? []) shared.push({ name: f.name, type: f.type, size: f.size });
+      },
+    });
+  });
+  await openViewerAt(page, 11);
+  await expect(title(page)).toHaveText('Image (2)');
+  await viewer(page).getByRole('button', { name: 'Share' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Sharing' })).toBeHidden();
+  const { width, height } = page.viewportSize()!;
+  await swipe(page, { x: width * 0.85, y: height / 2 }, { x: width * 0.1, y: height / 2 });
+  await pageOnScreen(page, 12);
+  await viewer(page).getByRole('button', { name: 'Share' }).tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
+    .toBe(2);
+  const shared = await page.evaluate(
+    () =>
+      (window as unknown as { __shared: Array<{ name: string; type: string; size: number }> })
+        .__shared,
+  );
+  expect(shared.map(({ name, type }) => ({ name, type }))).toEqual([
+    { name: 'Image (2).png', type: 'image/png' },
+    { name: 'Image (2).jpg', type: 'image/jpeg' },
+  ]);
+  expect(shared.every((f) => f.size > 1000)).toBe(true);
+});

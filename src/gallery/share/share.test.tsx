@@ -1,0 +1,122 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DefinitionContext } from '../../app/DefinitionContext';
+import { AppThemeProvider } from '../../app/theme/AppThemeContext';
+import { buildAppDefinition } from '../../definition/generated/buildAppDefinition';
+import type { GalleryContent } from '../../definition/types';
+import { installPlatform } from '../../platform';
+import { FakeShareSheet } from '../../platform/share/fake';
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import { setDebugLog } from '../../toolkit/debugLog';
+import { DialogHost, dialogs } from '../../toolkit/Dialogs';
+import { PageController } from '../viewer/PageController';
+import { ShareButton, pictureToShare } from './ShareButton';
+import { sharePicture } from './sharePicture';
+
+const definition = buildAppDefinition();
+const gallery = definition.screens.find((s) => s.kind === 'GalleryScreenDefinition')!
+  .content as GalleryContent;
+const pictures = gallery.pictures;
+
+let platform: FakePlatform;
+let sheet: FakeShareSheet;
+let debugLines: string[];
+beforeEach(() => {
+  debugLines = [];
+  setDebugLog((line) => debugLines.push(line));
+  for (const open of dialogs.dialogs) open.close();
+  platform = installFakePlatform();
+  sheet = new FakeShareSheet();
+  installPlatform({ share: sheet });
+  for (const p of pictures) platform.assets.files.set(p.image, new TextEncoder().encode(p.image));
+});
+
+describe('sharing a picture', () => {
+  it.each([11, 12])('picture %i goes out under its own file name as an image', async (index) => {
+    const picture = pictures[index]!;
+    await sharePicture(picture);
+    expect(sheet.requests).toEqual([
+      {
+        title: 'Share',
+        fileName: picture.fileName,
+        mimeType: 'image/*',
+        bytes: new TextEncoder().encode(picture.image),
+      },
+    ]);
+  });
+
+  it('the two pictures titled "Image (2)" keep their own file types', () => {
+    expect([pictures[11]!.fileName, pictures[12]!.fileName]).toEqual([
+      'Image (2).png',
+      'Image (2).jpg',
+    ]);
+  });
+
+  it.each<[string, () => void]>([
+    ['a missing asset', () => platform.assets.files.clear()],
+    ['a share sheet that fails', () => (sheet.fail = new Error('No activity found'))],
+  ])('%s ends silently in the debug log', async (_, breakIt) => {
+    breakIt();
+    const log: string[] = [];
+    await expect(sharePicture(pictures[0]!, { log: (t) => log.push(t) })).resolves.toBeUndefined();
+    expect(sheet.requests).toEqual([]);
+    expect(log).toHaveLength(1);
+  });
+
+  it.each<[number, number]>([
+    [4, 4],
+    [4.49, 4],
+    [4.5, 5],
+    [5.51, 6],
+    [-0.3, 0],
+    [14.4, 14],
+    [15.2, 14],
+  ])('at page %d the picture shared is number %i', (page, index) => {
+    expect(pictureToShare(pictures, { page })).toBe(pictures[index]);
+  });
+});
+
+describe('ShareButton', () => {
+  function mount(controller: PageController) {
+    render(
+      <DefinitionContext.Provider value={definition}>
+        <AppThemeProvider theme={definition.theme}>
+          <ShareButton pictures={pictures} pageController={controller} />
+          <DialogHost />
+        </AppThemeProvider>
+      </DefinitionContext.Provider>,
+    );
+  }
+
+  it('shares the page the controller is on at the press, behind a "Sharing" dialog', async () => {
+    const controller = new PageController(2);
+    controller.attach({ page: () => 11.6, jumpToPage: () => {} });
+    let release: (() => void) | null = null;
+    platform.assets.load = (path) =>
+      new Promise((resolve) => (release = () => resolve(new TextEncoder().encode(path))));
+    mount(controller);
+    await act(async () => screen.getByRole('button', { name: 'Share' }).click());
+    const dialog = await screen.findByRole('dialog', { name: 'Sharing' });
+    expect(dialog.textContent).toContain('Sharing');
+    expect(within(dialog).getByRole('progressbar', { hidden: true })).toBeTruthy();
+    // Not dismissible: back (or a tap outside) leaves it up.
+    act(() => void dialogs.dismissTop());
+    expect(screen.getByRole('dialog', { name: 'Sharing' })).toBeTruthy();
+    await waitFor(() => expect(release).not.toBeNull());
+    await act(async () => release!());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(sheet.requests.map((r) => r.fileName)).toEqual(['Image (2).jpg']);
+  });
+
+  it('a missing asset only closes the dialog', async () => {
+    platform.assets.files.clear();
+    mount(new PageController(0));
+    await act(async () => screen.getByRole('button', { name: 'Share' }).click());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(sheet.requests).toEqual([]);
+    expect(debugLines).toEqual([expect.stringContaining('Unable to load asset')]);
+  });
+});

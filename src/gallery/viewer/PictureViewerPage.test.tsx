@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DefinitionContext } from '../../app/DefinitionContext';
+import { AppThemeProvider } from '../../app/theme/AppThemeContext';
+import { buildAppDefinition } from '../../definition/generated/buildAppDefinition';
+import type { GalleryContent } from '../../definition/types';
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import { cssColour } from '../../toolkit/colour';
+import { setDebugLog } from '../../toolkit/debugLog';
+import { DialogHost, dialogs } from '../../toolkit/Dialogs';
+import { Navigator, NavigatorView } from '../../toolkit/navigator';
+import { SnackBarHost, snackBars } from '../../toolkit/SnackBars';
+import { LOAD_FAILURE_MESSAGE } from '../wallpaper/CropModel';
+import { forgetDevicePlatform } from './devicePlatform';
+import { openViewer, preloadViewer } from './openViewer';
+
+const definition = buildAppDefinition();
+const gallery = definition.screens.find((s) => s.kind === 'GalleryScreenDefinition')!
+  .content as GalleryContent;
+const pictures = gallery.pictures;
+const palette = definition.theme.palette;
+
+class NoopObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+}
+
+beforeAll(async () => {
+  // The pager and the zoom view watch their sizes; jsdom has no layout to report.
+  Object.assign(globalThis, { ResizeObserver: NoopObserver, IntersectionObserver: NoopObserver });
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+    addListener() {},
+    removeListener() {},
+    onchange: null,
+    dispatchEvent: () => false,
+  })) as typeof window.matchMedia;
+  await preloadViewer();
+});
+
+let platform: FakePlatform;
+beforeEach(() => {
+  platform = installFakePlatform();
+  forgetDevicePlatform();
+  snackBars.clear();
+  for (const open of dialogs.dialogs) open.close();
+  setDebugLog(() => {});
+});
+afterEach(() => setDebugLog(() => {}));
+
+async function openAt(index: number) {
+  const navigator = new Navigator({
+    routes: new Map([['/gallery', () => <div>Grid</div>]]),
+    initialRoute: '/gallery',
+  });
+  render(
+    <DefinitionContext.Provider value={definition}>
+      <AppThemeProvider theme={definition.theme}>
+        <NavigatorView navigator={navigator} />
+        <DialogHost navigator={navigator} />
+        <SnackBarHost />
+      </AppThemeProvider>
+    </DefinitionContext.Provider>,
+  );
+  await act(async () => openViewer(navigator, { initialIndex: index, pictures, content: gallery }));
+  const viewer = () => document.querySelector<HTMLElement>('[data-route="viewer"]')!;
+  return { navigator, viewer };
+}
+
+function title(): string | null {
+  return screen.queryByRole('heading', { level: 1 })?.textContent ?? null;
+}
+
+describe('PictureViewerPage', () => {
+  it('opens on the tapped picture, titled by it, and Back leaves it', async () => {
+    const { navigator } = await openAt(5);
+    expect(title()).toBe('Image (8)');
+    expect(navigator.top.name).toBe('viewer');
+    act(() => screen.getByRole('button', { name: 'Back' }).click());
+    expect(navigator.top.name).toBe('/gallery');
+  });
+
+  it.each<['android' | 'web' | 'ios', string[]]>([
+    ['android', ['Zoom', 'Share', 'SET AS WALLPAPER']],
+    ['web', ['Zoom', 'Share', 'SET AS WALLPAPER']],
+    ['ios', ['Zoom', 'Share']],
+  ])('on %s the action column holds %j', async (kind, names) => {
+    platform.device.info = { platform: kind, androidApiLevel: kind === 'android' ? 33 : null };
+    await openAt(0);
+    await waitFor(() => {
+      const column = screen.getByTestId('action-column');
+      expect(
+        within(column)
+          .getAllByRole('button')
+          .map((b) => b.getAttribute('aria-label')),
+      ).toEqual(names);
+    });
+  });
+
+  it('the zoom button hides the app bar and the buttons, and the pager turns black', async () => {
+    await openAt(2);
+    const pager = screen.getByTestId('picture-pager');
+    expect(pager.style.background).toBe(cssColour(palette.background));
+    act(() => screen.getByRole('button', { name: 'Zoom' }).click());
+    expect(title()).toBeNull();
+    expect(screen.queryByTestId('action-column')).toBeNull();
+    expect(pager.style.background).toBe('rgb(0, 0, 0)');
+  });
+
+  it('a picture that cannot be loaded shows the error icon', async () => {
+    const { viewer } = await openAt(3);
+    const full = within(viewer()).getByAltText(pictures[3]!.title);
+    act(() => void fireEvent.error(full));
+    expect(viewer().querySelector('[data-page-index="3"] [data-code-point="e237"]')).not.toBeNull();
+  });
+
+  it('"SET AS WALLPAPER" on a picture that cannot be loaded ends in the error snack bar', async () => {
+    await openAt(1);
+    await act(async () => screen.getByRole('button', { name: 'SET AS WALLPAPER' }).click());
+    const snack = await screen.findByRole('status');
+    expect(snack.textContent).toBe(LOAD_FAILURE_MESSAGE);
+    expect(snackBars.current).toMatchObject({
+      background: cssColour(palette.error),
+      color: cssColour(palette.onError),
+      durationMs: 4000,
+    });
+    expect(title()).toBe('Image (12)');
+  });
+
+  it('a loaded picture opens the crop screen, whose Back returns to the viewer', async () => {
+    platform.assets.files.set(pictures[4]!.image, new Uint8Array([1, 2, 3]));
+    await openAt(4);
+    await act(async () => screen.getByRole('button', { name: 'SET AS WALLPAPER' }).click());
+    const cropButton = await screen.findByRole('button', { name: 'Crop and set as wallpaper' });
+    expect(cropButton).toBeTruthy();
+    expect(title()).toBe('Image (9)');
+    expect(screen.queryByRole('button', { name: 'Zoom' })).toBeNull();
+    act(() => screen.getByRole('button', { name: 'Back' }).click());
+    expect(screen.getByRole('button', { name: 'Zoom' })).toBeTruthy();
+    expect(title()).toBe('Image (9)');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});

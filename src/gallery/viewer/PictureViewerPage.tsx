@@ -1,0 +1,237 @@
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { BannerSlot } from '../../ads/BannerSlot';
+import { useDefinition } from '../../app/DefinitionContext';
+import { useAppTheme } from '../../app/theme/AppThemeContext';
+import type { GalleryContent, PictureItem } from '../../definition/types';
+import { cssColour } from '../../toolkit/colour';
+import { useBackInterceptor, useNavigator, usePage } from '../../toolkit/navigator';
+import { useHolderListener, useHolderState } from '../../toolkit/StateHolder';
+import { CropController } from '../wallpaper/CropController';
+import { CropModel } from '../wallpaper/CropModel';
+import { connectWallpaperFlow } from '../wallpaper/wallpaperFlow';
+import { WallpaperModel } from '../wallpaper/WallpaperModel';
+import { WallpaperModelsContext, type WallpaperModels } from '../wallpaper/WallpaperModels';
+import { wallpaperUi } from '../wallpaper/wallpaperUi';
+import { ActionColumn } from './ActionColumn';
+import { useDevicePlatform } from './devicePlatform';
+import { flyBackToThumbnail } from './heroFlight';
+import { useDisposeOnUnmount } from './lifetime';
+import type { PageController } from './PageController';
+import { PicturePager } from './PicturePager';
+import { preloadPicture } from './pictureImages';
+import { ScaleController } from './ScaleController';
+import { ViewerAppBar } from './ViewerAppBar';
+import { ZoomablePicture } from './ZoomablePicture';
+
+export interface PictureViewerPageProps {
+  readonly initialIndex: number;
+  readonly pageController: PageController;
+  readonly pictures: readonly PictureItem[];
+  readonly content: GalleryContent;
+}
+
+// The crop screen and its crop view load when a picture is first made ready for cropping.
+const loadCropScreen = () => import('../wallpaper/CropScreen');
+const CropScreen = lazy(() => loadCropScreen().then((module) => ({ default: module.CropScreen })));
+
+/** Pages kept drawn around the one on screen: one behind, two ahead. */
+const BEHIND = 1;
+const AHEAD = 2;
+
+function useScreenSize() {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () =>
+      setSize((old) => {
+        const next = read();
+        return old.width === next.width && old.height === next.height ? old : next;
+      });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+/**
+ * The pictures of one gallery full screen, swiped horizontally and zoomable, with the title bar
+ * and the action buttons over them. It owns the wallpaper flow's state holders and shows the
+ * crop screen in its place while a picture is ready for cropping.
+ */
+export function PictureViewerPage({
+  initialIndex,
+  pageController,
+  pictures,
+  content,
+}: PictureViewerPageProps) {
+  const definition = useDefinition();
+  const theme = useAppTheme();
+  const [models] = useState<WallpaperModels>(() => ({
+    crop: new CropModel(),
+    wallpaper: new WallpaperModel({ previewMode: definition.previewMode }),
+    cropController: new CropController(),
+  }));
+  const [scale] = useState(() => new ScaleController());
+  useDisposeOnUnmount(() => {
+    models.crop.close();
+    models.wallpaper.close();
+    scale.close();
+  });
+
+  const ui = useMemo(() => wallpaperUi(theme), [theme]);
+  useEffect(() => connectWallpaperFlow(models.crop, models.wallpaper, ui), [models, ui]);
+  const cropState = useHolderState(models.crop);
+  useEffect(() => {
+    void loadCropScreen().catch(() => undefined);
+  }, []);
+
+  const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  const current = pictures[currentIndex];
+
+  return (
+    <WallpaperModelsContext.Provider value={models}>
+      {cropState.kind === 'CropReady' ? (
+        <Suspense
+          fallback={
+            <div
+              style={{
+                position: 'absolute',
+                inset: 0,
+                background: cssColour(theme.scaffoldBackgroundColor),
+              }}
+            />
+          }
+        >
+          <CropScreen content={content} title={current?.title ?? ''} bytes={cropState.bytes} />
+        </Suspense>
+      ) : (
+        <Viewer
+          pictures={pictures}
+          pageController={pageController}
+          content={content}
+          scale={scale}
+          currentIndex={currentIndex}
+          onCurrentIndex={setCurrentIndex}
+        />
+      )}
+    </WallpaperModelsContext.Provider>
+  );
+}
+
+function Viewer({
+  pictures,
+  pageController,
+  content,
+  scale,
+  currentIndex,
+  onCurrentIndex,
+}: {
+  pictures: readonly PictureItem[];
+  pageController: PageController;
+  content: GalleryContent;
+  scale: ScaleController;
+  currentIndex: number;
+  onCurrentIndex: (index: number) => void;
+}) {
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const page = usePage();
+  const screen = useScreenSize();
+  const platform = useDevicePlatform();
+  const [controlsVisible, setControlsVisible] = useState(true);
+  const current = pictures[currentIndex];
+
+  // A freshly drawn pager shows every picture at its starting scale.
+  useEffect(() => scale.report('starting'), [scale]);
+
+  useHolderListener(scale, (state) => {
+    if (state === 'zoomedOut') setControlsVisible(true);
+  });
+
+  const onPageChanged = useCallback(
+    (index: number) => {
+      onCurrentIndex(index);
+      scale.report('starting');
+    },
+    [onCurrentIndex, scale],
+  );
+
+  useEffect(() => {
+    for (let i = currentIndex - BEHIND; i <= currentIndex + AHEAD; i++) {
+      const picture = pictures[i];
+      if (picture) preloadPicture(picture.image);
+    }
+  }, [currentIndex, pictures]);
+
+  // Back flies the picture home into its thumbnail when the browser can show that.
+  const flyBack = () => flyBackToThumbnail(String(currentIndex), () => navigator.pop());
+  const leave = () => {
+    if (!flyBack()) navigator.pop();
+  };
+  useBackInterceptor(flyBack, page?.isTop ?? true);
+
+  useEffect(() => {
+    if (!(page?.isTop ?? true)) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (event.key === 'ArrowRight') pageController.jumpToPage(currentIndex + 1);
+      else if (event.key === 'ArrowLeft') pageController.jumpToPage(currentIndex - 1);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [page?.isTop, pageController, currentIndex]);
+
+  const errorColour = cssColour(theme.palette.error);
+  const background = controlsVisible ? cssColour(theme.palette.background) : '#000';
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <PicturePager
+          count={pictures.length}
+          controller={pageController}
+          onPageChanged={onPageChanged}
+          background={background}
+          isNear={(i) => i >= currentIndex - BEHIND && i <= currentIndex + AHEAD}
+          renderPage={(i, settled) => {
+            const picture = pictures[i]!;
+            return (
+              <ZoomablePicture
+                key={picture.image}
+                picture={picture}
+                index={i}
+                active={i === currentIndex}
+                settled={settled}
+                screen={screen}
+                scale={scale}
+                errorColour={errorColour}
+                onTap={() => setControlsVisible((v) => !v)}
+                onDoubleTap={() => scale.step()}
+              />
+            );
+          }}
+        />
+        {controlsVisible && (
+          <ViewerAppBar
+            overlay
+            title={current?.title ?? ''}
+            leading={{ codePoint: 0xee85, label: 'Back', onPress: leave }}
+          />
+        )}
+        {controlsVisible && (
+          <ActionColumn
+            pictures={pictures}
+            pageController={pageController}
+            current={current}
+            withWallpaper={platform !== 'ios'}
+            onZoom={() => {
+              scale.setScaleState('covering');
+              setControlsVisible(false);
+            }}
+          />
+        )}
+      </div>
+      <BannerSlot content={content} />
+    </div>
+  );
+}

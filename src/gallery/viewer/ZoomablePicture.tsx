@@ -1,0 +1,216 @@
+import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import {
+  TransformComponent,
+  TransformWrapper,
+  type ReactZoomPanPinchContentRef,
+  type ReactZoomPanPinchRef,
+} from 'react-zoom-pan-pinch';
+import type { PictureItem } from '../../definition/types';
+import { IconGlyph } from '../../toolkit/IconGlyph';
+import type { Size } from '../wallpaper/cropGeometry';
+import { ProgressIndicator } from './ProgressIndicator';
+import type { ScaleController } from './ScaleController';
+import { TapRecognizer } from './TapRecognizer';
+import { fullPictureUrl, knownAspect, placeholderUrl, rememberAspect } from './pictureImages';
+import { coverFactor, pinchedState, scaleLimits, fittedSize } from './zoomScales';
+
+const ZOOM_ANIMATION_MS = 250;
+
+export interface ZoomablePictureProps {
+  readonly picture: PictureItem;
+  readonly index: number;
+  /** The page nearest the centre: it follows the shared scale controller. */
+  readonly active: boolean;
+  /** The page the pager rests on; the others go back to the starting scale. */
+  readonly settled: boolean;
+  /** The scales are computed against the screen, not against the page. */
+  readonly screen: Size;
+  readonly scale: ScaleController;
+  readonly errorColour: string;
+  readonly onTap: () => void;
+  readonly onDoubleTap: () => void;
+}
+
+function Centred({ children }: { children: React.ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
+ * One page of the viewer: the picture zoomable by pinch and double tap between the fit scale and
+ * twice the cover scale. The thumbnail stands in until the full picture has loaded; a picture
+ * that cannot be loaded shows the error icon.
+ */
+export function ZoomablePicture(props: ZoomablePictureProps) {
+  const { picture, index, active, settled, screen, scale, errorColour } = props;
+  const image = picture.image;
+  const [aspect, setAspect] = useState(() => knownAspect(image));
+  const [placeholderShown, setPlaceholderShown] = useState(false);
+  const [placeholderFailed, setPlaceholderFailed] = useState(false);
+  const [fullShown, setFullShown] = useState(false);
+  const [fullFailed, setFullFailed] = useState(false);
+  const zoom = useRef<ReactZoomPanPinchContentRef | null>(null);
+
+  const learn = (img: HTMLImageElement) => {
+    rememberAspect(image, img.naturalWidth, img.naturalHeight);
+    if (img.naturalWidth > 0 && img.naturalHeight > 0) {
+      setAspect((old) => old ?? img.naturalWidth / img.naturalHeight);
+    }
+  };
+
+  const callbacks = useRef(props);
+  useEffect(() => {
+    callbacks.current = props;
+  });
+  const [taps] = useState(
+    () =>
+      new TapRecognizer(
+        () => callbacks.current.onTap(),
+        () => callbacks.current.onDoubleTap(),
+      ),
+  );
+  useEffect(() => () => taps.dispose(), [taps]);
+
+  const limits = aspect ? scaleLimits(aspect, screen) : { min: 1, max: 1 };
+  const cover = aspect ? coverFactor(aspect, screen) : 1;
+  const box = aspect ? fittedSize(aspect, screen) : null;
+
+  // The page on screen answers the zoom button and the double tap.
+  useEffect(() => {
+    if (!active) return;
+    return scale.onRequest((target) => {
+      zoom.current?.centerView(target === 'covering' ? cover : 1, ZOOM_ANIMATION_MS, 'easeOut');
+    });
+  }, [active, scale, cover]);
+
+  // A page swiped away is back at the fit scale when it comes round again.
+  useEffect(() => {
+    if (!settled) zoom.current?.resetTransform(0);
+  }, [settled]);
+
+  const report = (ref: ReactZoomPanPinchRef, settle: boolean) => {
+    if (!callbacks.current.active) return;
+    const value = settle
+      ? Math.min(Math.max(ref.state.scale, limits.min), limits.max)
+      : ref.state.scale;
+    scale.report(pinchedState(value));
+  };
+
+  const pointer = (handler: (p: { id: number; x: number; y: number }) => void) => {
+    return (event: PointerEvent) =>
+      handler({ id: event.pointerId, x: event.clientX, y: event.clientY });
+  };
+
+  const images = (
+    <div
+      data-viewer-hero={String(index)}
+      style={{ position: 'relative', width: box?.width ?? '100%', height: box?.height ?? '100%' }}
+    >
+      {!placeholderFailed && !fullShown && (
+        <img
+          src={placeholderUrl(image)}
+          alt=""
+          aria-hidden
+          draggable={false}
+          decoding="async"
+          ref={(img) => {
+            if (img?.complete && img.naturalWidth > 0) learn(img);
+          }}
+          onLoad={(event) => {
+            learn(event.currentTarget);
+            setPlaceholderShown(true);
+          }}
+          onError={() => setPlaceholderFailed(true)}
+          style={pictureStyle}
+        />
+      )}
+      <img
+        src={fullPictureUrl(image)}
+        alt={picture.title}
+        draggable={false}
+        decoding="async"
+        onLoad={(event) => {
+          learn(event.currentTarget);
+          setFullShown(true);
+        }}
+        onError={() => setFullFailed(true)}
+        style={{
+          ...pictureStyle,
+          opacity: fullShown ? 1 : 0,
+          transition: 'opacity 200ms ease-out',
+        }}
+      />
+    </div>
+  );
+
+  const wrapperStyle = useMemo(() => ({ width: '100%', height: '100%' }), []);
+
+  return (
+    <div
+      className="viewer-page"
+      data-page-index={index}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+      onPointerDown={pointer((p) => taps.pointerDown(p))}
+      onPointerMove={pointer((p) => taps.pointerMove(p))}
+      onPointerUp={pointer((p) => taps.pointerUp(p))}
+      onPointerCancel={pointer((p) => taps.pointerCancel(p))}
+    >
+      {fullFailed ? (
+        <Centred>
+          <IconGlyph codePoint={0xe237} size={48} color={errorColour} />
+        </Centred>
+      ) : aspect ? (
+        <TransformWrapper
+          ref={zoom}
+          initialScale={1}
+          minScale={limits.min}
+          maxScale={limits.max}
+          centerOnInit
+          centerZoomedOut
+          limitToBounds
+          doubleClick={{ disabled: true }}
+          panning={{ releaseAtBounds: true }}
+          wheel={{ step: 0.15 }}
+          zoomAnimation={{ size: 0.35, animationTime: ZOOM_ANIMATION_MS }}
+          onPinch={(ref) => report(ref, false)}
+          onPinchStop={(ref) => report(ref, true)}
+          onWheel={(ref) => report(ref, false)}
+          onWheelStop={(ref) => report(ref, true)}
+        >
+          <TransformComponent wrapperStyle={wrapperStyle}>{images}</TransformComponent>
+        </TransformWrapper>
+      ) : (
+        // The size is not known yet: load out of sight until an image tells it.
+        <div style={{ position: 'absolute', inset: 0, visibility: 'hidden' }}>{images}</div>
+      )}
+      {!fullFailed && !placeholderShown && !fullShown && (
+        <Centred>
+          <ProgressIndicator />
+        </Centred>
+      )}
+    </div>
+  );
+}
+
+const pictureStyle = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'contain',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+} as const;

@@ -1,0 +1,36 @@
+import Fab from '@mui/material/Fab';
+import { guarded } from '../../app/ErrorZone';
+import { IconGlyph } from '../../toolkit/IconGlyph';
+import type { CropController } from './CropController';
+
+export const CROP_AND_SET = 'Crop and set as wallpaper';
+
+/** Bottom centre of the crop screen's body, 16 above its edge. */
+export function CropButton({ controller }: { controller: CropController }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 16,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <Fab
+        variant="extended"
+        color="secondary"
+        aria-label={CROP_AND_SET}
+        data-transition-tag="crop"
+        // A failing save belongs to the guarded zone; the crop screen stays.
+        onClick={() => guarded(controller.crop())}
+        sx={{ viewTransitionName: 'viewer-fab-crop', pointerEvents: 'auto', gap: 1, px: 2.5 }}
+      >
+        <IconGlyph codePoint={0xe1a3} size={24} />
+        <span>{CROP_AND_SET}</span>
+      </Fab>
+    </div>
+  );
+}

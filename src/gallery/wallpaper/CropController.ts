@@ -1,0 +1,28 @@
+/** The crop screen's controller: the crop button asks, the crop view does the work. */
+export class CropController {
+  private cropper: (() => Promise<void>) | null = null;
+  private running: Promise<void> | null = null;
+
+  /** The crop view registers how it crops; returns the detach function. */
+  attach(cropper: () => Promise<void>): () => void {
+    this.cropper = cropper;
+    return () => {
+      if (this.cropper === cropper) this.cropper = null;
+    };
+  }
+
+  /**
+   * Crops the current selection and delivers it. A press while a crop is still being encoded
+   * joins that crop instead of saving a second one.
+   */
+  crop(): Promise<void> {
+    if (this.running) return this.running;
+    const cropper = this.cropper;
+    if (!cropper) return Promise.reject(new Error('No crop view is attached'));
+    const run = cropper().finally(() => {
+      this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+}

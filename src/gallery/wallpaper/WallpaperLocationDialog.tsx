@@ -1,0 +1,60 @@
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { useAppTheme } from '../../app/theme/AppThemeContext';
+import { cssColour } from '../../toolkit/colour';
+import { showDialog } from '../../toolkit/Dialogs';
+import { IconGlyph } from '../../toolkit/IconGlyph';
+import { WallpaperLocation } from './WallpaperLocation';
+
+export const SET_WALLPAPER_TITLE = 'Set wallpaper';
+
+const LINES: ReadonlyArray<{
+  readonly icon: number;
+  readonly text: string;
+  readonly location: WallpaperLocation;
+  readonly bottom: number;
+}> = [
+  { icon: 0xe318, text: 'Home screen', location: WallpaperLocation.homeScreen, bottom: 0 },
+  { icon: 0xe3ae, text: 'Lock screen', location: WallpaperLocation.lockScreen, bottom: 0 },
+  { icon: 0xe5c6, text: 'Both', location: WallpaperLocation.both, bottom: 12 },
+];
+
+/** "Set wallpaper" with its three locations; each line closes the dialog with its location. */
+export function WallpaperLocationDialog({
+  onChoose,
+}: {
+  onChoose: (location: WallpaperLocation) => void;
+}) {
+  const theme = useAppTheme();
+  const iconColour = cssColour(theme.palette.primaryVariant);
+  return (
+    <>
+      <DialogTitle sx={{ padding: '24px 24px 20px' }}>{SET_WALLPAPER_TITLE}</DialogTitle>
+      <List disablePadding>
+        {LINES.map((line) => (
+          <ListItemButton
+            key={line.location}
+            onClick={() => onChoose(line.location)}
+            sx={{ minHeight: 56 + line.bottom, px: 3, pt: 0, pb: `${line.bottom}px` }}
+          >
+            <ListItemIcon sx={{ minWidth: 56 }}>
+              <IconGlyph codePoint={line.icon} size={24} color={iconColour} />
+            </ListItemIcon>
+            <ListItemText primary={line.text} />
+          </ListItemButton>
+        ))}
+      </List>
+    </>
+  );
+}
+
+/** Shows the location dialog; a tap outside it or back resolves with no location. */
+export function chooseWallpaperLocation(): Promise<WallpaperLocation | undefined> {
+  return showDialog<WallpaperLocation>(
+    (close) => <WallpaperLocationDialog onChoose={(location) => close(location)} />,
+    { label: SET_WALLPAPER_TITLE, paperStyle: { margin: '24px 40px', minWidth: 280 } },
+  );
+}

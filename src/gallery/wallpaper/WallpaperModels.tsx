@@ -1,0 +1,19 @@
+import { createContext, useContext } from 'react';
+import type { CropController } from './CropController';
+import type { CropModel } from './CropModel';
+import type { WallpaperModel } from './WallpaperModel';
+
+/** The viewer page's wallpaper state holders, for every view below it. */
+export interface WallpaperModels {
+  readonly crop: CropModel;
+  readonly wallpaper: WallpaperModel;
+  readonly cropController: CropController;
+}
+
+export const WallpaperModelsContext = createContext<WallpaperModels | null>(null);
+
+export function useWallpaperModels(): WallpaperModels {
+  const models = useContext(WallpaperModelsContext);
+  if (!models) throw new Error('No wallpaper models above this view');
+  return models;
+}

@@ -1,0 +1,96 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { aspectError, initialSelection, selectionInPixels, type Rect } from './cropGeometry';
+
+const pictureSize = fc.record({
+  width: fc.integer({ min: 1, max: 6000 }),
+  height: fc.integer({ min: 1, max: 6000 }),
+});
+/** Screen ratios from real phones in both orientations, and odd ones beyond. */
+const screenRatio = fc
+  .record({ w: fc.integer({ min: 200, max: 3200 }), h: fc.integer({ min: 200, max: 3200 }) })
+  .map(({ w, h }) => w / h);
+const fraction = fc.double({ min: 0, max: 1, noNaN: true });
+
+/** A selection of the crop view: the frame's shape on screen, somewhere inside the picture. */
+const selection = fc
+  .tuple(pictureSize, screenRatio, fraction, fraction, fraction)
+  .map(([picture, aspect, size, fx, fy]) => {
+    const full = initialSelection(picture, aspect);
+    const scale = Math.max(size, 0.01);
+    const width = full.width * scale;
+    const height = full.height * scale;
+    const rect: Rect = { x: fx * (1 - width), y: fy * (1 - height), width, height };
+    return { picture, aspect, rect };
+  });
+
+function inside(rect: Rect, picture: { width: number; height: number }): boolean {
+  return (
+    Number.isInteger(rect.x) &&
+    Number.isInteger(rect.y) &&
+    Number.isInteger(rect.width) &&
+    Number.isInteger(rect.height) &&
+    rect.x >= 0 &&
+    rect.y >= 0 &&
+    rect.width >= 1 &&
+    rect.height >= 1 &&
+    rect.x + rect.width <= picture.width &&
+    rect.y + rect.height <= picture.height
+  );
+}
+
+describe('crop geometry', () => {
+  it('the crop stays inside the picture and keeps the screen shape to a pixel', () => {
+    fc.assert(
+      fc.property(selection, ({ picture, aspect, rect }) => {
+        const pixels = selectionInPixels(rect, picture, aspect);
+        expect(inside(pixels, picture)).toBe(true);
+        expect(aspectError(pixels, aspect)).toBeLessThanOrEqual(1);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('any selection, even one reaching past the picture, is brought inside it', () => {
+    const wild = fc.double({ min: -0.5, max: 1.5, noNaN: true });
+    fc.assert(
+      fc.property(
+        pictureSize,
+        screenRatio,
+        wild,
+        wild,
+        wild,
+        wild,
+        (picture, aspect, x, y, w, h) => {
+          const pixels = selectionInPixels({ x, y, width: w, height: h }, picture, aspect);
+          expect(inside(pixels, picture)).toBe(true);
+          expect(aspectError(pixels, aspect)).toBeLessThanOrEqual(1);
+        },
+      ),
+    );
+  });
+
+  it('the first selection is the largest of the screen shape, centred', () => {
+    fc.assert(
+      fc.property(pictureSize, screenRatio, (picture, aspect) => {
+        const start = initialSelection(picture, aspect);
+        const pixels = selectionInPixels(start, picture, aspect);
+        // One side spans the whole picture; the other is centred.
+        expect(pixels.width === picture.width || pixels.height === picture.height).toBe(true);
+        expect(Math.abs(pixels.x * 2 + pixels.width - picture.width)).toBeLessThanOrEqual(2);
+        expect(Math.abs(pixels.y * 2 + pixels.height - picture.height)).toBeLessThanOrEqual(2);
+      }),
+    );
+  });
+
+  it('a whole 1080 × 2340 picture on a 412 × 915 screen crops to 1054 × 2340', () => {
+    const picture = { width: 1080, height: 2340 };
+    const aspect = 412 / 915;
+    expect(selectionInPixels(initialSelection(picture, aspect), picture, aspect)).toEqual({
+      x: 13,
+      y: 0,
+      width: 1054,
+      height: 2340,
+    });
+  });
+});

@@ -1,0 +1,80 @@
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface Rect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The crop frame's shape: the device screen's, in its logical pixels. Phones report the whole
+ * screen; where that is unknown the window stands in.
+ */
+export function screenAspect(): number {
+  const { width, height } = window.screen ?? { width: 0, height: 0 };
+  if (width > 0 && height > 0) return width / height;
+  return window.innerWidth / window.innerHeight;
+}
+
+/**
+ * The largest selection of `aspect` (width ÷ height, in pixels) that fits the picture, centred;
+ * as fractions of the picture's width and height.
+ */
+export function initialSelection(picture: Size, aspect: number): Rect {
+  const pictureAspect = picture.width / picture.height;
+  if (pictureAspect > aspect) {
+    const width = aspect / pictureAspect;
+    return { x: (1 - width) / 2, y: 0, width, height: 1 };
+  }
+  const height = pictureAspect / aspect;
+  return { x: 0, y: (1 - height) / 2, width: 1, height };
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+/**
+ * The selection (fractions of the picture, as the crop view reports it) in the picture's own
+ * pixels: whole pixels, inside the picture, at least 1 by 1, and of `aspect` up to rounding. The
+ * longer side is taken from the selection and the shorter one derived from it, so the shape is
+ * off by at most one pixel.
+ */
+export function selectionInPixels(selection: Rect, picture: Size, aspect: number): Rect {
+  const W = Math.max(1, Math.floor(picture.width));
+  const H = Math.max(1, Math.floor(picture.height));
+  let width: number;
+  let height: number;
+  if (aspect < 1) {
+    height = clamp(Math.round(selection.height * H), 1, H);
+    width = Math.round(height * aspect);
+    if (width > W) {
+      width = W;
+      height = clamp(Math.round(width / aspect), 1, H);
+    }
+  } else {
+    width = clamp(Math.round(selection.width * W), 1, W);
+    height = Math.round(width / aspect);
+    if (height > H) {
+      height = H;
+      width = clamp(Math.round(height * aspect), 1, W);
+    }
+  }
+  width = clamp(width, 1, W);
+  height = clamp(height, 1, H);
+  const x = clamp(Math.round(selection.x * W), 0, W - width);
+  const y = clamp(Math.round(selection.y * H), 0, H - height);
+  return { x, y, width, height };
+}
+
+/** How far a rectangle is from `aspect`, in pixels of its shorter derived side. */
+export function aspectError(rect: Rect, aspect: number): number {
+  return Math.min(
+    Math.abs(rect.width - rect.height * aspect),
+    Math.abs(rect.height - rect.width / aspect),
+  );
+}

@@ -1,0 +1,36 @@
+import { Share } from '@capacitor/share';
+import { tempFiles, type TempFilesService } from '../tempFiles';
+import { safeFileName, type ShareFileRequest, type ShareSheetService } from './index';
+
+export interface SharePlugin {
+  share(options: { files: string[]; dialogTitle: string }): Promise<unknown>;
+}
+
+/** The share plugin reports a dismissed sheet as an error; for the app it is a normal end. */
+function isCancellation(error: unknown): boolean {
+  return error instanceof Error && /cancel/i.test(error.message);
+}
+
+/**
+ * The phone's share sheet: the bytes are written under the file name in the cache folder
+ * (replacing an earlier file of that name) and the sheet is opened for that file with the
+ * request's title as the chooser's title. The plugin takes the file's type from the file
+ * itself, so the request's MIME type is not passed on.
+ */
+export class NativeShareSheet implements ShareSheetService {
+  constructor(
+    private readonly files: () => TempFilesService = tempFiles,
+    private readonly plugin: SharePlugin = Share,
+  ) {}
+
+  async shareFile(request: ShareFileRequest): Promise<void> {
+    const files = this.files();
+    const path = `${await files.temporaryDirectory()}/${safeFileName(request.fileName)}`;
+    await files.writeFile(path, request.bytes);
+    try {
+      await this.plugin.share({ files: [path], dialogTitle: request.title });
+    } catch (error) {
+      if (!isCancellation(error)) throw error;
+    }
+  }
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { FakeTempFiles } from '../tempFiles/fake';
+import { safeFileName, type ShareFileRequest } from './index';
+import { NativeShareSheet } from './native';
+import { WebShareSheet, type WebShareTarget } from './web';
+
+const request: ShareFileRequest = {
+  title: 'Share',
+  fileName: 'Image (2).png',
+  mimeType: 'image/*',
+  bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+};
+
+function named(name: string): Error {
+  const error = new Error(name);
+  error.name = name;
+  return error;
+}
+
+function webSheet(target: WebShareTarget | undefined) {
+  const downloads: Array<{ name: string; type: string }> = [];
+  const sheet = new WebShareSheet(target, (_, name, type) => downloads.push({ name, type }));
+  return { sheet, downloads };
+}
+
+describe('the browser share sheet', () => {
+  it('shares the file under its name with the concrete type of its extension', async () => {
+    const shared: File[] = [];
+    const { sheet, downloads } = webSheet({
+      canShare: (data) => (data.files ?? []).every((f) => f.type === 'image/png'),
+      share: async (data) => void shared.push(...(data.files ?? [])),
+    });
+    await sheet.shareFile(request);
+    expect(shared.map((f) => [f.name, f.type, f.size])).toEqual([
+      ['Image (2).png', 'image/png', 4],
+    ]);
+    expect(downloads).toEqual([]);
+  });
+
+  it.each<[string, WebShareTarget | undefined]>([
+    ['no Web Share at all', undefined],
+    ['files that cannot be shared', { canShare: () => false, share: async () => {} }],
+    [
+      'a share refused for want of a tap',
+      { canShare: () => true, share: () => Promise.reject(named('NotAllowedError')) },
+    ],
+  ])('%s falls back to a download under the file name', async (_, target) => {
+    const { sheet, downloads } = webSheet(target);
+    await sheet.shareFile(request);
+    expect(downloads).toEqual([{ name: 'Image (2).png', type: 'image/png' }]);
+  });
+
+  it('a share the user cancels is not an error and downloads nothing', async () => {
+    const { sheet, downloads } = webSheet({
+      canShare: () => true,
+      share: () => Promise.reject(named('AbortError')),
+    });
+    await expect(sheet.shareFile(request)).resolves.toBeUndefined();
+    expect(downloads).toEqual([]);
+  });
+
+  it('any other failure reaches the caller', async () => {
+    const { sheet } = webSheet({
+      canShare: () => true,
+      share: () => Promise.reject(named('DataError')),
+    });
+    await expect(sheet.shareFile(request)).rejects.toThrow('DataError');
+  });
+});
+
+describe('the phone share sheet', () => {
+  it('writes the file under its name in the temporary directory, replacing it, and opens the sheet', async () => {
+    const files = new FakeTempFiles();
+    const opened: unknown[] = [];
+    const sheet = new NativeShareSheet(() => files, { share: async (o) => void opened.push(o) });
+    await sheet.shareFile(request);
+    await sheet.shareFile({ ...request, bytes: new Uint8Array([1]) });
+    expect(files.writes).toEqual(['/tmp-test/Image (2).png', '/tmp-test/Image (2).png']);
+    expect(files.files.get('/tmp-test/Image (2).png')).toEqual(new Uint8Array([1]));
+    expect(opened).toEqual([
+      { files: ['/tmp-test/Image (2).png'], dialogTitle: 'Share' },
+      { files: ['/tmp-test/Image (2).png'], dialogTitle: 'Share' },
+    ]);
+  });
+
+  it('a dismissed sheet ends normally', async () => {
+    const sheet = new NativeShareSheet(() => new FakeTempFiles(), {
+      share: () => Promise.reject(new Error('Share canceled')),
+    });
+    await expect(sheet.shareFile(request)).resolves.toBeUndefined();
+  });
+});
+
+describe('shared file names', () => {
+  it.each([
+    ['Image (2).png', 'Image (2).png'],
+    ['../../etc/passwd', '_.._etc_passwd'],
+    ['a\\b/c.jpg', 'a_b_c.jpg'],
+    ['.hidden.png', 'hidden.png'],
+    ['', 'picture'],
+  ])('%s is stored as %s', (name, stored) => {
+    expect(safeFileName(name)).toBe(stored);
+  });
+});

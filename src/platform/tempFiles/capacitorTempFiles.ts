@@ -1,0 +1,58 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { pathInside, type TempFilesService } from './index';
+
+const CHUNK = 0x8000;
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text.includes(',') ? text.slice(text.indexOf(',') + 1) : text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * The cache directory of the Filesystem plugin. On a phone it is the app's cache folder and its
+ * path is a `file://` URI; in a browser the plugin keeps files in IndexedDB under "/CACHE".
+ */
+export class CapacitorTempFiles implements TempFilesService {
+  private directory: Promise<string> | null = null;
+
+  /** `blobs`: hand bytes to the plugin as a Blob (its browser store takes them as they are). */
+  constructor(private readonly blobs: boolean) {}
+
+  temporaryDirectory(): Promise<string> {
+    if (!this.directory) {
+      this.directory = Filesystem.getUri({ path: '', directory: Directory.Cache }).then(({ uri }) =>
+        uri.replace(/\/+$/, ''),
+      );
+      // A failed look-up must not stick: the next call asks again.
+      this.directory.catch(() => (this.directory = null));
+    }
+    return this.directory;
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    const relative = pathInside(await this.temporaryDirectory(), path);
+    await Filesystem.writeFile({
+      path: relative,
+      directory: Directory.Cache,
+      data: this.blobs ? new Blob([bytes as BlobPart]) : bytesToBase64(bytes),
+      recursive: true,
+    });
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const relative = pathInside(await this.temporaryDirectory(), path);
+    const { data } = await Filesystem.readFile({ path: relative, directory: Directory.Cache });
+    if (typeof data === 'string') return base64ToBytes(data);
+    return new Uint8Array(await data.arrayBuffer());
+  }
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { FakeTempFiles } from '../tempFiles/fake';
+import { WebWallpaper, type AppliedWallpaperStore } from './web';
+
+const PATH = '/tmp-test/cropped_image.jpg';
+const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, n]);
+
+function web() {
+  const files = new FakeTempFiles();
+  const stored: Array<[number, number]> = [];
+  const store: AppliedWallpaperStore = {
+    put: async (location, picture) => void stored.push([location, picture[8]!]),
+  };
+  const downloads: string[] = [];
+  const service = new WebWallpaper({
+    files: () => files,
+    store,
+    deliver: (_, name) => downloads.push(name),
+    check: async () => {},
+  });
+  return { files, stored, downloads, service };
+}
+
+describe('the browser wallpaper', () => {
+  it('keeps the picture per location and downloads one crop once, even for both locations', async () => {
+    const { files, stored, downloads, service } = web();
+    await files.writeFile(PATH, png(1));
+    expect(await service.setWallpaperFromFile(PATH, 1)).toBe(1);
+    expect(await service.setWallpaperFromFile(PATH, 2)).toBe(1);
+    expect(stored).toEqual([
+      [1, 1],
+      [2, 1],
+    ]);
+    expect(downloads).toEqual(['wallpaper.png']);
+  });
+
+  it('a new crop, or the same location again, is downloaded again', async () => {
+    const { files, downloads, service } = web();
+    await files.writeFile(PATH, png(1));
+    await service.setWallpaperFromFile(PATH, 1);
+    await service.setWallpaperFromFile(PATH, 1);
+    await files.writeFile(PATH, png(2));
+    await service.setWallpaperFromFile(PATH, 2);
+    expect(downloads).toHaveLength(3);
+  });
+
+  it.each<[string, (f: FakeTempFiles) => Promise<void>]>([
+    ['a missing file', async () => {}],
+    ['a file that is no picture', (f) => f.writeFile(PATH, new TextEncoder().encode('hello'))],
+  ])('%s is refused and nothing is kept or downloaded', async (_, prepare) => {
+    const { files, stored, downloads, service } = web();
+    await prepare(files);
+    await expect(service.setWallpaperFromFile(PATH, 1)).rejects.toThrow();
+    expect(stored).toEqual([]);
+    expect(downloads).toEqual([]);
+  });
+});
