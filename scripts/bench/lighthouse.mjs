@@ -1,0 +1,58 @@
+// Lighthouse (pinned at 12.2.3) with its default mobile settings, against the preview server.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumPath, CHROME_FLAGS } from './browser.mjs';
+
+export const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+
+const METRICS = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['cumulative-layout-shift', 'CLS'],
+  ['speed-index', 'SI'],
+];
+
+/** The first item of an audit's details (e.g. the console error), else its title. */
+function detailOf(audit) {
+  const item = audit.details?.items?.[0];
+  const text = item?.description ?? item?.node?.snippet ?? item?.url;
+  return text ? String(text).slice(0, 160) : audit.title;
+}
+
+/** One Lighthouse run: the category scores (0–100), the metrics and what failed. */
+export async function runLighthouse(url, port) {
+  const flags = ['--headless=new', ...CHROME_FLAGS];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: flags,
+    port,
+    logLevel: 'silent',
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIES,
+    });
+    const lhr = result.lhr;
+    const scores = {};
+    const failing = [];
+    for (const id of CATEGORIES) {
+      const category = lhr.categories[id];
+      scores[id] = category.score === null ? null : Math.round(category.score * 100);
+      for (const ref of category.auditRefs) {
+        const audit = lhr.audits[ref.id];
+        if (ref.weight > 0 && audit.score !== null && audit.score < 0.9) {
+          failing.push(`${id}: ${ref.id} (${audit.displayValue || detailOf(audit)})`);
+        }
+      }
+    }
+    const metrics = METRICS.map(([id, name]) => `${name} ${lhr.audits[id]?.displayValue ?? '?'}`);
+    return { scores, failing, metrics: metrics.join(', '), warnings: lhr.runWarnings };
+  } finally {
+    await chrome.kill();
+  }
+}

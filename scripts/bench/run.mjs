@@ -1,0 +1,487 @@
+// `npm run bench`: builds the app, serves it and the baselines on loopback, measures every
+// figure side by side with its baseline (interleaved, fresh browser context per sample) and
+// prints one table. Options: --pairs=N (default 7), --only=dashboard,gallery,viewer,crop,heap,
+// js,lighthouse, --skip-build (reuse dist-bench), --lighthouse-runs=N, --heap-cycles=N.
+// BENCH_APP_QUERY is appended to the app's start URL; by default it asks the web ads SDK's test
+// creatives to arrive after 3 s and leaves interstitials out (they would hold the timed screens).
+import { spawn } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { ROOT } from './baselines.mjs';
+import { composition } from './composition.mjs';
+import { CPU_SLOWDOWN, launchBrowser } from './browser.mjs';
+import { runLighthouse } from './lighthouse.mjs';
+import {
+  appCrop,
+  appDashboard,
+  appGallery,
+  appHeap,
+  appViewer,
+  bareEncode,
+  limitDashboard,
+  limitGallery,
+  limitGalleryOptions,
+  limitViewer,
+  peerHeap,
+  peerViewer,
+  sample,
+  WARM_CYCLE,
+} from './scenarios.mjs';
+import { startBaselineServer } from './server.mjs';
+import {
+  formatTable,
+  growth,
+  gzipSizeSum,
+  interleaveOrder,
+  median,
+  meets,
+  ratio,
+  summarize,
+} from './stats.mjs';
+
+const APP_PORT = 4360;
+const BASELINE_PORT = 4361;
+const LIGHTHOUSE_PORT = 4362;
+const OUT_DIR = 'dist-bench';
+const DEFAULT_APP_QUERY = '?adfill=nointerstitial&adlatency=3000';
+const ALL = ['dashboard', 'gallery', 'viewer', 'crop', 'heap', 'js', 'lighthouse'];
+
+function options(argv) {
+  const get = (name, fallback) => {
+    const hit = argv.find((a) => a.startsWith(`--${name}=`));
+    return hit ? hit.slice(name.length + 3) : fallback;
+  };
+  return {
+    pairs: Math.max(1, Number(get('pairs', 7))),
+    only: new Set(get('only', ALL.join(',')).split(',')),
+    skipBuild: argv.includes('--skip-build'),
+    lighthouseRuns: Math.max(1, Number(get('lighthouse-runs', 3))),
+    heapCycles: Math.max(2, Number(get('heap-cycles', 50))),
+  };
+}
+
+const log = (text) => process.stderr.write(`[bench] ${text}\n`);
+
+function run(command, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env } });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve(output) : reject(new Error(`${command} failed:\n${output}`)),
+    );
+  });
+}
+
+async function startPreview() {
+  const origin = `http://127.0.0.1:${APP_PORT}`;
+  const busy = await fetch(origin).then(
+    () => true,
+    () => false,
+  );
+  if (busy) throw new Error(`port ${APP_PORT} is already in use`);
+  const child = spawn(
+    path.join(ROOT, 'node_modules/.bin/vite'),
+    ['preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'],
+    { cwd: ROOT, env: { ...process.env, VITE_OUT_DIR: OUT_DIR }, stdio: 'ignore' },
+  );
+  for (let i = 0; i < 100; i++) {
+    if (child.exitCode !== null) throw new Error(`vite preview exited (port ${APP_PORT} busy?)`);
+    const ok = await fetch(origin).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (ok) return { origin, stop: () => child.kill('SIGTERM') };
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill('SIGTERM');
+  throw new Error('vite preview did not answer');
+}
+
+/** Runs `variants` (name → sample function) in interleaved rounds; the results per variant. */
+async function interleaved(browser, rounds, variants, label) {
+  const results = Object.fromEntries(Object.keys(variants).map((k) => [k, []]));
+  for (const { round, variant } of interleaveOrder(rounds, Object.keys(variants))) {
+    const [fn, opts] = variants[variant];
+    const r = await sample(browser, (s) => fn(s, opts.ctx), opts.sample);
+    results[variant].push(r);
+    if (r.na) log(`${label} ${variant} #${round + 1}: n/a (${r.na})`);
+  }
+  return results;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Table
+
+const percent = (g) => `${g >= 0 ? '+' : ''}${(g * 100).toFixed(1)} %`;
+
+const fmt = {
+  ms: (v) => `${Math.round(v)} ms`,
+  cls: (v) => v.toFixed(3),
+  frames: (v) => `${Math.round(v)}`,
+  kb: (v) => `${v.toFixed(1)} KB`,
+  mp: (v) => `${Math.round(v)} ms/MP`,
+  mb: (v) => `${(v / 1048576).toFixed(2)} MB`,
+  score: (v) => `${Math.round(v)}`,
+};
+
+function cell(summary, unit) {
+  if (!summary || summary.median == null) return 'n/a';
+  const f = fmt[unit];
+  const spread =
+    summary.n > 1 && summary.max !== summary.min ? ` (${f(summary.min)}–${f(summary.max)})` : '';
+  return `${f(summary.median)}${spread}`;
+}
+
+function reasonOf(results) {
+  const r = results.find((x) => x?.na);
+  return r ? `n/a (${r.na})` : 'n/a';
+}
+
+const pick = (results, key) => results.map((r) => (r && !r.na ? (r[key] ?? null) : null));
+
+const targetText = (t, unit) =>
+  t.kind === 'ratio'
+    ? `${t.op === '<=' ? '≤' : '≥'} ${t.limit.toFixed(2)}×`
+    : `${t.op === '<=' ? '≤' : t.op === '>=' ? '≥' : '='} ${unit === 'cls' ? t.limit.toFixed(2) : t.limit}${t.suffix ?? ''}`;
+
+/**
+ * A row: app series against a baseline series (ratio of medians) or against a fixed value.
+ * `appResults` is kept for the n/a reason when the app had no value.
+ */
+function row(rows, { figure, app, appResults, base, baseName, unit, target }) {
+  const a = summarize(app);
+  const b = base ? summarize(base) : null;
+  const r = b ? ratio(a.median, b.median) : null;
+  const judged = target.kind === 'ratio' ? r : a.median;
+  const met = meets(judged, target);
+  rows.push([
+    figure,
+    a.median == null ? reasonOf(appResults ?? []) : cell(a, unit),
+    baseName ?? '—',
+    b ? cell(b, unit) : '—',
+    r == null ? '—' : `${r.toFixed(2)}×`,
+    targetText(target, unit),
+    met === null ? 'n/a' : met ? 'yes' : 'NO',
+  ]);
+}
+
+async function main() {
+  const opt = options(process.argv.slice(2));
+  const started = Date.now();
+  if (!opt.skipBuild) {
+    // The pictures are generated files; both the app and the baselines serve them.
+    await run(process.execPath, [path.join(ROOT, 'scripts/generate-assets.mjs')], {});
+    log(`building the app into ${OUT_DIR}`);
+    await run(path.join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
+      VITE_OUT_DIR: OUT_DIR,
+    });
+  }
+  const preview = await startPreview();
+  const baseline = await startBaselineServer(BASELINE_PORT);
+  const browser = await launchBrowser();
+  const query = process.env.BENCH_APP_QUERY ?? DEFAULT_APP_QUERY;
+  const ctx = { appUrl: `${preview.origin}/${query}`, baseUrl: baseline.origin };
+  const rows = [];
+  const notes = [];
+  const n = opt.pairs;
+  try {
+    let scripts = null;
+    if (opt.only.has('dashboard') || opt.only.has('js')) {
+      log(`dashboard: ${n} pairs`);
+      const res = await interleaved(
+        browser,
+        n,
+        { app: [appDashboard, { ctx }], limit: [limitDashboard, { ctx }] },
+        'dashboard',
+      );
+      scripts = res.app.find((r) => !r.na)?.scripts ?? null;
+      if (opt.only.has('dashboard')) {
+        row(rows, {
+          figure: 'Dashboard LCP',
+          app: pick(res.app, 'lcp'),
+          appResults: res.app,
+          base: pick(res.limit, 'lcp'),
+          baseName: 'limit',
+          unit: 'ms',
+          target: { kind: 'ratio', op: '<=', limit: 1.2 },
+        });
+        row(rows, {
+          figure: 'Dashboard CLS (ads fill)',
+          app: pick(res.app, 'cls'),
+          appResults: res.app,
+          unit: 'cls',
+          target: { kind: 'value', op: '==', limit: 0 },
+        });
+        const ok = res.app.find((r) => !r.na);
+        if (ok) notes.push(`dashboard LCP element: ${ok.lcpElement}`);
+        const sources = [...new Set(res.app.flatMap((r) => r.shiftSources ?? []))];
+        if (sources.length) notes.push(`dashboard shifted: ${sources.join(', ')}`);
+      }
+    }
+
+    if (opt.only.has('js')) {
+      const start = (scripts ?? []).filter((s) => s.beforeLoad).map((s) => s.path);
+      const later = (scripts ?? []).filter((s) => !s.beforeLoad).map((s) => s.path);
+      if (start.length === 0) {
+        rows.push([
+          'Start-route JS (gzip)',
+          'n/a (no script seen)',
+          '—',
+          '—',
+          '—',
+          '≤ 120 KB',
+          'n/a',
+        ]);
+      } else {
+        const sized = async (files) =>
+          Promise.all(
+            files.map(async (f) => {
+              const buf = await readFile(path.join(ROOT, OUT_DIR, f));
+              return { f, buf, gz: gzipSizeSum([buf]) };
+            }),
+          );
+        const sizes = await sized(start);
+        row(rows, {
+          figure: `Start-route JS (gzip, ${start.length} files)`,
+          app: [gzipSizeSum(sizes.map((s) => s.buf)) / 1024],
+          unit: 'kb',
+          target: { kind: 'value', op: '<=', limit: 120, suffix: ' KB' },
+        });
+        const list = (xs) =>
+          xs
+            .sort((x, y) => y.gz - x.gz)
+            .map((s) => `${path.basename(s.f)} ${(s.gz / 1024).toFixed(1)} KB`)
+            .join(', ');
+        notes.push(`start-route scripts (until load): ${list(sizes)}`);
+        const biggest = [...sizes].sort((x, y) => y.gz - x.gz)[0];
+        const map = await readFile(path.join(ROOT, OUT_DIR, `${biggest.f}.map`), 'utf8').catch(
+          () => null,
+        );
+        if (map) {
+          const code = biggest.buf.toString('utf8');
+          const parts = composition(code, JSON.parse(map)).slice(0, 8);
+          notes.push(
+            `${path.basename(biggest.f)} by source (share of ${(code.length / 1024).toFixed(0)} KB minified): ` +
+              parts
+                .map(([g, chars]) => `${g} ${((100 * chars) / code.length).toFixed(0)} %`)
+                .join(', '),
+          );
+        }
+        if (later.length)
+          notes.push(`fetched after load (not counted): ${list(await sized(later))}`);
+      }
+    }
+
+    if (opt.only.has('gallery')) {
+      log(`gallery: ${n} pairs`);
+      const res = await interleaved(
+        browser,
+        n,
+        {
+          app: [appGallery, { ctx }],
+          limit: [limitGallery, { ctx, sample: limitGalleryOptions() }],
+        },
+        'gallery',
+      );
+      row(rows, {
+        figure: 'Gallery: 15 thumbnails painted',
+        app: pick(res.app, 'shown'),
+        appResults: res.app,
+        base: pick(res.limit, 'shown'),
+        baseName: 'limit',
+        unit: 'ms',
+        target: { kind: 'ratio', op: '<=', limit: 1.15 },
+      });
+      const first = summarize(pick(res.app, 'firstVisible'));
+      const shown = summarize(pick(res.app, 'shown'));
+      if (first.median != null && shown.median - first.median > 5) {
+        notes.push(
+          `gallery thumbnails: first visible after ${Math.round(first.median)} ms, fully shown (fade-in over) after ${Math.round(shown.median)} ms`,
+        );
+      }
+      row(rows, {
+        figure: 'Gallery CLS (ads fill)',
+        app: pick(res.app, 'cls'),
+        appResults: res.app,
+        unit: 'cls',
+        target: { kind: 'value', op: '==', limit: 0 },
+      });
+      const sources = [...new Set(res.app.flatMap((r) => r.shiftSources ?? []))];
+      if (sources.length) notes.push(`gallery shifted: ${sources.join(', ')}`);
+    }
+
+    if (opt.only.has('viewer')) {
+      log(`viewer: ${n} rounds of app, peer, limit`);
+      const res = await interleaved(
+        browser,
+        n,
+        {
+          app: [appViewer, { ctx }],
+          peer: [peerViewer, { ctx }],
+          limit: [limitViewer, { ctx }],
+        },
+        'viewer',
+      );
+      const app = pick(res.app, 'open');
+      row(rows, {
+        figure: 'Tap → full picture (vs peer)',
+        app,
+        appResults: res.app,
+        base: pick(res.peer, 'open'),
+        baseName: 'peer (PhotoSwipe 5)',
+        unit: 'ms',
+        target: { kind: 'ratio', op: '<=', limit: 1.0 },
+      });
+      row(rows, {
+        figure: 'Tap → full picture (vs limit)',
+        app,
+        appResults: res.app,
+        base: pick(res.limit, 'open'),
+        baseName: 'limit: decode()+frame',
+        unit: 'ms',
+        target: { kind: 'ratio', op: '<=', limit: 1.3 },
+      });
+      const swipeNa = res.app.find((r) => r.swipeNa);
+      row(rows, {
+        figure: 'Swipe: placeholder frames',
+        app: pick(res.app, 'placeholderFrames'),
+        appResults: swipeNa ? [{ na: swipeNa.swipeNa }] : res.app,
+        base: pick(res.peer, 'placeholderFrames'),
+        baseName: 'peer (PhotoSwipe 5)',
+        unit: 'frames',
+        target: { kind: 'value', op: '==', limit: 0 },
+      });
+      const how = [...new Set(res.app.map((r) => r.how).filter(Boolean))];
+      if (how.length) notes.push(`viewer paint measured by: ${how.join(', ')}`);
+    }
+
+    if (opt.only.has('crop')) {
+      log(`crop: ${n} pairs`);
+      const res = await interleaved(
+        browser,
+        n,
+        { app: [appCrop, { ctx }], bare: [bareEncode, { ctx }] },
+        'crop',
+      );
+      row(rows, {
+        figure: 'Crop + PNG encode',
+        app: pick(res.app, 'msPerMp'),
+        appResults: res.app,
+        base: pick(res.bare, 'msPerMp'),
+        baseName: 'bare encode (worker)',
+        unit: 'mp',
+        target: { kind: 'ratio', op: '<=', limit: 1.1 },
+      });
+      row(rows, {
+        figure: 'Crop: longest main-thread task',
+        app: pick(res.app, 'longestTask'),
+        appResults: res.app,
+        base: pick(res.bare, 'longestTask'),
+        baseName: 'bare encode (worker)',
+        unit: 'ms',
+        target: { kind: 'value', op: '<=', limit: 50, suffix: ' ms' },
+      });
+      const ok = res.app.find((r) => !r.na);
+      if (ok) {
+        const dialog = median(pick(res.app, 'toDialog'));
+        const ms = median(pick(res.app, 'ms'));
+        const bare = median(pick(res.bare, 'ms'));
+        notes.push(
+          `crop: ${ok.megapixels.toFixed(2)} MP (${ok.sizeFrom}); app ${Math.round(ms)} ms to the PNG, ` +
+            `${Math.round(dialog)} ms to the location dialog; bare encode ${Math.round(bare)} ms`,
+        );
+        if (ok.tasks.length) {
+          notes.push(
+            `crop long tasks (one app sample, PNG back at +${ok.pngAt} ms): ${ok.tasks.join(', ')}`,
+          );
+        }
+      }
+    }
+
+    if (opt.only.has('heap')) {
+      log(`heap: ${opt.heapCycles} viewer open/close cycles`);
+      const r = await sample(browser, (s) => appHeap(s, { ...ctx, cycles: opt.heapCycles }));
+      const g = r.na ? null : growth(r.first, r.last);
+      rows.push([
+        `JS heap after ${opt.heapCycles} viewer cycles`,
+        r.na ? `n/a (${r.na})` : `${fmt.mb(r.last)} (${percent(g)})`,
+        'first cycle',
+        r.na ? '—' : fmt.mb(r.first),
+        g == null ? '—' : `${(1 + g).toFixed(2)}×`,
+        '≤ +5 %',
+        g == null ? 'n/a' : meets(g, { op: '<=', limit: 0.05 }) ? 'yes' : 'NO',
+      ]);
+      const p = await sample(browser, (s) => peerHeap(s, { ...ctx, cycles: opt.heapCycles }));
+      const steady = (x) =>
+        x.warm == null
+          ? ''
+          : `, ${percent(growth(x.warm, x.last))} from cycle ${WARM_CYCLE} to ${opt.heapCycles}`;
+      if (!r.na) {
+        notes.push(`heap, app: ${fmt.mb(r.first)} after cycle 1 → ${fmt.mb(r.last)}${steady(r)}`);
+      }
+      if (!p.na) {
+        notes.push(
+          `heap, peer (reference, same cycles): ${fmt.mb(p.first)} → ${fmt.mb(p.last)}, ` +
+            `${percent(growth(p.first, p.last))}${steady(p)}`,
+        );
+      }
+    }
+
+    await browser.close();
+
+    if (opt.only.has('lighthouse')) {
+      log(`lighthouse: ${opt.lighthouseRuns} runs`);
+      const runs = [];
+      // A fresh debugging port per run (4362–4369): the last Chromium may still hold its port.
+      for (let attempt = 0; runs.length < opt.lighthouseRuns && attempt < 8; attempt++) {
+        try {
+          runs.push(await runLighthouse(`${preview.origin}/${query}`, LIGHTHOUSE_PORT + attempt));
+        } catch (error) {
+          log(`lighthouse run ${runs.length + 1} failed: ${error.message}`);
+        }
+      }
+      const targets = {
+        performance: { op: '>=', limit: 95 },
+        accessibility: { op: '==', limit: 100 },
+        'best-practices': { op: '>=', limit: 95 },
+      };
+      for (const [id, target] of Object.entries(targets)) {
+        row(rows, {
+          figure: `Lighthouse ${id}`,
+          app: runs.map((r) => r.scores[id]),
+          appResults: runs.length ? runs : [{ na: 'lighthouse did not run' }],
+          unit: 'score',
+          target: { kind: 'value', ...target },
+        });
+      }
+      if (runs.length) {
+        const mid = runs.sort((a, b) => (a.scores.performance ?? 0) - (b.scores.performance ?? 0))[
+          Math.floor(runs.length / 2)
+        ];
+        notes.push(`lighthouse (median run): ${mid.metrics}`);
+        if (mid.failing.length)
+          notes.push(`lighthouse audits below 0.9: ${mid.failing.join('; ')}`);
+      }
+    }
+  } finally {
+    await browser.close().catch(() => {});
+    await baseline.close();
+    preview.stop();
+  }
+
+  const header = ['Figure', 'App', 'Baseline', 'Baseline value', 'Ratio', 'Target', 'Met'];
+  process.stdout.write(
+    `\nBenchmark: Pixel 7 emulation, CPU ${CPU_SLOWDOWN}× slower, ${n} interleaved rounds, ` +
+      `median (min–max)\n\n${formatTable(header, rows)}\n\n`,
+  );
+  for (const note of notes) process.stdout.write(`- ${note}\n`);
+  process.stdout.write(`\nFinished in ${Math.round((Date.now() - started) / 1000)} s\n`);
+}
+
+main().catch((error) => {
+  process.stderr.write(`${error.stack ?? error}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,450 @@
+// One sample of each figure, for the app and for its baseline. Every app step checks that the
+// screen or control it needs is there and otherwise returns `{ na: reason }`, so a figure the
+// app cannot show yet is reported as such instead of failing the run.
+import { defaultCrop, GALLERY, pictureKey, PICTURE_SIZE, TAPPED_INDEX } from './baselines.mjs';
+import { DEVICE, openSample, sleep, swipeLeft } from './browser.mjs';
+import { cumulativeLayoutShift } from './stats.mjs';
+
+/** How long a screen is watched for layout shifts: the test ads fill after 3 s. */
+const SHIFT_WATCH_MS = 4500;
+const THUMB_KEYS = GALLERY.pictures.map((p) => pictureKey(p.image));
+const TAPPED_KEY = THUMB_KEYS[TAPPED_INDEX];
+const NEIGHBOUR_KEY = THUMB_KEYS[TAPPED_INDEX + 1];
+const PEER_VIEWER = { root: '.pswp', placeholder: '.pswp__img--placeholder' };
+const APP_VIEWER = { root: '[data-route]', placeholder: '[role="progressbar"]' };
+
+/** The close control of an interstitial ad (not, say, "Close search"). */
+const AD_CLOSE = /^(close|close ad|close advertisement|dismiss ad)$/i;
+
+class NotAvailable extends Error {}
+const na = (reason) => {
+  throw new NotAvailable(reason);
+};
+
+/** Runs one sample in a fresh context; a missing screen becomes `{ na }`, never a thrown error. */
+export async function sample(browser, fn, options = {}) {
+  const s = await openSample(browser, options);
+  try {
+    return await fn(s);
+  } catch (error) {
+    if (error instanceof NotAvailable) return { na: error.message };
+    return { na: `error: ${String(error?.message ?? error).split('\n')[0]}` };
+  } finally {
+    await s.close();
+  }
+}
+
+const bench = (page, fn, arg) => page.evaluate(fn, arg);
+const now = (page) => bench(page, () => performance.now());
+const lastTapBefore = (page, t) =>
+  bench(page, (limit) => window.__bench.taps.filter((x) => x <= limit).pop() ?? null, t);
+const shiftsSince = async (page, t) => {
+  const entries = await bench(page, () => window.__bench.shifts);
+  const after = entries.filter((e) => e.startTime >= t);
+  return {
+    cls: cumulativeLayoutShift(after),
+    sources: [...new Set(after.filter((e) => !e.hadRecentInput).flatMap((e) => e.sources))],
+  };
+};
+
+async function visible(locator, timeout) {
+  try {
+    await locator.first().waitFor({ state: 'visible', timeout });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Taps, then waits for `ready`; an interstitial ad that comes first is closed through its close
+ * control (the measurement then starts from that tap, the last one before the screen showed).
+ */
+async function tapThrough(page, locator, ready, timeoutMs = 20000) {
+  await locator.first().tap({ timeout: 10000 });
+  const until = Date.now() + timeoutMs;
+  let closedAd = false;
+  while (Date.now() < until) {
+    if (await ready()) return { closedAd };
+    const close = page.getByRole('button', { name: AD_CLOSE });
+    if (!closedAd && (await close.count()) > 0 && (await close.first().isVisible())) {
+      await close
+        .first()
+        .tap({ timeout: 5000 })
+        .catch(() => {});
+      closedAd = true;
+      continue;
+    }
+    await sleep(50);
+  }
+  return null;
+}
+
+async function openApp(page, appUrl) {
+  await page.goto(appUrl, { waitUntil: 'load' });
+  const tile = page.getByRole('button', { name: GALLERY.title, exact: true });
+  if (!(await visible(tile, 20000))) na('no dashboard tile named "Gallery 1"');
+  return tile;
+}
+
+const thumbButton = (page, index) =>
+  page.getByRole('button', { name: GALLERY.pictures[index].title, exact: true });
+
+async function openGallery(page, appUrl) {
+  const tile = await openApp(page, appUrl);
+  const thumb = thumbButton(page, TAPPED_INDEX);
+  const ok = await tapThrough(page, tile, () => thumb.first().isVisible());
+  if (!ok) na('gallery shows no thumbnail button named by its picture title');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dashboard: largest contentful paint, and layout shifts while the ads fill.
+
+export async function appDashboard({ page }, { appUrl }) {
+  await openApp(page, appUrl);
+  await sleep(Math.max(0, SHIFT_WATCH_MS - (await now(page))));
+  const lcp = (await bench(page, () => window.__bench.lcp)).pop();
+  if (!lcp) na('no largest-contentful-paint entry');
+  const { cls, sources } = await shiftsSince(page, 0);
+  // Scripts fetched until the load event are the start route's; later ones are prefetches.
+  const scripts = await bench(page, () => {
+    const load = performance.getEntriesByType('navigation')[0]?.loadEventStart ?? 0;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => ({ path: new URL(e.name).pathname, beforeLoad: e.startTime <= load }));
+  });
+  return { lcp: lcp.startTime, lcpElement: lcp.tag, cls, shiftSources: sources, scripts };
+}
+
+export async function limitDashboard({ page }, { baseUrl }) {
+  await page.goto(`${baseUrl}/limit-dashboard.html`, { waitUntil: 'load' });
+  await sleep(500);
+  const lcp = (await bench(page, () => window.__bench.lcp)).pop();
+  return lcp ? { lcp: lcp.startTime } : { na: 'no LCP entry' };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Gallery: all 15 thumbnails painted, counted from the tile tap (app) or navigation (limit).
+// "Painted" is decoded and drawn at full opacity (a fade-in is part of it, as it is for the
+// element timing of the viewer's picture); the first frame with any of it visible is noted too.
+
+export async function appGallery({ page }, { appUrl }) {
+  const tile = await openApp(page, appUrl);
+  await sleep(1000);
+  await bench(
+    page,
+    (keys) => {
+      window.__watch = window.__bench.watchPictures(keys);
+    },
+    THUMB_KEYS,
+  );
+  const thumb = thumbButton(page, TAPPED_INDEX);
+  const ok = await tapThrough(page, tile, () => thumb.first().isVisible());
+  if (!ok) na('gallery shows no thumbnail button named by its picture title');
+  const seen = await bench(page, () => window.__watch);
+  if (seen.opaque === null) na('the 15 thumbnails were not all shown within 30 s');
+  const tap = await lastTapBefore(page, seen.painted);
+  await sleep(Math.max(0, tap + SHIFT_WATCH_MS - (await now(page))));
+  const { cls, sources } = await shiftsSince(page, tap);
+  return {
+    firstVisible: seen.painted - tap,
+    shown: seen.opaque - tap,
+    cls,
+    shiftSources: sources,
+  };
+}
+
+export function limitGalleryOptions() {
+  return {
+    before: (keys) => (window.__watch = window.__bench.watchPictures(keys)),
+    arg: THUMB_KEYS,
+  };
+}
+
+export async function limitGallery({ page }, { baseUrl }) {
+  await page.goto(`${baseUrl}/limit-gallery.html`, { waitUntil: 'load' });
+  const seen = await bench(page, () => window.__watch);
+  if (seen.opaque === null) return { na: 'thumbnails not painted' };
+  return { firstVisible: seen.painted, shown: seen.opaque };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Viewer: tap on a thumbnail until its full picture is painted, then a swipe to the next one.
+
+/** The paint time of the full picture `key` after `since`: element timing, else the rAF watch. */
+async function fullPicturePaint(page, key, since, timeoutMs = 15000) {
+  const until = Date.now() + timeoutMs;
+  let watchedAt = null;
+  while (Date.now() < until) {
+    const t = await bench(
+      page,
+      ({ key, since }) => {
+        const B = window.__bench;
+        const hit = B.elements.find((e) => {
+          const p = B.pictureOf(e.url);
+          return p && !p.thumb && p.key === key && (e.renderTime || e.loadTime) >= since;
+        });
+        return hit ? { t: hit.renderTime || hit.loadTime, how: 'element timing' } : null;
+      },
+      { key, since },
+    );
+    if (t) return t;
+    // Element timing arrives a little after the frame; the frame watch is the fall-back.
+    const watched = await bench(page, () => window.__fullWatch?.done ?? null);
+    if (watched?.opaque) {
+      watchedAt ??= Date.now();
+      if (Date.now() - watchedAt > 1000) return { t: watched.opaque, how: 'frame watch' };
+    }
+    await sleep(50);
+  }
+  return null;
+}
+
+const startFullWatch = (page, key) =>
+  bench(
+    page,
+    (key) => {
+      const w = { done: null };
+      window.__fullWatch = w;
+      window.__bench
+        .watchPictures([key], { mode: 'full', timeoutMs: 15000 })
+        .then((r) => (w.done = r));
+    },
+    key,
+  );
+
+/** After the open, a swipe to the neighbour: frames that showed a placeholder. */
+async function swipeToNeighbour(page, cdp, viewer) {
+  await sleep(1000);
+  const counting = bench(page, (v) => window.__bench.countPlaceholderFrames(2500, v), viewer);
+  await sleep(100);
+  await swipeLeft(cdp);
+  const counted = await counting;
+  const landed = await bench(
+    page,
+    (neighbour) => {
+      const B = window.__bench;
+      const x = innerWidth / 2;
+      const y = innerHeight / 2;
+      return [...document.images].some((img) => {
+        const p = B.pictureOf(img.currentSrc || img.src);
+        const r = img.getBoundingClientRect();
+        return (
+          p?.key === neighbour && B.visibility(img) > 0 && r.left <= x && r.right >= x && r.top <= y
+        );
+      });
+    },
+    NEIGHBOUR_KEY,
+  );
+  return landed
+    ? { placeholderFrames: counted.placeholder, swipeFrames: counted.frames }
+    : {
+        placeholderFrames: null,
+        swipeNa: 'the swipe did not bring the next picture to the centre',
+      };
+}
+
+export async function appViewer({ page, cdp }, { appUrl }) {
+  await openGallery(page, appUrl);
+  await bench(page, (keys) => window.__bench.watchPictures(keys), THUMB_KEYS);
+  await sleep(500);
+  const pagesBefore = await page.locator('[data-route]').count();
+  await startFullWatch(page, TAPPED_KEY);
+  const ok = await tapThrough(
+    page,
+    thumbButton(page, TAPPED_INDEX),
+    async () => (await page.locator('[data-route]').count()) > pagesBefore,
+  );
+  if (!ok) na('a thumbnail tap pushed no page');
+  const tapAt = await lastTapBefore(page, await now(page));
+  const paint = await fullPicturePaint(page, TAPPED_KEY, tapAt);
+  if (!paint) na('the full picture was not painted within 15 s');
+  const swipe = await swipeToNeighbour(page, cdp, APP_VIEWER);
+  const openTap = await lastTapBefore(page, paint.t);
+  return { open: paint.t - openTap, how: paint.how, ...swipe };
+}
+
+export async function peerViewer({ page, cdp }, { baseUrl }) {
+  await page.goto(`${baseUrl}/peer.html`, { waitUntil: 'load' });
+  await page.waitForFunction(() => window.__peerReady === true);
+  await bench(page, (keys) => window.__bench.watchPictures(keys), THUMB_KEYS);
+  await sleep(500);
+  await startFullWatch(page, TAPPED_KEY);
+  await page.locator('#gallery a').nth(TAPPED_INDEX).tap();
+  const tapAt = await lastTapBefore(page, await now(page));
+  const paint = await fullPicturePaint(page, TAPPED_KEY, tapAt);
+  if (!paint) return { na: 'PhotoSwipe did not paint the picture' };
+  const swipe = await swipeToNeighbour(page, cdp, PEER_VIEWER);
+  return { open: paint.t - tapAt, how: paint.how, ...swipe };
+}
+
+/** The limit of a viewer: on the tap, load the picture, decode() it, show it: one frame. */
+export async function limitViewer({ page }, { baseUrl }) {
+  await page.goto(`${baseUrl}/limit-gallery.html`, { waitUntil: 'load' });
+  await bench(page, (keys) => window.__bench.watchPictures(keys), THUMB_KEYS);
+  await sleep(500);
+  const src = `/${GALLERY.pictures[TAPPED_INDEX].image}`;
+  await bench(
+    page,
+    ({ index, src }) => {
+      document.querySelector(`img[data-index="${index}"]`).addEventListener('click', async () => {
+        const img = new Image();
+        img.setAttribute('elementtiming', 'limit');
+        img.style.cssText =
+          'position:fixed;inset:0;width:100vw;height:100vh;object-fit:contain;background:#000';
+        img.src = src;
+        await img.decode();
+        document.body.append(img);
+      });
+    },
+    { index: TAPPED_INDEX, src },
+  );
+  await page.locator(`img[data-index="${TAPPED_INDEX}"]`).tap();
+  const tapAt = await lastTapBefore(page, await now(page));
+  const paint = await fullPicturePaint(page, TAPPED_KEY, tapAt);
+  return paint ? { open: paint.t - tapAt } : { na: 'picture not painted' };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Crop: from the tap on "Crop and set as wallpaper" until the PNG is back on the page, per
+// megapixel of the crop; long tasks are looked for until the location dialog shows.
+
+/** The crop frame's aspect: the device screen's width ÷ height. */
+const SCREEN_ASPECT = DEVICE.screen.width / DEVICE.screen.height;
+export const CROP = defaultCrop(PICTURE_SIZE, SCREEN_ASPECT);
+
+function longestTaskIn(tasks, from, to) {
+  const during = tasks.filter((t) => t.startTime < to && t.startTime + t.duration > from);
+  return during.reduce((m, t) => Math.max(m, t.duration), 0);
+}
+
+export async function appCrop({ page }, { appUrl }) {
+  await openGallery(page, appUrl);
+  const pagesBefore = await page.locator('[data-route]').count();
+  const ok = await tapThrough(
+    page,
+    thumbButton(page, 0),
+    async () => (await page.locator('[data-route]').count()) > pagesBefore,
+  );
+  if (!ok) na('a thumbnail tap pushed no page');
+  const setButton = page.getByRole('button', { name: /set as wallpaper/i });
+  if (!(await visible(setButton, 15000))) na('the viewer has no "SET AS WALLPAPER" button');
+  await setButton.first().tap();
+  const cropButton = page.getByRole('button', { name: /crop and set as wallpaper/i });
+  if (!(await visible(cropButton, 15000))) na('no "Crop and set as wallpaper" button');
+  await sleep(1500);
+  await bench(page, () => {
+    window.__dialog = window.__bench.whenNew('[role="dialog"]');
+  });
+  await cropButton.first().tap();
+  const done = await bench(page, () => window.__dialog);
+  if (done === null) na('no dialog followed the crop within 30 s');
+  const tapAt = await lastTapBefore(page, done);
+  const B = await bench(page, () => ({ png: window.__bench.png, tasks: window.__bench.longTasks }));
+  const png = B.png.filter((p) => p.t >= tapAt && p.t <= done + 50).pop();
+  const megapixels = png ? (png.w * png.h) / 1e6 : (CROP.width * CROP.height) / 1e6;
+  // The PNG arriving on the page ends the crop; without a sighting, the dialog does.
+  const end = png ? png.t : done;
+  return {
+    msPerMp: (end - tapAt) / megapixels,
+    ms: end - tapAt,
+    toDialog: done - tapAt,
+    megapixels,
+    sizeFrom: png
+      ? `${png.w}×${png.h}, PNG seen from the ${png.where}`
+      : 'size assumed, no PNG seen: timed to the dialog',
+    longestTask: longestTaskIn(B.tasks, tapAt, done),
+    tasks: B.tasks
+      .filter((t) => t.startTime + t.duration > tapAt && t.startTime < done)
+      .map((t) => `${Math.round(t.duration)} ms at +${Math.round(t.startTime - tapAt)} ms`),
+    pngAt: png ? Math.round(png.t - tapAt) : null,
+  };
+}
+
+export async function bareEncode({ page }, { baseUrl }) {
+  await page.goto(`${baseUrl}/bench-encode.html`, { waitUntil: 'load' });
+  await page.waitForFunction(() => window.__encodeReady === true);
+  await sleep(300);
+  const r = await bench(page, (crop) => window.__encode(crop), CROP);
+  const tasks = await bench(page, () => window.__bench.longTasks);
+  const megapixels = (CROP.width * CROP.height) / 1e6;
+  return {
+    msPerMp: (r.t1 - r.t0) / megapixels,
+    ms: r.t1 - r.t0,
+    megapixels,
+    longestTask: longestTaskIn(tasks, r.t0, r.t1),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Memory: 50 viewer open/close cycles; heap after the first and after the last, both after GC.
+
+/**
+ * The heap also grows over the first few cycles while the engine warms up (compiled code, type
+ * feedback), on any page; from this cycle on, growth is what the page keeps.
+ */
+export const WARM_CYCLE = 10;
+
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await sleep(100);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+export async function appHeap({ page, cdp }, { appUrl, cycles }) {
+  await openGallery(page, appUrl);
+  await cdp.send('HeapProfiler.enable');
+  const pagesBefore = await page.locator('[data-route]').count();
+  let first = null;
+  let warm = null;
+  for (let i = 1; i <= cycles; i++) {
+    await startFullWatch(page, TAPPED_KEY);
+    const ok = await tapThrough(
+      page,
+      thumbButton(page, TAPPED_INDEX),
+      async () => (await page.locator('[data-route]').count()) > pagesBefore,
+    );
+    if (!ok) na(`cycle ${i}: the thumbnail tap pushed no page`);
+    await page.waitForFunction(() => window.__fullWatch.done !== null, null, { timeout: 20000 });
+    await page.evaluate(() => history.back());
+    try {
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-route]').length <= n,
+        pagesBefore,
+        {
+          timeout: 10000,
+        },
+      );
+    } catch {
+      na(`cycle ${i}: going back did not close the viewer`);
+    }
+    await sleep(300);
+    if (i === 1) first = await heapUsed(cdp);
+    if (i === WARM_CYCLE) warm = await heapUsed(cdp);
+  }
+  const last = await heapUsed(cdp);
+  return { first, warm, last };
+}
+
+/** The same cycles on the peer, as a reference for what a page that keeps nothing grows by. */
+export async function peerHeap({ page, cdp }, { baseUrl, cycles }) {
+  await page.goto(`${baseUrl}/peer.html`, { waitUntil: 'load' });
+  await page.waitForFunction(() => window.__peerReady === true);
+  await cdp.send('HeapProfiler.enable');
+  let first = null;
+  let warm = null;
+  for (let i = 1; i <= cycles; i++) {
+    await startFullWatch(page, TAPPED_KEY);
+    await page.locator('#gallery a').nth(TAPPED_INDEX).tap();
+    await page.waitForFunction(() => window.__fullWatch.done !== null, null, { timeout: 20000 });
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('.pswp'), null, { timeout: 10000 });
+    await sleep(300);
+    if (i === 1) first = await heapUsed(cdp);
+    if (i === WARM_CYCLE) warm = await heapUsed(cdp);
+  }
+  return { first, warm, last: await heapUsed(cdp) };
+}

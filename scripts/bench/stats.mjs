@@ -1,0 +1,118 @@
+// The benchmark's own arithmetic, kept free of I/O so that it can be checked on its own.
+import { gzipSync } from 'node:zlib';
+
+function finite(values) {
+  return values.filter((v) => typeof v === 'number' && Number.isFinite(v));
+}
+
+/** The q-quantile (0..1) with linear interpolation between the two nearest ranks. */
+export function quantile(values, q) {
+  const sorted = finite(values).sort((a, b) => a - b);
+  if (sorted.length === 0) return null;
+  const at = (sorted.length - 1) * Math.min(1, Math.max(0, q));
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
+}
+
+export function median(values) {
+  return quantile(values, 0.5);
+}
+
+/** Median and spread of one series; samples that failed (null, NaN) are counted, not used. */
+export function summarize(values) {
+  const ok = finite(values);
+  if (ok.length === 0) return { n: 0, failed: values.length, median: null };
+  return {
+    n: ok.length,
+    failed: values.length - ok.length,
+    median: median(ok),
+    min: Math.min(...ok),
+    max: Math.max(...ok),
+    q1: quantile(ok, 0.25),
+    q3: quantile(ok, 0.75),
+  };
+}
+
+/** value ÷ baseline, or null when either is missing or the baseline is zero. */
+export function ratio(value, baseline) {
+  if (value == null || baseline == null || !Number.isFinite(value) || !Number.isFinite(baseline))
+    return null;
+  if (baseline === 0) return null;
+  return value / baseline;
+}
+
+/** Relative change from `first` to `last` (0.05 is +5 %). */
+export function growth(first, last) {
+  const r = ratio(last, first);
+  return r === null ? null : r - 1;
+}
+
+/**
+ * The order samples are taken in: one of each variant per round (A B A B …), so that a slow
+ * spell of the machine hits every variant alike.
+ */
+export function interleaveOrder(rounds, variants = ['A', 'B']) {
+  const order = [];
+  for (let round = 0; round < rounds; round++) {
+    for (const variant of variants) order.push({ round, variant });
+  }
+  return order;
+}
+
+/** Gzipped bytes of each buffer (as a web server would send them), summed. */
+export function gzipSizeSum(buffers) {
+  let total = 0;
+  for (const b of buffers) total += gzipSync(b).length;
+  return total;
+}
+
+/**
+ * Cumulative layout shift as browsers report it: shifts without recent input, grouped into
+ * session windows (a gap of 1 s or more, or 5 s in all, starts a new one); the largest window.
+ */
+export function cumulativeLayoutShift(entries) {
+  const shifts = entries.filter((e) => !e.hadRecentInput).sort((a, b) => a.startTime - b.startTime);
+  let best = 0;
+  let sum = 0;
+  let windowStart = -Infinity;
+  let previous = -Infinity;
+  for (const e of shifts) {
+    if (e.startTime - previous >= 1000 || e.startTime - windowStart >= 5000) {
+      sum = 0;
+      windowStart = e.startTime;
+    }
+    sum += e.value;
+    previous = e.startTime;
+    best = Math.max(best, sum);
+  }
+  return best;
+}
+
+/** Whether `value` meets a target such as `{ op: '<=', limit: 1.2 }`. */
+export function meets(value, target) {
+  if (value == null || !target) return null;
+  switch (target.op) {
+    case '<=':
+      return value <= target.limit + 1e-9;
+    case '>=':
+      return value >= target.limit - 1e-9;
+    case '==':
+      return Math.abs(value - target.limit) < 1e-9;
+    default:
+      return null;
+  }
+}
+
+/** A left-aligned text table; every row has the header's number of cells. */
+export function formatTable(header, rows) {
+  const all = [header, ...rows].map((r) => r.map((c) => String(c ?? '')));
+  const widths = header.map((_, i) => Math.max(...all.map((r) => r[i].length)));
+  const line = (r) =>
+    r
+      .map((c, i) => c.padEnd(widths[i]))
+      .join(' | ')
+      .trimEnd();
+  const rule = widths.map((w) => '-'.repeat(w)).join('-|-');
+  return [line(all[0]), rule, ...all.slice(1).map(line)].join('\n');
+}

@@ -1,0 +1,166 @@
+// @vitest-environment node
+import { gzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import {
+  cumulativeLayoutShift,
+  formatTable,
+  growth,
+  gzipSizeSum,
+  interleaveOrder,
+  median,
+  meets,
+  quantile,
+  ratio,
+  summarize,
+} from './stats.mjs';
+import { composition, groupOf } from './composition.mjs';
+
+describe('median and spread', () => {
+  it.each([
+    [[5], 5],
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 2.5],
+    [[10, 10, 10, 1000], 10],
+  ])('median of %j is %d', (values, expected) => {
+    expect(median(values)).toBe(expected);
+  });
+
+  it('interpolates quantiles between ranks and ignores failed samples', () => {
+    expect(quantile([1, 2, 3, 4, 5], 0.25)).toBe(2);
+    expect(quantile([0, 10], 0.75)).toBe(7.5);
+    const s = summarize([7, null, 1, Number.NaN, 4, 100, 2]);
+    expect(s).toEqual({ n: 5, failed: 2, median: 4, min: 1, max: 100, q1: 2, q3: 7 });
+  });
+
+  it('summarises an all-failed series as having no median', () => {
+    expect(summarize([null, null])).toEqual({ n: 0, failed: 2, median: null });
+    expect(median([])).toBeNull();
+  });
+});
+
+describe('ratio and growth', () => {
+  it.each([
+    [120, 100, 1.2],
+    [50, 200, 0.25],
+    [10, 0, null],
+    [null, 5, null],
+    [5, undefined, null],
+  ])('ratio(%s, %s) is %s', (value, baseline, expected) => {
+    const r = ratio(value, baseline);
+    if (expected === null) expect(r).toBeNull();
+    else expect(r).toBeCloseTo(expected, 10);
+  });
+
+  it('gives growth as a fraction of the first value', () => {
+    expect(growth(200, 210)).toBeCloseTo(0.05, 10);
+    expect(growth(200, 190)).toBeCloseTo(-0.05, 10);
+  });
+
+  it.each([
+    [1.2, { op: '<=', limit: 1.2 }, true],
+    [1.21, { op: '<=', limit: 1.2 }, false],
+    [95, { op: '>=', limit: 95 }, true],
+    [0, { op: '==', limit: 0 }, true],
+    [0.001, { op: '==', limit: 0 }, false],
+    [null, { op: '<=', limit: 1 }, null],
+  ])('%s against %j meets: %s', (value, target, expected) => {
+    expect(meets(value, target)).toBe(expected);
+  });
+});
+
+describe('interleaving', () => {
+  it('takes one sample of every variant per round, in variant order', () => {
+    expect(
+      interleaveOrder(3)
+        .map((s) => s.variant)
+        .join(''),
+    ).toBe('ABABAB');
+    const three = interleaveOrder(2, ['app', 'peer', 'limit']);
+    expect(three).toEqual([
+      { round: 0, variant: 'app' },
+      { round: 0, variant: 'peer' },
+      { round: 0, variant: 'limit' },
+      { round: 1, variant: 'app' },
+      { round: 1, variant: 'peer' },
+      { round: 1, variant: 'limit' },
+    ]);
+  });
+});
+
+describe('gzip size sum', () => {
+  it('adds the gzipped size of each file, not the size of the files gzipped together', () => {
+    const a = Buffer.from('const a = 1;\n'.repeat(200));
+    const b = Buffer.from('export function b() { return 2; }\n'.repeat(50));
+    expect(gzipSizeSum([a, b])).toBe(gzipSync(a).length + gzipSync(b).length);
+    // Repetitive text really is compressed.
+    expect(gzipSizeSum([a])).toBeLessThan(a.length / 10);
+    expect(gzipSizeSum([])).toBe(0);
+  });
+});
+
+describe('cumulative layout shift', () => {
+  const shift = (startTime, value, hadRecentInput = false) => ({
+    startTime,
+    value,
+    hadRecentInput,
+  });
+
+  it.each([
+    ['no shifts', [], 0],
+    ['shifts right after input do not count', [shift(100, 0.3, true)], 0],
+    ['close shifts add up in one window', [shift(100, 0.1), shift(600, 0.05)], 0.15],
+    [
+      'a gap of a second starts a new window; the largest counts',
+      [shift(100, 0.1), shift(1200, 0.02), shift(1300, 0.02)],
+      0.1,
+    ],
+    [
+      'a window ends after five seconds even without a gap',
+      [0, 900, 1800, 2700, 3600, 4500, 5400].map((t) => shift(t, 0.01)),
+      0.06,
+    ],
+  ])('%s', (_name, entries, expected) => {
+    expect(cumulativeLayoutShift(entries)).toBeCloseTo(expected, 10);
+  });
+});
+
+describe('table', () => {
+  it('pads every column to its widest cell', () => {
+    const text = formatTable(
+      ['Figure', 'App'],
+      [
+        ['LCP', '812 ms'],
+        ['Gallery thumbnails', '1 s'],
+      ],
+    );
+    expect(text.split('\n')).toEqual([
+      'Figure             | App',
+      '-------------------|-------',
+      'LCP                | 812 ms',
+      'Gallery thumbnails | 1 s',
+    ]);
+  });
+});
+
+describe('bundle composition', () => {
+  it('attributes each mapped run of characters to its package or app folder', () => {
+    const map = {
+      sources: ['../../node_modules/react-dom/cjs/client.js', '../../src/shell/Grid.tsx'],
+      // line 1: column 0 from source 0, column 3 from source 1; line 2: no mapping
+      mappings: 'AAAA,GCAA;',
+    };
+    expect(composition('abcdef\nxyz', map)).toEqual([
+      ['react-dom', 3],
+      ['src/shell', 3],
+      ['(unmapped)', 3],
+    ]);
+  });
+
+  it.each([
+    ['../../node_modules/@mui/material/Button/Button.js', '@mui/material'],
+    ['../node_modules/.pnpm/x/node_modules/fuse.js/dist/fuse.mjs', 'fuse.js'],
+    ['../../src/gallery/viewer/Pager.tsx', 'src/gallery'],
+  ])('groups %s as %s', (source, group) => {
+    expect(groupOf(source)).toBe(group);
+  });
+});
