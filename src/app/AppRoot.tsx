@@ -9,7 +9,7 @@ import { crashClient } from './crash/CrashClient';
 import { guarded } from './ErrorZone';
 import { checkLaunchNotice } from './LaunchNotice';
 import { DefinitionContext } from './DefinitionContext';
-import { buildRouteTable, type PageViews, pageViews } from './routes';
+import { buildRouteTable, type PageViews, pageViews, preloadPages } from './routes';
 import { AppThemeProvider } from './theme/AppThemeContext';
 
 /** Things the root starts when it is created; filled in by the subsystems that own them. */
@@ -53,6 +53,7 @@ export function AppRoot({
   }, [definition]);
 
   useEffect(() => appLifecycle().onBackButton(() => navigator.handleBack()), [navigator]);
+  useEffect(() => preloadPages(), []);
 
   return (
     <DefinitionContext.Provider value={definition}>

@@ -1,17 +1,13 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import type { AppDefinition, LaunchNotice } from '../definition/types';
 import { preferences } from '../platform/preferences';
 import { debugLog } from '../toolkit/debugLog';
-import type { DialogService } from '../toolkit/Dialogs';
+import { dialogParts, type DialogService } from '../toolkit/Dialogs';
 import { addPostFrameCallback } from '../toolkit/postFrame';
 
 export const LAUNCH_NOTICE_SHOWN_KEY = 'launchNoticeShown';
 
 function NoticeBody({ notice, close }: { notice: LaunchNotice; close: () => void }) {
+  const { DialogTitle, DialogContent, DialogContentText, DialogActions, Button } = dialogParts();
   return (
     <>
       <DialogTitle>{notice.title}</DialogTitle>

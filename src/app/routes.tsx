@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { screenByRoute } from '../definition/screenByRoute';
 import type {
   AboutContent,
@@ -9,9 +9,42 @@ import type {
 } from '../definition/types';
 import type { PageBuilder } from '../toolkit/navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import { AboutPage } from '../shell/AboutPage';
+import { runAfterFrame } from '../toolkit/idle';
+import { lazyModule, type LazyModule } from '../toolkit/lazyModule';
 import { DashboardPage } from '../shell/DashboardPage';
-import { GalleryPage } from '../gallery/GalleryPage';
+
+// The gallery and About pages load after start-up (right after the first frame, or when first
+// pushed). Once loaded they are drawn in the same render as their page, so nothing (a key press
+// right after a tap, a page's first frame) waits on a suspended view.
+const galleryPage = lazyModule(() => import('../gallery/GalleryPage'));
+const aboutPage = lazyModule(() => import('../shell/AboutPage'));
+
+/** The page from `module`, once it is in; its load failure goes to the page's error boundary. */
+function LazyPage<M>({ module, render }: { module: LazyModule<M>; render: (m: M) => ReactNode }) {
+  const loaded = module.use();
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (!loaded && !failure) module.load().catch((error: unknown) => setFailure({ error }));
+  }, [module, loaded, failure]);
+  if (failure) throw failure.error;
+  return loaded ? render(loaded) : null;
+}
+
+let preloadScheduled = false;
+
+/**
+ * Fetches the page code the start route does not need once the first frame is up: not waiting
+ * for idle, since a gallery tile may be tapped while the dashboard's pictures still load.
+ */
+export function preloadPages(): void {
+  if (preloadScheduled) return;
+  preloadScheduled = true;
+  // A failed preload is harmless: pushing the page tries again and reports a failure then.
+  runAfterFrame(() => {
+    galleryPage.load().catch(() => {});
+    aboutPage.load().catch(() => {});
+  });
+}
 
 /** The page view of each screen kind. */
 export interface PageViews {
@@ -21,9 +54,13 @@ export interface PageViews {
 }
 
 export const pageViews: PageViews = {
-  gallery: (content) => <GalleryPage content={content} />,
+  gallery: (content) => (
+    <LazyPage module={galleryPage} render={(m) => <m.GalleryPage content={content} />} />
+  ),
   dashboard: (content) => <DashboardPage content={content} />,
-  about: (content) => <AboutPage content={content} />,
+  about: (content) => (
+    <LazyPage module={aboutPage} render={(m) => <m.AboutPage content={content} />} />
+  ),
 };
 
 /**

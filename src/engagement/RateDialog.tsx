@@ -1,9 +1,5 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useState } from 'react';
+import { dialogParts } from '../toolkit/Dialogs';
 
 export type RateAnswer = 'rate' | 'later' | 'no';
 
@@ -26,6 +22,7 @@ export function RateDialog({
   texts: RateDialogTexts;
   onAnswer: (answer: RateAnswer) => void;
 }) {
+  const { DialogTitle, DialogContent, DialogContentText, DialogActions, Button } = dialogParts();
   const [answered, setAnswered] = useState(false);
   const answer = (value: RateAnswer) => {
     if (answered) return;

@@ -1,6 +1,4 @@
 import IconButton from '@mui/material/IconButton';
-import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
 import type { AppBarAction } from '../definition/types';
 import { ABOUT_ROUTE } from '../definition/generated/buildAppDefinition';
 import { IconGlyph } from '../toolkit/IconGlyph';
@@ -15,13 +13,13 @@ export interface ActionContext {
 
 const ICON_SIZE = 24;
 
-interface ActionLook {
+export interface ActionLook {
   readonly codePoint: number;
   readonly label: string;
   readonly run: (context: ActionContext) => void;
 }
 
-function lookOf(action: AppBarAction): ActionLook {
+export function lookOf(action: AppBarAction): ActionLook {
   switch (action.kind) {
     case 'AboutAction':
       return {
@@ -49,29 +47,5 @@ export function ActionButton({
     <IconButton aria-label={look.label} onClick={() => look.run(context)} sx={{ color, p: '12px' }}>
       <IconGlyph codePoint={look.codePoint} size={ICON_SIZE} />
     </IconButton>
-  );
-}
-
-/** The overflow-menu entry of an action; `onChosen` closes the menu before the command runs. */
-export function ActionMenuEntry({
-  action,
-  context,
-  onChosen,
-}: {
-  action: AppBarAction;
-  context: ActionContext;
-  onChosen: () => void;
-}) {
-  const look = lookOf(action);
-  return (
-    <MenuItem
-      sx={{ height: 48, minHeight: 48 }}
-      onClick={() => {
-        onChosen();
-        look.run(context);
-      }}
-    >
-      <ListItemText primary={look.label} />
-    </MenuItem>
   );
 }

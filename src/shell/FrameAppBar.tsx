@@ -3,21 +3,25 @@ import MenuIcon from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { ScreenContent } from '../definition/types';
 import { useAppTheme } from '../app/theme/AppThemeContext';
 import { appBarElevation, cssTextStyle } from '../app/theme/muiTheme';
 import { cssColour } from '../toolkit/colour';
 import { useNavigator, usePage } from '../toolkit/navigator';
-import { ActionButton, ActionMenuEntry, type ActionContext } from './AppBarActions';
+import { lazyModule } from '../toolkit/lazyModule';
+import { ActionButton, type ActionContext } from './AppBarActions';
 import { layoutActions, leadingControl } from './appBarRules';
 
 export const TOOLBAR_HEIGHT = 56;
 const TITLE_SPACING = 16;
 const LEADING_WIDTH = 56;
-/** The overflow menu opens this far below the top of its button. */
-const OVERFLOW_MENU_OFFSET = 50;
+
+/**
+ * The overflow menu is loaded after start-up (when idle, or on the first press of its button);
+ * pressed before then, it opens once it is in.
+ */
+export const overflowMenu = lazyModule(() => import('./OverflowMenu'));
 
 export interface FrameAppBarProps {
   readonly content: ScreenContent;
@@ -52,10 +56,15 @@ export function FrameAppBar({
   const navigator = useNavigator();
   const canPop = usePageCanPop();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const menuViews = overflowMenu.use();
 
   const leading = leadingControl(content.leading, canPop);
   const { buttons, menu } = layoutActions(content.appBarActions);
   const context: ActionContext = { navigator, openSearch };
+  const hasMenu = menu.length > 0;
+  useEffect(() => {
+    if (hasMenu) overflowMenu.preloadWhenIdle();
+  }, [hasMenu]);
 
   const barColour = theme.appBar?.backgroundColor ?? theme.primaryColor;
   const iconColour = cssColour(theme.appBar?.iconStyle.color ?? theme.primaryIconStyle.color);
@@ -137,35 +146,23 @@ export function FrameAppBar({
                 <IconButton
                   aria-label="More options"
                   aria-haspopup="menu"
-                  onClick={(e) => setMenuAnchor(e.currentTarget)}
+                  onClick={(e) => {
+                    void overflowMenu.load();
+                    setMenuAnchor(e.currentTarget);
+                  }}
                   sx={{ color: actionsColour }}
                 >
                   <MoreVert sx={{ fontSize: 24 }} />
                 </IconButton>
-                <Menu
-                  open={menuAnchor !== null}
-                  anchorEl={menuAnchor}
-                  onClose={() => setMenuAnchor(null)}
-                  anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-                  transformOrigin={{ vertical: -OVERFLOW_MENU_OFFSET, horizontal: 'right' }}
-                  slotProps={{
-                    paper: {
-                      sx: {
-                        backgroundColor: cssColour(theme.palette.background),
-                        backgroundImage: 'none',
-                      },
-                    },
-                  }}
-                >
-                  {menu.map((action, i) => (
-                    <ActionMenuEntry
-                      key={i}
-                      action={action}
-                      context={context}
-                      onChosen={() => setMenuAnchor(null)}
-                    />
-                  ))}
-                </Menu>
+                {menuViews && (
+                  <menuViews.OverflowMenu
+                    anchor={menuAnchor}
+                    onClose={() => setMenuAnchor(null)}
+                    actions={menu}
+                    context={context}
+                    background={cssColour(theme.palette.background)}
+                  />
+                )}
               </>
             )}
           </div>

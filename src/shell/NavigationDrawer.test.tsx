@@ -1,12 +1,18 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
 import type { AppDefinition, GalleryContent } from '../definition/types';
 import { installFakePlatform } from '../test/fakePlatform';
 import { NavigationCoordinator, type NavigationHook } from './NavigationCoordinator';
-import { ScreenFrame } from './ScreenFrame';
+import { navigationDrawer, ScreenFrame } from './ScreenFrame';
 import { renderRoutes } from './shellTestHarness';
+
+// The app loads the drawer when idle after its first frame (lazyDrawer.test.tsx covers an open
+// asked for before then).
+beforeAll(async () => {
+  await navigationDrawer.load();
+});
 
 const base = buildAppDefinition();
 const galleries = base.drawer.entries.map((e) => e.content as GalleryContent);

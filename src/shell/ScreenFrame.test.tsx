@@ -1,17 +1,23 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
 import type { AppBarAction, AppTheme, GalleryContent, ScreenContent } from '../definition/types';
 import { installFakePlatform } from '../test/fakePlatform';
-import { ScreenFrame, ScrollingScreenFrame, shellSeams } from './ScreenFrame';
+import { navigationDrawer, ScreenFrame, ScrollingScreenFrame, shellSeams } from './ScreenFrame';
 import { renderRoutes, topPage } from './shellTestHarness';
+import { overflowMenu } from './FrameAppBar';
 
 vi.mock('../ads/BannerSlot', () => ({
   BannerSlot: ({ content }: { content: ScreenContent }) => (
     <div data-testid="banner-slot">{content.title}</div>
   ),
 }));
+
+// The app loads the overflow menu and the drawer when idle after its first frame.
+beforeAll(async () => {
+  await Promise.all([overflowMenu.load(), navigationDrawer.load()]);
+});
 
 const definition = buildAppDefinition();
 const gallery = definition.screens.find((s) => s.kind === 'GalleryScreenDefinition')!

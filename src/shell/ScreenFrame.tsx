@@ -12,13 +12,29 @@ import { useDefinition } from '../app/DefinitionContext';
 import { AppThemeProvider } from '../app/theme/AppThemeContext';
 import type { AppTheme, ScreenContent } from '../definition/types';
 import { cssColour } from '../toolkit/colour';
+import { lazyModule } from '../toolkit/lazyModule';
 import { useBackInterceptor, useNavigator, usePage, type Navigator } from '../toolkit/navigator';
 import { usePostFrameCallback } from '../toolkit/postFrame';
 import { hasDrawer } from './appBarRules';
 import { FadingBody, FadingLayer } from './FadingLayer';
 import { FrameAppBar, TOOLBAR_HEIGHT } from './FrameAppBar';
-import { NavigationDrawer } from './NavigationDrawer';
+import type { NavigationDrawerProps } from './NavigationDrawer';
 import { useBounceOverscroll } from './useBounceOverscroll';
+
+/**
+ * The drawer is loaded after start-up (when idle, or when first opened from the app bar): it
+ * starts closed, and an open asked for before then slides it in once it is in.
+ */
+export const navigationDrawer = lazyModule(() => import('./NavigationDrawer'));
+
+function LazyNavigationDrawer(props: NavigationDrawerProps) {
+  const loaded = navigationDrawer.use();
+  useEffect(() => navigationDrawer.preloadWhenIdle(), []);
+  useEffect(() => {
+    if (props.open) void navigationDrawer.load();
+  }, [props.open]);
+  return loaded ? <loaded.NavigationDrawer {...props} /> : null;
+}
 
 /** What the frame hands to the services that act on a whole page. */
 export interface FramePage {
@@ -138,7 +154,7 @@ function FrameScaffold({
           {content.showBanner && <BannerSlot content={content} />}
         </div>
         {withDrawer && (
-          <NavigationDrawer
+          <LazyNavigationDrawer
             drawer={definition.drawer}
             open={drawerOpen}
             onOpen={openDrawer}

@@ -1,5 +1,13 @@
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+import { dialogSurface } from '../toolkit/Dialogs';
+import { snackBarViews } from '../toolkit/SnackBars';
+
+// The app loads these views when idle after its first frame, long before a dialog or snack bar
+// is wanted; tests start with them in place so that what they show appears at once.
+beforeAll(async () => {
+  await Promise.all([dialogSurface.load(), snackBarViews.load()]);
+});
 
 afterEach(() => {
   cleanup();

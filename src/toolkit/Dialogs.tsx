@@ -1,6 +1,24 @@
-import Dialog from '@mui/material/Dialog';
 import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { lazyModule } from './lazyModule';
 import type { Navigator } from './navigator';
+
+/**
+ * The dialog surface is loaded after start-up (when idle, or for the first dialog): a dialog
+ * shown before then appears once it is in.
+ */
+export const dialogSurface = lazyModule(() => import('./dialogKit'));
+
+export type DialogParts = Omit<typeof import('./dialogKit'), 'Dialog'>;
+
+/**
+ * The parts of a dialog body (title, content, actions, buttons) for bodies that start-up code
+ * builds. A body is drawn only inside the host's loaded surface, so they are always there then.
+ */
+export function dialogParts(): DialogParts {
+  const kit = dialogSurface.current;
+  if (!kit) throw new Error('A dialog body was drawn outside a shown dialog');
+  return kit;
+}
 
 export interface DialogOptions {
   /** Whether a tap outside the dialog (or a back press) closes it. Default true. */
@@ -89,6 +107,13 @@ export function DialogHost({
     if (!navigator || open.length === 0) return;
     return navigator.addBackInterceptor(0, () => service.dismissTop());
   }, [navigator, open.length, service]);
+  const surface = dialogSurface.use();
+  useEffect(() => dialogSurface.preloadWhenIdle(), []);
+  useEffect(() => {
+    if (open.length > 0) void dialogSurface.load();
+  }, [open.length]);
+  if (!surface) return null;
+  const Dialog = surface.Dialog;
   return (
     <>
       {open.map((d) => {

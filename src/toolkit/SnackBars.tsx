@@ -1,8 +1,12 @@
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import Button from '@mui/material/Button';
 import type { CSSProperties } from 'react';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { lazyModule } from './lazyModule';
+
+/**
+ * The snack bar's views are loaded after start-up (when idle, or for the first snack bar): one
+ * shown before then waits in the queue until they are in.
+ */
+export const snackBarViews = lazyModule(() => import('./SnackBarView'));
 
 export interface SnackBarSpec {
   readonly text: string;
@@ -18,7 +22,7 @@ export interface SnackBarSpec {
   };
 }
 
-interface Shown extends SnackBarSpec {
+export interface Shown extends SnackBarSpec {
   readonly id: number;
 }
 
@@ -75,37 +79,11 @@ export function SnackBarHost({ service = snackBars }: { service?: SnackBarServic
     () => service.current,
     () => service.current,
   );
-  if (!current) return null;
-  return (
-    <Snackbar
-      key={current.id}
-      open
-      autoHideDuration={current.durationMs ?? 4000}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') service.hideCurrent();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ zIndex: 1500 }}
-    >
-      <SnackbarContent
-        role="status"
-        sx={{ backgroundColor: current.background, color: current.color, width: '100%' }}
-        message={<span style={current.textStyle}>{current.text}</span>}
-        action={
-          current.action ? (
-            <Button
-              size="small"
-              sx={{ color: current.action.color ?? current.color, fontWeight: 500 }}
-              onClick={() => {
-                current.action?.onPress();
-                service.hideCurrent();
-              }}
-            >
-              {current.action.label}
-            </Button>
-          ) : undefined
-        }
-      />
-    </Snackbar>
-  );
+  const views = snackBarViews.use();
+  useEffect(() => snackBarViews.preloadWhenIdle(), []);
+  useEffect(() => {
+    if (current) void snackBarViews.load();
+  }, [current]);
+  if (!current || !views) return null;
+  return <views.SnackBarView current={current} service={service} />;
 }

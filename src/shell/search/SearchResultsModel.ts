@@ -1,35 +1,15 @@
-import type { AppDefinition, ScreenContent } from '../../definition/types';
-import { StateHolder } from '../../toolkit/StateHolder';
+import type { AppDefinition } from '../../definition/types';
+import { searchIdle, searchResults, type SearchResultsModel } from './SearchResultsState';
 import { searchScreens } from './searchScreens';
 
-export interface SearchIdle {
-  readonly kind: 'SearchIdle';
-  readonly results: readonly ScreenContent[];
-}
-
-export interface SearchResults {
-  readonly kind: 'SearchResults';
-  readonly results: readonly ScreenContent[];
-}
-
-export type SearchResultsState = SearchIdle | SearchResults;
-
-export const searchIdle: SearchIdle = Object.freeze({ kind: 'SearchIdle', results: [] });
-
-export function searchResults(results: readonly ScreenContent[]): SearchResults {
-  return Object.freeze({ kind: 'SearchResults', results: Object.freeze([...results]) });
-}
-
-/** The page's current search results; idle while there is no query. */
-export class SearchResultsModel extends StateHolder<SearchResultsState> {
-  constructor() {
-    super(searchIdle);
-  }
-
-  show(state: SearchResultsState): void {
-    this.emit(state);
-  }
-}
+export {
+  SearchResultsModel,
+  searchIdle,
+  searchResults,
+  type SearchIdle,
+  type SearchResults,
+  type SearchResultsState,
+} from './SearchResultsState';
 
 /** The query handler: any non-empty text gives results (possibly none), an empty one idle. */
 export function onQuery(

@@ -1,7 +1,7 @@
+// The bar, the results and the matcher are left out on purpose: they load after start-up
+// (see loadSearchViews), and a re-export here would put them back into the start-up code.
 export { installSearch } from './installSearch';
 export { usePageSearch } from './usePageSearch';
-export { searchScreens } from './searchScreens';
 export { SearchBarModel, OpenSearch, CloseSearch } from './SearchBarModel';
-export { SearchResultsModel, onQuery } from './SearchResultsModel';
-export { SearchOverlay } from './SearchOverlay';
-export { SearchResultsView } from './SearchResultsView';
+export { SearchResultsModel } from './SearchResultsState';
+export { loadSearchViews } from './loadSearchViews';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DefinitionContext } from '../../app/DefinitionContext';
 import { AppThemeProvider } from '../../app/theme/AppThemeContext';
 import { buildAppDefinition } from '../../definition/generated/buildAppDefinition';
@@ -11,6 +11,7 @@ import { NavigationCoordinator } from '../NavigationCoordinator';
 import { ScreenFrame, shellSeams, type FrameLayout } from '../ScreenFrame';
 import { renderRoutes } from '../shellTestHarness';
 import { installSearch } from './installSearch';
+import { loadSearchViews } from './loadSearchViews';
 import { usePageSearch } from './usePageSearch';
 
 const app = buildAppDefinition();
@@ -30,6 +31,12 @@ function SearchPage({ content, layout }: { content: ScreenContent; layout: Frame
     </AppThemeProvider>
   );
 }
+
+// As in the app once it is idle after its first frame (the loading itself is covered in
+// lazySearch.test.tsx).
+beforeAll(async () => {
+  await loadSearchViews();
+});
 
 let navigator: Navigator;
 let opened: ScreenContent[];

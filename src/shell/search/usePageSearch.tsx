@@ -5,9 +5,8 @@ import { usePage } from '../../toolkit/navigator';
 import { useHolderState } from '../../toolkit/StateHolder';
 import type { FrameLayout, PageSearchParts } from '../ScreenFrame';
 import { OpenSearch, SearchBarModel } from './SearchBarModel';
-import { SearchOverlay } from './SearchOverlay';
-import { SearchResultsView } from './SearchResultsView';
-import { onQuery, SearchResultsModel } from './SearchResultsModel';
+import { loadSearchViews, preloadSearchWhenIdle, useSearchViews } from './loadSearchViews';
+import { SearchResultsModel } from './SearchResultsState';
 
 type Closable = { readonly isClosed: boolean; close(): void };
 
@@ -58,21 +57,31 @@ export function usePageSearch(_content: ScreenContent, layout: FrameLayout): Pag
   const bar = usePageHolder(() => new SearchBarModel());
   const results = usePageHolder(() => new SearchResultsModel());
   const state = useHolderState(results);
+  // The bar starts closed, so its views can arrive after the first frame; opening the search
+  // before then draws the bar as soon as they are there.
+  const views = useSearchViews();
+  useEffect(() => preloadSearchWhenIdle(), []);
 
   const query = useCallback(
-    (text: string) => onQuery(results, definition, text),
-    [results, definition],
+    (text: string) => views?.onQuery(results, definition, text),
+    [views, results, definition],
   );
-  const open = useCallback(() => bar.add(OpenSearch), [bar]);
+  const open = useCallback(() => {
+    void loadSearchViews();
+    bar.add(OpenSearch);
+  }, [bar]);
   useSlashKey(open);
 
-  const overlay = useMemo(() => <SearchOverlay model={bar} onQuery={query} />, [bar, query]);
+  const overlay = useMemo(
+    () => (views ? <views.SearchOverlay model={bar} onQuery={query} /> : null),
+    [views, bar, query],
+  );
   const resultsView = useMemo(
     () =>
-      state.kind === 'SearchResults' ? (
-        <SearchResultsView state={state} focus={bar.focus} layout={layout} />
+      views && state.kind === 'SearchResults' ? (
+        <views.SearchResultsView state={state} focus={bar.focus} layout={layout} />
       ) : null,
-    [state, bar, layout],
+    [views, state, bar, layout],
   );
   return useMemo(() => ({ overlay, results: resultsView, open }), [overlay, resultsView, open]);
 }

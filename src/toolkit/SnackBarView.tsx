@@ -1,0 +1,40 @@
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import type { Shown, SnackBarService } from './SnackBars';
+
+/** The snack bar on screen (one at a time, from the service's queue). */
+export function SnackBarView({ current, service }: { current: Shown; service: SnackBarService }) {
+  return (
+    <Snackbar
+      key={current.id}
+      open
+      autoHideDuration={current.durationMs ?? 4000}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway') service.hideCurrent();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ zIndex: 1500 }}
+    >
+      <SnackbarContent
+        role="status"
+        sx={{ backgroundColor: current.background, color: current.color, width: '100%' }}
+        message={<span style={current.textStyle}>{current.text}</span>}
+        action={
+          current.action ? (
+            <Button
+              size="small"
+              sx={{ color: current.action.color ?? current.color, fontWeight: 500 }}
+              onClick={() => {
+                current.action?.onPress();
+                service.hideCurrent();
+              }}
+            >
+              {current.action.label}
+            </Button>
+          ) : undefined
+        }
+      />
+    </Snackbar>
+  );
+}
