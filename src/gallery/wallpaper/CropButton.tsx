@@ -25,6 +25,8 @@ export function CropButton({ controller }: { controller: CropController }) {
         aria-label={CROP_AND_SET}
         data-transition-tag="crop"
         // A failing save belongs to the guarded zone; the crop screen stays.
+        // The encoding starts with the press: the finger's time on the button is not waited for.
+        onPointerDown={() => controller.prepare()}
         onClick={() => guarded(controller.crop())}
         sx={{ viewTransitionName: 'viewer-fab-crop', pointerEvents: 'auto', gap: 1, px: 2.5 }}
       >

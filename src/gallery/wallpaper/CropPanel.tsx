@@ -6,7 +6,7 @@ import { cssColour } from '../../toolkit/colour';
 import { FONT_AWESOME_SOLID, IconGlyph } from '../../toolkit/IconGlyph';
 import type { CropController } from './CropController';
 import { initialSelection, screenAspect, type Size } from './cropGeometry';
-import { encodeCrop } from './encodeCrop';
+import { CropCancelled, CropEncoder } from './encodeCrop';
 import './CropPanel.css';
 
 /** Black at alpha 200: the bands above and below the crop view. */
@@ -92,26 +92,53 @@ export function CropPanel({ bytes, controller, onCropped }: CropPanelProps) {
   const [crop, setCrop] = useState<PercentCrop | null>(null);
   const [aspect] = useState(screenAspect);
 
-  const latest = useRef({ crop, bytes, onCropped, aspect });
+  // Started with the screen so that the worker is ready, the picture decoded, at the tap.
+  const encoder = useRef<CropEncoder | null>(null);
   useEffect(() => {
-    latest.current = { crop, bytes, onCropped, aspect };
+    const made = new CropEncoder(bytes);
+    encoder.current = made;
+    return () => {
+      if (encoder.current === made) encoder.current = null;
+      made.dispose();
+    };
+  }, [bytes]);
+
+  const latest = useRef({ crop, onCropped, aspect });
+  useEffect(() => {
+    latest.current = { crop, onCropped, aspect };
   });
 
-  useEffect(
-    () =>
-      controller.attach(async () => {
-        const { crop: current, bytes: source, onCropped: deliver, aspect: shape } = latest.current;
-        if (!current) throw new Error('The picture is not shown yet');
-        const selection = {
-          x: current.x / 100,
-          y: current.y / 100,
-          width: current.width / 100,
-          height: current.height / 100,
-        };
-        await deliver(await encodeCrop(source, selection, shape));
-      }),
-    [controller],
-  );
+  useEffect(() => {
+    const request = () => {
+      const { crop: current, aspect: shape } = latest.current;
+      const cropper = encoder.current;
+      if (!current || !cropper) return null;
+      const selection = {
+        x: current.x / 100,
+        y: current.y / 100,
+        width: current.width / 100,
+        height: current.height / 100,
+      };
+      return cropper.encode(selection, shape);
+    };
+    return controller.attach(
+      async () => {
+        const encoding = request();
+        if (!encoding) throw new Error('The picture is not shown yet');
+        let png: Uint8Array;
+        try {
+          png = await encoding;
+        } catch (error) {
+          // Left before the crop was made: nothing to save, no dialog over the viewer.
+          if (error instanceof CropCancelled) return;
+          throw error;
+        }
+        await latest.current.onCropped(png);
+      },
+      // Started early, its outcome is only looked at by the crop that follows.
+      () => void request()?.catch(() => undefined),
+    );
+  }, [controller]);
 
   const shown = picture && area ? containedSize(picture, area) : null;
 

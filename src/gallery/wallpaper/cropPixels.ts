@@ -10,36 +10,47 @@ export interface CropRequest {
 
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
+/** The browser decodes off the main thread; the bitmap can then be cut any number of times. */
+export function decodePicture(bytes: Uint8Array): Promise<ImageBitmap> {
+  return createImageBitmap(new Blob([bytes as BlobPart]));
+}
+
 /**
- * Decodes the picture, cuts the selection out at the picture's own pixel size (no device-pixel
- * scaling) and encodes it as PNG. Runs in a worker (offscreen canvas) or on the page.
+ * Cuts the selection out of the decoded picture at its own pixel size (no device-pixel scaling)
+ * and encodes it as PNG. Runs in a worker (offscreen canvas) or on the page.
  */
-export async function cropToPng(request: CropRequest, offscreen: boolean): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(new Blob([request.bytes as BlobPart]));
-  try {
-    const rect = selectionInPixels(
-      request.selection,
-      { width: bitmap.width, height: bitmap.height },
-      request.aspect,
+export async function cropBitmapToPng(
+  bitmap: ImageBitmap,
+  selection: Rect,
+  aspect: number,
+  offscreen: boolean,
+): Promise<Uint8Array> {
+  const rect = selectionInPixels(selection, { width: bitmap.width, height: bitmap.height }, aspect);
+  let blob: Blob;
+  if (offscreen) {
+    const canvas = new OffscreenCanvas(rect.width, rect.height);
+    draw(canvas.getContext('2d'), bitmap, rect);
+    blob = await canvas.convertToBlob({ type: 'image/png' });
+  } else {
+    const canvas = document.createElement('canvas');
+    canvas.width = rect.width;
+    canvas.height = rect.height;
+    draw(canvas.getContext('2d'), bitmap, rect);
+    blob = await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob(
+        (b) => (b ? resolve(b) : reject(new Error('PNG encoding failed'))),
+        'image/png',
+      ),
     );
-    let blob: Blob;
-    if (offscreen) {
-      const canvas = new OffscreenCanvas(rect.width, rect.height);
-      draw(canvas.getContext('2d'), bitmap, rect);
-      blob = await canvas.convertToBlob({ type: 'image/png' });
-    } else {
-      const canvas = document.createElement('canvas');
-      canvas.width = rect.width;
-      canvas.height = rect.height;
-      draw(canvas.getContext('2d'), bitmap, rect);
-      blob = await new Promise<Blob>((resolve, reject) =>
-        canvas.toBlob(
-          (b) => (b ? resolve(b) : reject(new Error('PNG encoding failed'))),
-          'image/png',
-        ),
-      );
-    }
-    return new Uint8Array(await blob.arrayBuffer());
+  }
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** Decodes, crops and encodes in one go, for a single crop of a picture. */
+export async function cropToPng(request: CropRequest, offscreen: boolean): Promise<Uint8Array> {
+  const bitmap = await decodePicture(request.bytes);
+  try {
+    return await cropBitmapToPng(bitmap, request.selection, request.aspect, offscreen);
   } finally {
     bitmap.close();
   }

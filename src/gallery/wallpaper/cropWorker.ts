@@ -1,15 +1,43 @@
 /// <reference lib="webworker" />
-import { cropToPng, type CropRequest } from './cropPixels';
+import type { Rect } from './cropGeometry';
+import { cropBitmapToPng, decodePicture } from './cropPixels';
 
-export type CropWorkerReply = { png: Uint8Array } | { error: string };
+/**
+ * The crop screen hands the picture over once, when it opens; the worker decodes it straight
+ * away and keeps the bitmap, so a crop only has to cut and encode.
+ */
+export type CropWorkerRequest =
+  | { readonly kind: 'picture'; readonly bytes: Uint8Array }
+  | {
+      readonly kind: 'crop';
+      readonly id: number;
+      readonly selection: Rect;
+      readonly aspect: number;
+    };
+
+export type CropWorkerReply =
+  | { readonly id: number; readonly png: Uint8Array }
+  | { readonly id: number; readonly error: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-scope.onmessage = async (event: MessageEvent<CropRequest>) => {
+let picture: Promise<ImageBitmap> | null = null;
+
+scope.onmessage = async (event: MessageEvent<CropWorkerRequest>) => {
+  const request = event.data;
+  if (request.kind === 'picture') {
+    const previous = picture;
+    picture = decodePicture(request.bytes);
+    // A decoding failure is reported with the crop that needed the picture.
+    picture.catch(() => undefined);
+    void previous?.then((bitmap) => bitmap.close()).catch(() => undefined);
+    return;
+  }
   try {
-    const png = await cropToPng(event.data, true);
-    scope.postMessage({ png } satisfies CropWorkerReply, [png.buffer]);
+    if (!picture) throw new Error('No picture to crop');
+    const png = await cropBitmapToPng(await picture, request.selection, request.aspect, true);
+    scope.postMessage({ id: request.id, png } satisfies CropWorkerReply, [png.buffer]);
   } catch (error) {
-    scope.postMessage({ error: String(error) } satisfies CropWorkerReply);
+    scope.postMessage({ id: request.id, error: String(error) } satisfies CropWorkerReply);
   }
 };

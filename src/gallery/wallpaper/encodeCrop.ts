@@ -1,7 +1,7 @@
 import { debugLog } from '../../toolkit/debugLog';
 import type { Rect } from './cropGeometry';
-import { cropToPng, type CropRequest } from './cropPixels';
-import type { CropWorkerReply } from './cropWorker';
+import { cropToPng } from './cropPixels';
+import type { CropWorkerReply, CropWorkerRequest } from './cropWorker';
 
 function workerCanEncode(): boolean {
   return (
@@ -11,41 +11,124 @@ function workerCanEncode(): boolean {
   );
 }
 
-function encodeInWorker(request: CropRequest): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./cropWorker.ts', import.meta.url), { type: 'module' });
-    const done = () => worker.terminate();
-    worker.onmessage = (event: MessageEvent<CropWorkerReply>) => {
-      done();
-      if ('png' in event.data) resolve(event.data.png);
-      else reject(new Error(event.data.error));
-    };
-    worker.onerror = (event) => {
-      done();
-      reject(new Error(event.message || 'The crop worker failed'));
-    };
-    // The worker gets its own copy: the page keeps the picture for another crop.
-    const bytes = request.bytes.slice();
-    worker.postMessage({ ...request, bytes }, [bytes.buffer]);
-  });
+/** The crop screen went while a crop was being made: nothing is to be delivered. */
+export class CropCancelled extends Error {
+  constructor() {
+    super('The crop screen is closed');
+    this.name = 'CropCancelled';
+  }
+}
+
+interface Pending {
+  resolve(png: Uint8Array): void;
+  reject(error: Error): void;
 }
 
 /**
- * The selection of the picture as PNG bytes in the picture's own pixels. The pixel work runs in
- * a worker where the browser has an offscreen canvas there, otherwise on the page.
+ * One picture's crops, for as long as the crop screen shows it. The worker is started (and its
+ * code fetched) when the screen opens and gets the picture then, so a tap only waits for the
+ * cut and the PNG encoding; the pixel work stays off the main thread. Where the browser has no
+ * offscreen canvas in workers, or the worker fails, the crop is made on the page.
  */
-export async function encodeCrop(
-  bytes: Uint8Array,
-  selection: Rect,
-  aspect: number,
-): Promise<Uint8Array> {
-  const request: CropRequest = { bytes, selection, aspect };
-  if (workerCanEncode()) {
-    try {
-      return await encodeInWorker(request);
-    } catch (error) {
-      debugLog(`Crop in a worker failed, cropping on the page: ${String(error)}`);
-    }
+export class CropEncoder {
+  private worker: Worker | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private disposed = false;
+  /** The newest selection's crop, so that a press can start it and the tap pick it up. */
+  private latest: { readonly key: string; readonly png: Promise<Uint8Array> } | null = null;
+
+  constructor(private readonly bytes: Uint8Array) {
+    if (workerCanEncode()) this.startWorker();
   }
-  return cropToPng(request, false);
+
+  private startWorker(): void {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./cropWorker.ts', import.meta.url), { type: 'module' });
+    } catch (error) {
+      debugLog(`The crop worker could not start: ${String(error)}`);
+      return;
+    }
+    worker.onmessage = (event: MessageEvent<CropWorkerReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if ('png' in reply) waiting.resolve(reply.png);
+      else waiting.reject(new Error(reply.error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.dropWorker(new Error(event.message || 'The crop worker failed'));
+    };
+    // The worker gets its own copy, moved rather than copied again: the page keeps the picture
+    // for the crop view and for cropping on the page should the worker fail.
+    const bytes = this.bytes.slice();
+    worker.postMessage({ kind: 'picture', bytes } satisfies CropWorkerRequest, [bytes.buffer]);
+    this.worker = worker;
+  }
+
+  private dropWorker(reason: Error): void {
+    this.worker?.terminate();
+    this.worker = null;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const w of waiting) w.reject(reason);
+  }
+
+  private cropInWorker(worker: Worker, selection: Rect, aspect: number): Promise<Uint8Array> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ kind: 'crop', id, selection, aspect } satisfies CropWorkerRequest);
+    });
+  }
+
+  /**
+   * The selection of the picture as PNG bytes in the picture's own pixels. Asking again for the
+   * same selection gets the crop already made or under way.
+   */
+  encode(selection: Rect, aspect: number): Promise<Uint8Array> {
+    const key = JSON.stringify([
+      selection.x,
+      selection.y,
+      selection.width,
+      selection.height,
+      aspect,
+    ]);
+    if (this.latest?.key === key) return this.latest.png;
+    const png = this.make(selection, aspect);
+    const latest = { key, png };
+    this.latest = latest;
+    // A failed crop is not kept: the next request tries again.
+    png.catch(() => {
+      if (this.latest === latest) this.latest = null;
+    });
+    return png;
+  }
+
+  private async make(selection: Rect, aspect: number): Promise<Uint8Array> {
+    if (this.disposed) throw new CropCancelled();
+    const worker = this.worker;
+    if (worker) {
+      try {
+        return await this.cropInWorker(worker, selection, aspect);
+      } catch (error) {
+        if (this.disposed) throw new CropCancelled();
+        debugLog(`Crop in a worker failed, cropping on the page: ${String(error)}`);
+        if (this.worker === worker) this.dropWorker(new Error('The crop worker was dropped'));
+      }
+    }
+    const png = await cropToPng({ bytes: this.bytes, selection, aspect }, false);
+    if (this.disposed) throw new CropCancelled();
+    return png;
+  }
+
+  /** Ends the worker; a crop still in progress rejects with `CropCancelled`. */
+  dispose(): void {
+    this.disposed = true;
+    this.latest = null;
+    this.dropWorker(new CropCancelled());
+  }
 }

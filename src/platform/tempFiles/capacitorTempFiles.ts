@@ -11,6 +11,23 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/**
+ * The browser's own encoder, asynchronous, where there is one: a crop of several megabytes is
+ * not turned into text by script on the main thread.
+ */
+function encodeBase64(bytes: Uint8Array): Promise<string> {
+  if (typeof FileReader === 'undefined') return Promise.resolve(bytesToBase64(bytes));
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('Encoding the file failed'));
+    reader.readAsDataURL(new Blob([bytes as BlobPart]));
+  });
+}
+
 export function base64ToBytes(text: string): Uint8Array {
   const binary = atob(text.includes(',') ? text.slice(text.indexOf(',') + 1) : text);
   const bytes = new Uint8Array(binary.length);
@@ -25,7 +42,10 @@ export function base64ToBytes(text: string): Uint8Array {
 export class CapacitorTempFiles implements TempFilesService {
   private directory: Promise<string> | null = null;
 
-  /** `blobs`: hand bytes to the plugin as a Blob (its browser store takes them as they are). */
+  /**
+   * `blobs`: hand bytes to the plugin as a Blob (its browser store keeps them as they are, with
+   * no text encoding); the phone's bridge only carries text, so there they go as base64.
+   */
   constructor(private readonly blobs: boolean) {}
 
   temporaryDirectory(): Promise<string> {
@@ -44,7 +64,7 @@ export class CapacitorTempFiles implements TempFilesService {
     await Filesystem.writeFile({
       path: relative,
       directory: Directory.Cache,
-      data: this.blobs ? new Blob([bytes as BlobPart]) : bytesToBase64(bytes),
+      data: this.blobs ? new Blob([bytes as BlobPart]) : await encodeBase64(bytes),
       recursive: true,
     });
   }

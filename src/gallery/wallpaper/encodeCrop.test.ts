@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CropWorkerReply, CropWorkerRequest } from './cropWorker';
+
+const pageCrop = vi.hoisted(() => vi.fn(async () => Uint8Array.of(0xaa)));
+vi.mock('./cropPixels', () => ({ cropToPng: pageCrop }));
+
+const { CropCancelled, CropEncoder } = await import('./encodeCrop');
+
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  readonly posted: Array<{ message: CropWorkerRequest; transfer: Transferable[] }> = [];
+  onmessage: ((event: { data: CropWorkerReply }) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+  terminated = false;
+  constructor(readonly url: URL) {
+    FakeWorker.made.push(this);
+  }
+  postMessage(message: CropWorkerRequest, transfer: Transferable[] = []) {
+    this.posted.push({ message, transfer });
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  reply(data: CropWorkerReply) {
+    this.onmessage?.({ data });
+  }
+  crops() {
+    return this.posted.flatMap(({ message }) => (message.kind === 'crop' ? [message] : []));
+  }
+}
+
+const selection = { x: 0, y: 0, width: 0.5, height: 0.5 };
+const picture = Uint8Array.of(1, 2, 3, 4);
+
+describe('CropEncoder', () => {
+  beforeEach(() => {
+    FakeWorker.made = [];
+    pageCrop.mockClear();
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        convertToBlob() {}
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('starts one worker up front, moves a copy of the picture to it once and reuses it', async () => {
+    const encoder = new CropEncoder(picture);
+    expect(FakeWorker.made).toHaveLength(1);
+    const worker = FakeWorker.made[0]!;
+    const [first] = worker.posted;
+    expect(first!.message).toEqual({ kind: 'picture', bytes: picture });
+    expect(first!.transfer).toEqual([(first!.message as { bytes: Uint8Array }).bytes.buffer]);
+    expect(picture).toEqual(Uint8Array.of(1, 2, 3, 4));
+
+    const a = encoder.encode(selection, 0.5);
+    const b = encoder.encode({ ...selection, x: 0.5 }, 0.5);
+    await Promise.resolve();
+    const [ca, cb] = worker.crops();
+    // Replies are matched to their crops, whatever order they come in.
+    worker.reply({ id: cb!.id, png: Uint8Array.of(2) });
+    worker.reply({ id: ca!.id, png: Uint8Array.of(1) });
+    await expect(a).resolves.toEqual(Uint8Array.of(1));
+    await expect(b).resolves.toEqual(Uint8Array.of(2));
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(pageCrop).not.toHaveBeenCalled();
+  });
+
+  it('hands a repeated request for the same selection the crop already under way', async () => {
+    const encoder = new CropEncoder(picture);
+    const worker = FakeWorker.made[0]!;
+    const early = encoder.encode(selection, 0.5);
+    const tap = encoder.encode({ ...selection }, 0.5);
+    await Promise.resolve();
+    expect(worker.crops()).toHaveLength(1);
+    worker.reply({ id: worker.crops()[0]!.id, png: Uint8Array.of(7) });
+    await expect(tap).resolves.toEqual(Uint8Array.of(7));
+    await expect(early).resolves.toEqual(Uint8Array.of(7));
+    void encoder.encode({ ...selection, width: 0.25 }, 0.5);
+    await Promise.resolve();
+    expect(worker.crops()).toHaveLength(2);
+  });
+
+  it('ends the worker with the screen; a crop still being made is cancelled', async () => {
+    const encoder = new CropEncoder(picture);
+    const worker = FakeWorker.made[0]!;
+    const pending = encoder.encode(selection, 0.5);
+    encoder.dispose();
+    expect(worker.terminated).toBe(true);
+    await expect(pending).rejects.toBeInstanceOf(CropCancelled);
+    await expect(encoder.encode(selection, 0.5)).rejects.toBeInstanceOf(CropCancelled);
+    expect(pageCrop).not.toHaveBeenCalled();
+  });
+
+  it('crops on the page once the worker has failed', async () => {
+    const encoder = new CropEncoder(picture);
+    const worker = FakeWorker.made[0]!;
+    const failed = encoder.encode(selection, 0.5);
+    await Promise.resolve();
+    worker.reply({ id: worker.crops()[0]!.id, error: 'decoding failed' });
+    await expect(failed).resolves.toEqual(Uint8Array.of(0xaa));
+    expect(worker.terminated).toBe(true);
+    await expect(encoder.encode(selection, 0.5)).resolves.toEqual(Uint8Array.of(0xaa));
+    expect(worker.crops()).toHaveLength(1);
+    expect(pageCrop).toHaveBeenLastCalledWith({ bytes: picture, selection, aspect: 0.5 }, false);
+  });
+
+  it('crops on the page where workers have no offscreen canvas', async () => {
+    vi.stubGlobal('OffscreenCanvas', undefined);
+    await expect(new CropEncoder(picture).encode(selection, 0.5)).resolves.toEqual(
+      Uint8Array.of(0xaa),
+    );
+    expect(FakeWorker.made).toHaveLength(0);
+  });
+});

@@ -1,0 +1,41 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const written: Array<{ path: string; data: unknown }> = [];
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: {
+    getUri: async () => ({ uri: 'file:///cache/' }),
+    writeFile: async (options: { path: string; data: unknown }) => {
+      written.push(options);
+      return { uri: options.path };
+    },
+  },
+}));
+
+// The service index first, as the app loads it: the implementations are imported through it.
+await import('./index');
+const { CapacitorTempFiles, base64ToBytes } = await import('./capacitorTempFiles');
+
+describe('writing a temporary file', () => {
+  beforeEach(() => {
+    written.length = 0;
+  });
+
+  // Every byte value, and more than one chunk of the encoder.
+  const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+
+  it('hands the phone base64 text of exactly the bytes', async () => {
+    await new CapacitorTempFiles(false).writeFile('file:///cache/cropped_image.jpg', bytes);
+    expect(written).toHaveLength(1);
+    expect(written[0]!.path).toBe('cropped_image.jpg');
+    expect(typeof written[0]!.data).toBe('string');
+    expect(base64ToBytes(written[0]!.data as string)).toEqual(bytes);
+  });
+
+  it('hands the browser store a Blob, not text', async () => {
+    await new CapacitorTempFiles(true).writeFile('file:///cache/cropped_image.jpg', bytes);
+    const data = written[0]!.data;
+    expect(data).toBeInstanceOf(Blob);
+    expect((data as Blob).size).toBe(bytes.length);
+  });
+});
