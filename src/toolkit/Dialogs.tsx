@@ -1,4 +1,10 @@
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { lazyModule } from './lazyModule';
 import type { Navigator } from './navigator';
 
@@ -97,10 +103,14 @@ export function DialogHost({
   service?: DialogService;
   navigator?: Navigator | null;
 }) {
-  const open = useSyncExternalStore(
-    (l) => service.subscribe(l),
-    () => service.dialogs,
-    () => service.dialogs,
+  // Mounting a dialog is heavy (focus trap, transitions); a deferred list lets the page that
+  // asked for it finish its own frame first.
+  const open = useDeferredValue(
+    useSyncExternalStore(
+      (l) => service.subscribe(l),
+      () => service.dialogs,
+      () => service.dialogs,
+    ),
   );
   // A back press closes the top dialog (or is swallowed by one that may not be dismissed).
   useEffect(() => {

@@ -8,7 +8,7 @@ import { lazyModule } from './lazyModule';
  */
 export const snackBarViews = lazyModule(() => import('./SnackBarView'));
 
-export interface SnackBarSpec {
+export interface SnackBarOptions {
   readonly text: string;
   /** CSS colours. */
   readonly background: string;
@@ -22,7 +22,7 @@ export interface SnackBarSpec {
   };
 }
 
-export interface Shown extends SnackBarSpec {
+export interface Shown extends SnackBarOptions {
   readonly id: number;
 }
 
@@ -39,9 +39,9 @@ export class SnackBarService {
     return this.queue[0] ?? null;
   }
 
-  show(spec: SnackBarSpec): number {
+  show(options: SnackBarOptions): number {
     const id = this.nextId++;
-    this.queue = [...this.queue, { ...spec, id }];
+    this.queue = [...this.queue, { ...options, id }];
     this.changed();
     return id;
   }
@@ -69,8 +69,8 @@ export class SnackBarService {
 
 export const snackBars = new SnackBarService();
 
-export function showSnackBar(spec: SnackBarSpec): number {
-  return snackBars.show(spec);
+export function showSnackBar(options: SnackBarOptions): number {
+  return snackBars.show(options);
 }
 
 export function SnackBarHost({ service = snackBars }: { service?: SnackBarService }) {

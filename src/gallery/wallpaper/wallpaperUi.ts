@@ -1,7 +1,7 @@
 import type { AppTheme } from '../../definition/types';
 import { cssTextStyle } from '../../app/theme/muiTheme';
 import { cssColour } from '../../toolkit/colour';
-import { showSnackBar, type SnackBarSpec } from '../../toolkit/SnackBars';
+import { showSnackBar, type SnackBarOptions } from '../../toolkit/SnackBars';
 import { chooseWallpaperLocation } from './WallpaperLocationDialog';
 import { showPreviewNotice } from './PreviewNoticeDialog';
 import type { WallpaperFlowUi } from './wallpaperFlow';
@@ -11,7 +11,7 @@ export function messageSnackBar(
   theme: AppTheme,
   text: string,
   tone: 'success' | 'error',
-): SnackBarSpec {
+): SnackBarOptions {
   const p = theme.palette;
   const [background, colour] = tone === 'success' ? [p.primary, p.onPrimary] : [p.error, p.onError];
   const subtitle = theme.textTheme.subtitle2;
