@@ -32,7 +32,11 @@ import { GalleryStateView } from './GalleryStateView';
 import { GridScrollController } from './GridScrollController';
 import { openViewer } from './viewer/openViewer';
 
-vi.mock('./viewer/openViewer', () => ({ openViewer: vi.fn() }));
+vi.mock('./viewer/openViewer', () => ({
+  openViewer: vi.fn(),
+  prepareViewer: vi.fn(),
+  primeViewerPicture: vi.fn(),
+}));
 
 const definition = buildAppDefinition();
 const gallery = definition.screens.find((s) => s.kind === 'GalleryScreenDefinition')!

@@ -7,13 +7,18 @@ import { cssColour } from '../toolkit/colour';
 import { IconGlyph } from '../toolkit/IconGlyph';
 import { useNavigator } from '../toolkit/navigator';
 import { ProgressIndicator } from './ProgressIndicator';
-import { openViewer } from './viewer/openViewer';
+import { openViewer, prepareViewer, primeViewerPicture } from './viewer/openViewer';
 
 const ERROR_ICON = 0xe237;
 /** The browser picks a thumbnail for a third of the width, less the two gaps between cells. */
 export const TILE_SIZES = 'calc((100vw - 8px) / 3)';
 /** The thumbnail width that browsers without `srcset` support get. */
 const FALLBACK_WIDTH = 320;
+/**
+ * A press held this long without the browser taking it over for scrolling is very likely a tap:
+ * only then is the full picture fetched early, so scrolling through a grid costs no data.
+ */
+const PRIME_AFTER_MS = 60;
 /** A spinner only for loads that take long enough to be seen. */
 const SPINNER_DELAY_MS = 150;
 
@@ -41,6 +46,7 @@ export const PictureTile = memo(function PictureTile({
   const tag = String(index);
   const img = useRef<HTMLImageElement>(null);
   const [load, setLoad] = useState<Load>('loading');
+  const primeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const bundle = assetBundle();
 
   let src = '';
@@ -76,6 +82,26 @@ export const PictureTile = memo(function PictureTile({
       data-hero-tag={tag}
       data-load={load}
       onClick={open}
+      onPointerDown={() => {
+        prepareViewer(picture, tag);
+        clearTimeout(primeTimer.current);
+        primeTimer.current = setTimeout(() => {
+          primeTimer.current = undefined;
+          primeViewerPicture(picture);
+        }, PRIME_AFTER_MS);
+      }}
+      onPointerCancel={() => {
+        clearTimeout(primeTimer.current);
+        primeTimer.current = undefined;
+      }}
+      onPointerUp={() => {
+        // A quick tap ends before the timer: fetch now, ahead of the click.
+        if (primeTimer.current !== undefined) {
+          clearTimeout(primeTimer.current);
+          primeTimer.current = undefined;
+          primeViewerPicture(picture);
+        }
+      }}
     >
       {load === 'failed' ? (
         <span className="gallery-tile-centre">

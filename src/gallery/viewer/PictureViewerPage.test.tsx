@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DefinitionContext } from '../../app/DefinitionContext';
 import { AppThemeProvider } from '../../app/theme/AppThemeContext';
 import { buildAppDefinition } from '../../definition/generated/buildAppDefinition';
@@ -85,6 +85,25 @@ describe('PictureViewerPage', () => {
     expect(navigator.top.name).toBe('viewer');
     act(() => screen.getByRole('button', { name: 'Back' }).click());
     expect(navigator.top.name).toBe('/gallery');
+  });
+
+  it('draws the tapped picture first and the pages around it after that frame', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(callback));
+    try {
+      const { viewer } = await openAt(5);
+      const drawn = () =>
+        [...viewer().querySelectorAll('[data-page-index]')].map((page) =>
+          Number(page.getAttribute('data-page-index')),
+        );
+      expect(drawn()).toEqual([5]);
+      await act(async () => frames.splice(0).forEach((callback) => callback(0)));
+      await waitFor(() => expect(drawn()).toEqual([4, 5, 6, 7]));
+    } finally {
+      raf.mockRestore();
+    }
   });
 
   it.each<['android' | 'web' | 'ios', string[]]>([

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { BannerSlot } from '../../ads/BannerSlot';
 import { useDefinition } from '../../app/DefinitionContext';
 import { useAppTheme } from '../../app/theme/AppThemeContext';
@@ -14,7 +14,7 @@ import { WallpaperModelsContext, type WallpaperModels } from '../wallpaper/Wallp
 import { wallpaperUi } from '../wallpaper/wallpaperUi';
 import { ActionColumn } from './ActionColumn';
 import { useDevicePlatform } from './devicePlatform';
-import { flyBackToThumbnail } from './heroFlight';
+import { flightLanded, flyBackToThumbnail } from './heroFlight';
 import { useDisposeOnUnmount } from './lifetime';
 import type { PageController } from './PageController';
 import { PicturePager } from './PicturePager';
@@ -37,6 +37,37 @@ const CropScreen = lazy(() => loadCropScreen().then((module) => ({ default: modu
 /** Pages kept drawn around the one on screen: one behind, two ahead. */
 const BEHIND = 1;
 const AHEAD = 2;
+
+/**
+ * False until the picture has landed and the page has been drawn: what the first frame does
+ * not need (the neighbouring pages, their preloads, the crop code) waits for it, so that it
+ * neither delays the picture nor makes its flight stutter.
+ */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    let frame: number | null = null;
+    let idle: number | null = null;
+    void flightLanded().then(() => {
+      if (!live) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        if (typeof requestIdleCallback === 'function') {
+          idle = requestIdleCallback(() => setDrawn(true), { timeout: 200 });
+        } else {
+          setDrawn(true);
+        }
+      });
+    });
+    return () => {
+      live = false;
+      if (frame !== null) cancelAnimationFrame(frame);
+      if (idle !== null) cancelIdleCallback(idle);
+    };
+  }, []);
+  return drawn;
+}
 
 function useScreenSize() {
   const read = () => ({ width: window.innerWidth, height: window.innerHeight });
@@ -80,10 +111,13 @@ export function PictureViewerPage({
 
   const ui = useMemo(() => wallpaperUi(theme), [theme]);
   useEffect(() => connectWallpaperFlow(models.crop, models.wallpaper, ui), [models, ui]);
-  const cropState = useHolderState(models.crop);
+  // Swapping the viewer and the crop screen is a big render: deferred, React slices it so that
+  // the page keeps answering (the dialog after a crop, taps) while it runs.
+  const cropState = useDeferredValue(useHolderState(models.crop));
+  const drawn = useFirstFrameDrawn();
   useEffect(() => {
-    void loadCropScreen().catch(() => undefined);
-  }, []);
+    if (drawn) void loadCropScreen().catch(() => undefined);
+  }, [drawn]);
 
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const current = pictures[currentIndex];
@@ -112,6 +146,7 @@ export function PictureViewerPage({
           scale={scale}
           currentIndex={currentIndex}
           onCurrentIndex={setCurrentIndex}
+          neighbours={drawn}
         />
       )}
     </WallpaperModelsContext.Provider>
@@ -125,6 +160,7 @@ function Viewer({
   scale,
   currentIndex,
   onCurrentIndex,
+  neighbours,
 }: {
   pictures: readonly PictureItem[];
   pageController: PageController;
@@ -132,6 +168,8 @@ function Viewer({
   scale: ScaleController;
   currentIndex: number;
   onCurrentIndex: (index: number) => void;
+  /** Whether the pages around the current one are drawn (not in the viewer's first frame). */
+  neighbours: boolean;
 }) {
   const theme = useAppTheme();
   const navigator = useNavigator();
@@ -157,11 +195,12 @@ function Viewer({
   );
 
   useEffect(() => {
+    if (!neighbours) return;
     for (let i = currentIndex - BEHIND; i <= currentIndex + AHEAD; i++) {
       const picture = pictures[i];
       if (picture) preloadPicture(picture.image);
     }
-  }, [currentIndex, pictures]);
+  }, [currentIndex, pictures, neighbours]);
 
   // Back flies the picture home into its thumbnail when the browser can show that.
   const flyBack = () => flyBackToThumbnail(String(currentIndex), () => navigator.pop());
@@ -192,7 +231,10 @@ function Viewer({
           controller={pageController}
           onPageChanged={onPageChanged}
           background={background}
-          isNear={(i) => i >= currentIndex - BEHIND && i <= currentIndex + AHEAD}
+          isNear={(i) =>
+            i === currentIndex ||
+            (neighbours && i >= currentIndex - BEHIND && i <= currentIndex + AHEAD)
+          }
           renderPage={(i, settled) => {
             const picture = pictures[i]!;
             return (

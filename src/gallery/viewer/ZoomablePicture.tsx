@@ -11,10 +11,21 @@ import type { Size } from '../wallpaper/cropGeometry';
 import { ProgressIndicator } from './ProgressIndicator';
 import type { ScaleController } from './ScaleController';
 import { TapRecognizer } from './TapRecognizer';
-import { fullPictureUrl, knownAspect, placeholderUrl, rememberAspect } from './pictureImages';
+import {
+  fullPictureDecoded,
+  fullPictureUrl,
+  knownAspect,
+  placeholderUrl,
+  rememberAspect,
+} from './pictureImages';
 import { coverFactor, pinchedState, scaleLimits, fittedSize } from './zoomScales';
 
 const ZOOM_ANIMATION_MS = 250;
+/**
+ * A full picture ready this soon after its page was drawn replaces the placeholder at once (the
+ * flight into the page is still under way); one that comes later fades in over it.
+ */
+const FADE_AFTER_MS = 150;
 
 export interface ZoomablePictureProps {
   readonly picture: PictureItem;
@@ -59,7 +70,11 @@ export function ZoomablePicture(props: ZoomablePictureProps) {
   const [aspect, setAspect] = useState(() => knownAspect(image));
   const [placeholderShown, setPlaceholderShown] = useState(false);
   const [placeholderFailed, setPlaceholderFailed] = useState(false);
-  const [fullShown, setFullShown] = useState(false);
+  // A picture decoded beforehand (opened from its thumbnail, or preloaded as a neighbour) is
+  // drawn straight away, with no placeholder under it.
+  const [fullShown, setFullShown] = useState(() => fullPictureDecoded(image));
+  const [fade, setFade] = useState(false);
+  const [drawnAt] = useState(() => performance.now());
   const [fullFailed, setFullFailed] = useState(false);
   const zoom = useRef<ReactZoomPanPinchContentRef | null>(null);
 
@@ -142,14 +157,22 @@ export function ZoomablePicture(props: ZoomablePictureProps) {
         draggable={false}
         decoding="async"
         onLoad={(event) => {
-          learn(event.currentTarget);
-          setFullShown(true);
+          const img = event.currentTarget;
+          learn(img);
+          if (fullShown) return;
+          // Shown only once decoded, so that the frame it first appears in has it drawn.
+          const show = () => {
+            setFade(performance.now() - drawnAt > FADE_AFTER_MS);
+            setFullShown(true);
+          };
+          if (typeof img.decode === 'function') img.decode().then(show, show);
+          else show();
         }}
         onError={() => setFullFailed(true)}
         style={{
           ...pictureStyle,
           opacity: fullShown ? 1 : 0,
-          transition: 'opacity 200ms ease-out',
+          transition: fade ? 'opacity 200ms ease-out' : 'none',
         }}
       />
     </div>

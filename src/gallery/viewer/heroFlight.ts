@@ -77,16 +77,42 @@ function name(element: HTMLElement | null, value: string): void {
   element.style.setProperty('view-transition-class', value ? HERO_CLASS : '');
 }
 
+/** The flight into the viewer under way, if any. */
+let landing: Promise<void> | null = null;
+
+function track(transition: ViewTransitionLike): void {
+  const landed: Promise<void> = transition.finished
+    .catch(() => undefined)
+    .finally(() => {
+      if (landing === landed) landing = null;
+    });
+  landing = landed;
+}
+
 /**
- * Pushes the viewer so that thumbnail `tag` flies into its page. Each end carries the name
- * only while its view is captured, so names stay unique on the page. When a transition is
- * already running (the caller started one around the navigation) the viewer only names its end;
- * without the View Transitions API the push simply happens.
+ * Resolves once the picture flying into the viewer has landed (at once when nothing flies), so
+ * that work the first frame does not need keeps off the main thread while the flight animates.
  */
-export function flyToViewer(tag: string, push: () => void): void {
+export function flightLanded(): Promise<void> {
+  return landing ?? Promise.resolve();
+}
+
+/**
+ * Pushes the viewer so that thumbnail `tag` flies into its page (`pictureReady` settles once
+ * the full picture is decoded). Each end carries the name only while its view is captured, so
+ * names stay unique on the page. When a transition is already running (the caller started one
+ * around the navigation) the viewer only names its end; without the View Transitions API the
+ * push simply happens.
+ */
+export function flyToViewer(
+  tag: string,
+  push: () => void,
+  pictureReady: Promise<void> = Promise.resolve(),
+): void {
   const doc = document as TransitionDocument;
   const running = doc.activeViewTransition ?? null;
   if (running) {
+    track(running);
     flushSync(push);
     const target = findViewerPicture(tag);
     name(target, heroName(tag));
@@ -102,12 +128,16 @@ export function flyToViewer(tag: string, push: () => void): void {
   name(source, heroName(tag));
   try {
     const transition = doc.startViewTransition!(async () => {
+      // The thumbnail stays on screen a moment longer if that lets the flight land on the full
+      // picture instead of on its placeholder.
+      await Promise.race([pictureReady, new Promise((resolve) => setTimeout(resolve, 120))]);
       name(source, '');
       flushSync(push);
       target = findViewerPicture(tag);
       name(target, heroName(tag));
       if (target) await pictureDrawn(target, 250);
     });
+    track(transition);
     void transition.finished.finally(() => name(target, ''));
   } catch {
     name(source, '');

@@ -3,7 +3,7 @@ import type { Navigator } from '../../toolkit/navigator';
 import { loadDevicePlatform } from './devicePlatform';
 import { findThumbnail, flyToViewer } from './heroFlight';
 import { PageController } from './PageController';
-import { rememberAspect } from './pictureImages';
+import { primePicture, rememberAspect } from './pictureImages';
 
 export interface ViewerArgs {
   readonly initialIndex: number;
@@ -32,6 +32,31 @@ if (typeof window !== 'undefined') {
 }
 
 /**
+ * A finger is down on thumbnail `tag` of `picture`: the tap that may follow opens the viewer on
+ * it, so its full image, the viewer's code and the device's answer are fetched from now on
+ * rather than once the tap is over (and any interstitial closed).
+ */
+export function prepareViewer(picture: PictureItem, tag: string): void {
+  void preloadViewer().catch(() => undefined);
+  void loadDevicePlatform();
+  learnAspect(picture, tag);
+}
+
+/** Starts fetching and decoding the full picture the viewer is about to show. */
+export function primeViewerPicture(picture: PictureItem): void {
+  void primePicture(picture.image);
+}
+
+function learnAspect(picture: PictureItem | undefined, tag: string): void {
+  // The thumbnail already knows the picture's shape, so the page can lay it out at once.
+  const thumbnail = findThumbnail(tag);
+  const image = thumbnail instanceof HTMLImageElement ? thumbnail : thumbnail?.querySelector('img');
+  if (picture && image?.naturalWidth) {
+    rememberAspect(picture.image, image.naturalWidth, image.naturalHeight);
+  }
+}
+
+/**
  * Pushes the full-screen picture viewer (kept alive while covered); thumbnail `initialIndex`
  * flies into its page where the browser can show that.
  */
@@ -39,28 +64,27 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
   const { initialIndex, pictures, content } = args;
   const tag = String(initialIndex);
   void loadDevicePlatform();
-  // The thumbnail already knows the picture's shape, so the page can lay it out at once.
   const picture = pictures[initialIndex];
-  const thumbnail = findThumbnail(tag);
-  const image = thumbnail instanceof HTMLImageElement ? thumbnail : thumbnail?.querySelector('img');
-  if (picture && image?.naturalWidth) {
-    rememberAspect(picture.image, image.naturalWidth, image.naturalHeight);
-  }
+  learnAspect(picture, tag);
+  const pictureReady = picture ? primePicture(picture.image) : Promise.resolve();
   const pageController = new PageController(initialIndex);
   const push = ({ PictureViewerPage }: ViewerModule) =>
-    flyToViewer(tag, () =>
-      navigator.push(
-        'viewer',
-        () => (
-          <PictureViewerPage
-            initialIndex={initialIndex}
-            pageController={pageController}
-            pictures={pictures}
-            content={content}
-          />
+    flyToViewer(
+      tag,
+      () =>
+        navigator.push(
+          'viewer',
+          () => (
+            <PictureViewerPage
+              initialIndex={initialIndex}
+              pageController={pageController}
+              pictures={pictures}
+              content={content}
+            />
+          ),
+          { opaque: true },
         ),
-        { opaque: true },
-      ),
+      pictureReady,
     );
   if (viewerModule) push(viewerModule);
   else void preloadViewer().then(push);

@@ -23,24 +23,68 @@ export function placeholderUrl(image: string): string {
 }
 
 const PRELOAD_LIMIT = 16;
-const preloading = new Map<string, HTMLImageElement>();
+/** Loads under way, held on to until they are done (the newest few only). */
+const loading = new Map<string, { img: HTMLImageElement; done: Promise<void> }>();
+/** Images loaded and decoded: a page showing one can draw it at once, without fading it in. */
+const decoded = new Set<string>();
+
+/** True once the picture's full image has been loaded and decoded. */
+export function fullPictureDecoded(image: string): boolean {
+  return decoded.has(fullPictureUrl(image));
+}
+
+function load(url: string, image: string, urgent: boolean): Promise<void> {
+  if (decoded.has(url)) return Promise.resolve();
+  const under = loading.get(url);
+  if (under) return under.done;
+  const img = new Image();
+  img.decoding = 'async';
+  if (urgent) img.fetchPriority = 'high';
+  img.src = url;
+  const done = new Promise<void>((resolve) => {
+    const settle = () => {
+      if (loading.get(url)?.img === img) loading.delete(url);
+      resolve();
+    };
+    const ready = () => {
+      decoded.add(url);
+      rememberAspect(image, img.naturalWidth, img.naturalHeight);
+      settle();
+    };
+    if (typeof img.decode === 'function') img.decode().then(ready, settle);
+    else {
+      img.onload = ready;
+      img.onerror = settle;
+    }
+  });
+  loading.set(url, { img, done });
+  if (loading.size > PRELOAD_LIMIT) {
+    const oldest = loading.keys().next().value;
+    if (oldest !== undefined) loading.delete(oldest);
+  }
+  return done;
+}
 
 /**
- * Starts loading a picture and its placeholder into the browser's cache, so that the page
- * showing it later draws at once. The newest few loads are held on to until they are done.
+ * Starts loading and decoding a picture and its placeholder into the browser's cache, so that
+ * the page showing it later draws at once.
  */
 export function preloadPicture(image: string): void {
   if (typeof Image === 'undefined') return;
-  for (const url of [placeholderUrl(image), fullPictureUrl(image)]) {
-    if (preloading.has(url)) continue;
-    const img = new Image();
-    img.decoding = 'async';
-    img.onload = () => rememberAspect(image, img.naturalWidth, img.naturalHeight);
-    img.src = url;
-    preloading.set(url, img);
-    if (preloading.size > PRELOAD_LIMIT) {
-      const oldest = preloading.keys().next().value;
-      if (oldest !== undefined) preloading.delete(oldest);
-    }
+  void load(placeholderUrl(image), image, false);
+  void load(fullPictureUrl(image), image, false);
+}
+
+/**
+ * The picture about to be opened: its full image first, ahead of anything else loading.
+ * Resolves once it is decoded or has failed.
+ */
+export function primePicture(image: string): Promise<void> {
+  if (typeof Image === 'undefined') return Promise.resolve();
+  try {
+    return load(fullPictureUrl(image), image, true);
+  } catch {
+    // An asset path the bundle refuses: the page shows its error icon when it opens.
+    return Promise.resolve();
   }
 }
