@@ -1,9 +1,41 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import assets from './src/definition/generated/assets.json';
+import thumbnailWidths from './src/platform/assets/thumbnailWidths.json';
+
+/**
+ * The start screen's first row of tiles is its largest paint. Announcing their cover thumbnails
+ * in the page itself lets them download while the script is still loading, with the same
+ * candidates and sizes the tiles ask for, so the browser fetches each picture once.
+ */
+function preloadFirstCovers(count: number, sizes: string): Plugin {
+  const withoutExtension = (path: string) => path.replace(/\.[^./]+$/, '');
+  return {
+    name: 'preload-first-covers',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () =>
+        assets.galleries.slice(0, count).map((gallery) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            as: 'image',
+            fetchpriority: 'high',
+            imagesrcset: thumbnailWidths.cover
+              .map((w) => `/thumbs/${withoutExtension(gallery.coverImage)}.w${w}.webp ${w}w`)
+              .join(', '),
+            imagesizes: sizes,
+          },
+          injectTo: 'head',
+        })),
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  // The dashboard has two columns; its first row holds the first two galleries' tiles.
+  plugins: [react(), preloadFirstCovers(2, '50vw')],
   // Picture assets are generated into public/ by scripts/generate-assets.mjs.
   publicDir: 'public',
   build: {
