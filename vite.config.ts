@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import assets from './src/definition/generated/assets.json';
 import thumbnailWidths from './src/platform/assets/thumbnailWidths.json';
@@ -33,9 +33,25 @@ function preloadFirstCovers(count: number, sizes: string): Plugin {
   };
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+/** Puts the app's title (a builder setting, so escaped) into the launch screen and the tab. */
+function appTitleInPage(): Plugin {
+  let title = '';
+  return {
+    name: 'app-title-in-page',
+    configResolved(config) {
+      title = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_APP_TITLE ?? '';
+    },
+    transformIndexHtml: (html) => html.replaceAll('__APP_TITLE__', escapeHtml(title)),
+  };
+}
+
 export default defineConfig({
   // The dashboard has two columns; its first row holds the first two galleries' tiles.
-  plugins: [react(), preloadFirstCovers(2, '50vw')],
+  plugins: [react(), appTitleInPage(), preloadFirstCovers(2, '50vw')],
   // Picture assets are generated into public/ by scripts/generate-assets.mjs.
   publicDir: 'public',
   build: {
