@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { SENTRY_INGEST_PORT } from '../playwright.config';
 import { exceptionMessage, ingestEvents } from './sentryIngest';
+import { swipe } from './touch';
 
 interface AssetsFile {
   galleries: Array<{
@@ -40,27 +41,6 @@ async function allSettled(page: Page, route: string): Promise<void> {
   await expect(grid(page, route).locator('.gallery-tile[data-load="loading"]')).toHaveCount(0, {
     timeout: 15_000,
   });
-}
-
-/** One finger dragged from one point to another in small steps, as a real swipe. */
-async function swipe(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = {
-      x: from.x + ((to.x - from.x) * i) / steps,
-      y: from.y + ((to.y - from.y) * i) / steps,
-    };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test('a gallery shows its fifteen pictures as square cells, three to a row, in definition order', async ({

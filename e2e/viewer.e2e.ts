@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { swipe } from './touch';
 
 const START_ROUTE = '/dashboard_1609705043_c35d5a564e';
 const GALLERY_ROUTE = '/photogallery_1609705273_8c526c3969';
@@ -63,21 +64,6 @@ async function pageOnScreen(page: Page, index: number): Promise<void> {
 }
 
 /** One finger dragged across the screen in small steps, as a real swipe. */
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = {
-      x: from.x + ((to.x - from.x) * i) / steps,
-      y: from.y + ((to.y - from.y) * i) / steps,
-    };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Two fingers moving from `fromGap` to `toGap` apart, level with the centre of the screen. */
 async function pinch(page: Page, fromGap: number, toGap: number): Promise<void> {
