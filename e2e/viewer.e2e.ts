@@ -295,6 +295,10 @@ test('share hands over "Image (2).png" and "Image (2).jpg" for the two same-titl
   await openViewerAt(page, 11);
   await expect(title(page)).toHaveText('Image (2)');
   await viewer(page).getByRole('button', { name: 'Share' }).tap();
+  // The first share must be over (file handed over, progress dialog gone) before the swipe.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
+    .toBe(1);
   await expect(page.getByRole('dialog', { name: 'Sharing' })).toBeHidden();
   const { width, height } = page.viewportSize()!;
   await swipe(page, { x: width * 0.85, y: height / 2 }, { x: width * 0.1, y: height / 2 });
