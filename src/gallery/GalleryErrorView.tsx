@@ -4,7 +4,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Paper from '@mui/material/Paper';
-import { useId } from 'react';
+import { useId, type CSSProperties } from 'react';
+import { CENTRED_FILL } from './ProgressIndicator';
+
+const CARD_AREA: CSSProperties = { ...CENTRED_FILL, padding: '24px 40px' };
 
 /** A failure with nothing to show: drawn in the body like an alert dialog, without its barrier. */
 export function GalleryErrorView({
@@ -19,16 +22,7 @@ export function GalleryErrorView({
   const titleId = useId();
   const messageId = useId();
   return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '24px 40px',
-      }}
-    >
+    <div style={CARD_AREA}>
       <Paper
         role="alertdialog"
         aria-labelledby={titleId}
@@ -55,16 +49,7 @@ export function GalleryErrorView({
 /** What the body shows for a state it does not know. */
 export function CriticalErrorCard() {
   return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '24px 40px',
-      }}
-    >
+    <div style={CARD_AREA}>
       <Paper role="alert" elevation={24} sx={{ maxWidth: 560, width: '100%', borderRadius: '4px' }}>
         <DialogTitle component="h2">Critical error</DialogTitle>
       </Paper>

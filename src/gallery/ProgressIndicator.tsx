@@ -40,18 +40,19 @@ export function ProgressIndicator({
   );
 }
 
+/** Fills the body and centres what it holds (spinners, error cards). */
+export const CENTRED_FILL: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 /** The indicator centred in all the space it is given. */
 export function CentredProgress({ delayMs }: { delayMs?: number }) {
   return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div style={CENTRED_FILL}>
       <ProgressIndicator delayMs={delayMs} />
     </div>
   );

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ScreenContent } from '../definition/types';
 import { useAppTheme } from '../app/theme/AppThemeContext';
-import { appBarElevation, cssTextStyle } from '../app/theme/muiTheme';
+import { appBarElevation, appBarTitleCss } from '../app/theme/muiTheme';
 import { cssColour } from '../toolkit/colour';
 import { useNavigator, usePage } from '../toolkit/navigator';
 import { lazyModule } from '../toolkit/lazyModule';
@@ -71,7 +71,6 @@ export function FrameAppBar({
   const actionsColour = cssColour(
     theme.appBar?.actionsIconStyle.color ?? theme.primaryIconStyle.color,
   );
-  const titleStyle = theme.appBar?.textTheme.h6 ?? theme.primaryTextTheme.h6;
 
   return (
     <AppBar
@@ -125,14 +124,7 @@ export function FrameAppBar({
           )}
           <h1
             style={{
-              ...(titleStyle ? cssTextStyle(titleStyle, 'h6') : {}),
-              margin: 0,
-              flex: 1,
-              minWidth: 0,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              lineHeight: 1.2,
+              ...appBarTitleCss(theme),
             }}
           >
             {content.title}

@@ -39,6 +39,21 @@ export function cssTextStyle(style: TextStyleSpec, role?: TextRole): CSSProperti
   };
 }
 
+/** The app bar's one-line title: the theme's title style, cut off with an ellipsis. */
+export function appBarTitleCss(theme: AppTheme): CSSProperties {
+  const titleStyle = theme.appBar?.textTheme.h6 ?? theme.primaryTextTheme.h6;
+  return {
+    ...(titleStyle ? cssTextStyle(titleStyle, 'h6') : {}),
+    margin: 0,
+    flex: 1,
+    minWidth: 0,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    lineHeight: 1.2,
+  };
+}
+
 /** The elevation the app bar gets: shadows only for a fully opaque bar colour. */
 export function appBarElevation(theme: AppTheme): number {
   const colour = theme.appBar?.backgroundColor ?? theme.primaryColor;

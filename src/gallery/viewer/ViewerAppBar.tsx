@@ -1,7 +1,7 @@
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import { useAppTheme } from '../../app/theme/AppThemeContext';
-import { appBarElevation, cssTextStyle } from '../../app/theme/muiTheme';
+import { appBarElevation, appBarTitleCss } from '../../app/theme/muiTheme';
 import { cssColour } from '../../toolkit/colour';
 import { IconGlyph } from '../../toolkit/IconGlyph';
 
@@ -29,7 +29,6 @@ export function ViewerAppBar({
   const theme = useAppTheme();
   const barColour = theme.appBar?.backgroundColor ?? theme.primaryColor;
   const iconColour = cssColour(theme.appBar?.iconStyle.color ?? theme.primaryIconStyle.color);
-  const titleStyle = theme.appBar?.textTheme.h6 ?? theme.primaryTextTheme.h6;
   return (
     <AppBar
       position={overlay ? 'absolute' : 'static'}
@@ -63,15 +62,8 @@ export function ViewerAppBar({
         </div>
         <h1
           style={{
-            ...(titleStyle ? cssTextStyle(titleStyle, 'h6') : {}),
-            margin: 0,
-            flex: 1,
-            minWidth: 0,
+            ...appBarTitleCss(theme),
             paddingInlineEnd: 16,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            lineHeight: 1.2,
           }}
         >
           {title}
