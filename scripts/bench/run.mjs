@@ -39,9 +39,9 @@ import {
   summarize,
 } from './stats.mjs';
 
-const APP_PORT = 4360;
-const BASELINE_PORT = 4361;
-const LIGHTHOUSE_PORT = 4362;
+const APP_PORT = Number(process.env.BENCH_PORT ?? 4360);
+const BASELINE_PORT = APP_PORT + 1;
+const LIGHTHOUSE_PORT = APP_PORT + 2;
 const OUT_DIR = 'dist-bench';
 const DEFAULT_APP_QUERY = '?adfill=nointerstitial&adlatency=3000';
 const ALL = ['dashboard', 'gallery', 'viewer', 'crop', 'heap', 'js', 'lighthouse'];

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppThemeProvider } from '../app/theme/AppThemeContext';
+import { AppThemeProvider } from '../theme/AppThemeContext';
 import { NATIVE_CARD_KEY } from '../definition/generated/buildAppDefinition';
 import type { AppTheme, NativeAdCardTile, NativeAdUnit } from '../definition/types';
 import { NativeAdCardView } from './NativeAdCardView';

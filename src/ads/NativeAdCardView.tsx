@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useAppTheme } from '../app/theme/AppThemeContext';
+import { useAppTheme } from '../theme/AppThemeContext';
 import {
   NATIVE_NETWORK,
   type DashboardContent,

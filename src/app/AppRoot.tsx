@@ -5,12 +5,12 @@ import { appLifecycle } from '../platform/lifecycle';
 import { dialogs, DialogHost } from '../toolkit/Dialogs';
 import { Navigator, NavigatorView, type NavigatorObserver } from '../toolkit/navigator';
 import { SnackBarHost } from '../toolkit/SnackBars';
-import { crashClient } from './crash/CrashClient';
-import { guarded } from './ErrorZone';
+import { crashClient } from '../crash/CrashClient';
+import { guarded } from '../crash/ErrorZone';
 import { checkLaunchNotice } from './LaunchNotice';
-import { DefinitionContext } from './DefinitionContext';
+import { DefinitionContext } from '../definition/DefinitionContext';
 import { buildRouteTable, type PageViews, pageViews, preloadPages } from './routes';
-import { AppThemeProvider } from './theme/AppThemeContext';
+import { AppThemeProvider } from '../theme/AppThemeContext';
 
 /** Things the root starts when it is created; filled in by the subsystems that own them. */
 export const rootSeams: { initRatePrompt: ((definition: AppDefinition) => void) | null } = {

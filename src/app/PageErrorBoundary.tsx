@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { reportError } from './crash/CrashClient';
+import { reportError } from '../crash/CrashClient';
 
 interface State {
   readonly failed: boolean;

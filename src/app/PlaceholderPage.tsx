@@ -1,7 +1,7 @@
 import Typography from '@mui/material/Typography';
 import type { ScreenContent } from '../definition/types';
-import { useDefinition } from './DefinitionContext';
-import { AppThemeProvider } from './theme/AppThemeContext';
+import { useDefinition } from '../definition/DefinitionContext';
+import { AppThemeProvider } from '../theme/AppThemeContext';
 import { cssColour } from '../toolkit/colour';
 
 /** Draws a screen whose page view is not part of this build: its title, in its theme. */

@@ -4,7 +4,7 @@ import type { AppDefinition } from '../definition/types';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { AnalyticsHook } from './analytics/AnalyticsHook';
-import type { CrashClient } from './crash/CrashClient';
+import type { CrashClient } from '../crash/CrashClient';
 import { main, type StartupDeps } from './startup';
 
 function recordingCrash(log: string[]): CrashClient {

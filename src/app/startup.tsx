@@ -12,10 +12,15 @@ import { installSearch } from '../shell/search';
 import { installRatePrompt } from '../engagement';
 import { setDebugLog } from '../toolkit/debugLog';
 import { AnalyticsHook } from './analytics/AnalyticsHook';
-import { AppRoot } from './AppRoot';
-import { crashOptionsOf, scopeTagsOf, setCrashClient, type CrashClient } from './crash/CrashClient';
-import { SentryCrashClient } from './crash/SentryCrashClient';
-import { guarded, installErrorZone } from './ErrorZone';
+import { AppRoot, rootSeams } from './AppRoot';
+import {
+  crashOptionsOf,
+  scopeTagsOf,
+  setCrashClient,
+  type CrashClient,
+} from '../crash/CrashClient';
+import { SentryCrashClient } from '../crash/SentryCrashClient';
+import { guarded, installErrorZone } from '../crash/ErrorZone';
 
 export interface StartupDeps {
   readonly buildDefinition: () => AppDefinition;
@@ -30,7 +35,7 @@ export interface StartupDeps {
 
 function mountInDocument(definition: AppDefinition): void {
   // The rate prompt and search hook into the root and the frame before anything is drawn.
-  installRatePrompt();
+  rootSeams.initRatePrompt = installRatePrompt();
   installSearch();
   const host = document.getElementById('root');
   if (!host) throw new Error('No #root element to mount the app in');

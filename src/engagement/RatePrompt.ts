@@ -1,4 +1,4 @@
-import { reportError } from '../app/crash/CrashClient';
+import { reportError } from '../crash/CrashClient';
 import type { AppDefinition, RatePromptConfig } from '../definition/types';
 import { preferences, type PreferencesService } from '../platform/preferences';
 import { storeReview, type StoreReviewService } from '../platform/storeReview';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DefinitionContext } from '../app/DefinitionContext';
-import { AppThemeProvider } from '../app/theme/AppThemeContext';
+import { DefinitionContext } from '../definition/DefinitionContext';
+import { AppThemeProvider } from '../theme/AppThemeContext';
 import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
 import type { GalleryContent, PictureItem } from '../definition/types';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { cssTextStyle } from '../app/theme/muiTheme';
-import { useAppTheme } from '../app/theme/AppThemeContext';
+import { cssTextStyle } from '../theme/muiTheme';
+import { useAppTheme } from '../theme/AppThemeContext';
 import type { AppTheme, GalleryContent } from '../definition/types';
 import { cssColour } from '../toolkit/colour';
 import { debugLog } from '../toolkit/debugLog';

@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { useAppTheme } from '../app/theme/AppThemeContext';
+import { useAppTheme } from '../theme/AppThemeContext';
 import type { GalleryContent, GridTileStyle, PictureItem } from '../definition/types';
 import { assetBundle, thumbnailSrcSet } from '../platform/assets';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';

@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import type { CSSProperties } from 'react';
-import { useAppTheme } from '../app/theme/AppThemeContext';
+import { useAppTheme } from '../theme/AppThemeContext';
 import { cssColour } from '../toolkit/colour';
 
 const SIZE = 36;

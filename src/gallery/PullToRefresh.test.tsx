@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppThemeProvider } from '../app/theme/AppThemeContext';
+import { AppThemeProvider } from '../theme/AppThemeContext';
 import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
 import { PULL_THRESHOLD, PullToRefresh } from './PullToRefresh';
 

@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { useAppTheme } from '../app/theme/AppThemeContext';
+import { useAppTheme } from '../theme/AppThemeContext';
 import { cssColour } from '../toolkit/colour';
 
 /** How far the finger must travel (before resistance) to arm a refresh. */

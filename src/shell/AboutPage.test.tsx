@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCrashClient, type CrashClient } from '../app/crash/CrashClient';
+import { setCrashClient, type CrashClient } from '../crash/CrashClient';
 import { ABOUT_ROUTE, buildAppDefinition } from '../definition/generated/buildAppDefinition';
 import type { AboutContent, AppDefinition } from '../definition/types';
 import { installPlatform } from '../platform';

@@ -1,4 +1,4 @@
-import { useDefinition } from '../app/DefinitionContext';
+import { useDefinition } from '../definition/DefinitionContext';
 import type { DashboardContent } from '../definition/types';
 import { DashboardGrid } from './DashboardGrid';
 import { dashboardCellsOf } from './dashboardCells';

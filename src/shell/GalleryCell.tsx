@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties } from 'react';
-import { useAppTheme } from '../app/theme/AppThemeContext';
-import { cssTextStyle } from '../app/theme/muiTheme';
+import { useAppTheme } from '../theme/AppThemeContext';
+import { cssTextStyle } from '../theme/muiTheme';
 import type { DashboardTile, TextStyleSpec } from '../definition/types';
 import { assetBundle, thumbnailSrcSet, THUMBNAIL_WIDTHS } from '../platform/assets';
 import { cssColour } from '../toolkit/colour';

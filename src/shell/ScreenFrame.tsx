@@ -8,8 +8,8 @@ import {
   type RefObject,
 } from 'react';
 import { BannerSlot } from '../ads/BannerSlot';
-import { useDefinition } from '../app/DefinitionContext';
-import { AppThemeProvider } from '../app/theme/AppThemeContext';
+import { useDefinition } from '../definition/DefinitionContext';
+import { AppThemeProvider } from '../theme/AppThemeContext';
 import type { AppTheme, ScreenContent } from '../definition/types';
 import { cssColour } from '../toolkit/colour';
 import { lazyModule } from '../toolkit/lazyModule';

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { DefinitionContext } from '../app/DefinitionContext';
-import { AppThemeProvider } from '../app/theme/AppThemeContext';
+import { DefinitionContext } from '../definition/DefinitionContext';
+import { AppThemeProvider } from '../theme/AppThemeContext';
 import type { AppDefinition } from '../definition/types';
 import { DialogHost } from '../toolkit/Dialogs';
 import { Navigator, NavigatorView } from '../toolkit/navigator';

@@ -1,6 +1,6 @@
 // Generated app definition: the data of one app, as initialisers. Every sub-record is created
 // once, on first use, and shared by all its users.
-import { buildBaseTheme, buildScreenTheme, fontStyle } from '../../app/theme/ThemeBuilder';
+import { buildBaseTheme, buildScreenTheme, fontStyle } from '../../theme/ThemeBuilder';
 import { ensureAdsSdkStarted } from '../../ads/ensureAdsSdkStarted';
 import { appConfig, type AppConfig } from '../config';
 import { once } from '../once';

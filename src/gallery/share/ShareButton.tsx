@@ -1,5 +1,5 @@
 import Fab from '@mui/material/Fab';
-import { guarded } from '../../app/ErrorZone';
+import { guarded } from '../../crash/ErrorZone';
 import type { PictureItem } from '../../definition/types';
 import { IconGlyph } from '../../toolkit/IconGlyph';
 import { pageIndexOf, type PageController } from '../viewer/PageController';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DefinitionContext } from '../../app/DefinitionContext';
-import { AppThemeProvider } from '../../app/theme/AppThemeContext';
+import { DefinitionContext } from '../../definition/DefinitionContext';
+import { AppThemeProvider } from '../../theme/AppThemeContext';
 import { buildAppDefinition } from '../../definition/generated/buildAppDefinition';
 import type { GalleryContent } from '../../definition/types';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { BannerSlot } from '../../ads/BannerSlot';
-import { useDefinition } from '../../app/DefinitionContext';
-import { useAppTheme } from '../../app/theme/AppThemeContext';
+import { useDefinition } from '../../definition/DefinitionContext';
+import { useAppTheme } from '../../theme/AppThemeContext';
 import type { GalleryContent, PictureItem } from '../../definition/types';
 import { cssColour } from '../../toolkit/colour';
 import { useBackInterceptor, useNavigator, usePage } from '../../toolkit/navigator';

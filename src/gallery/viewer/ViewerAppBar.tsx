@@ -1,7 +1,7 @@
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
-import { useAppTheme } from '../../app/theme/AppThemeContext';
-import { appBarElevation, appBarTitleCss } from '../../app/theme/muiTheme';
+import { useAppTheme } from '../../theme/AppThemeContext';
+import { appBarElevation, appBarTitleCss } from '../../theme/muiTheme';
 import { cssColour } from '../../toolkit/colour';
 import { IconGlyph } from '../../toolkit/IconGlyph';
 

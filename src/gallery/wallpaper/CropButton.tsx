@@ -1,5 +1,5 @@
 import Fab from '@mui/material/Fab';
-import { guarded } from '../../app/ErrorZone';
+import { guarded } from '../../crash/ErrorZone';
 import { IconGlyph } from '../../toolkit/IconGlyph';
 import type { CropController } from './CropController';
 

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
-import { useAppTheme } from '../../app/theme/AppThemeContext';
+import { useAppTheme } from '../../theme/AppThemeContext';
 import { cssColour } from '../../toolkit/colour';
 import { FONT_AWESOME_SOLID, IconGlyph } from '../../toolkit/IconGlyph';
 import type { CropController } from './CropController';

@@ -1,5 +1,5 @@
 import { BannerSlot } from '../../ads/BannerSlot';
-import { useAppTheme } from '../../app/theme/AppThemeContext';
+import { useAppTheme } from '../../theme/AppThemeContext';
 import type { GalleryContent } from '../../definition/types';
 import { cssColour } from '../../toolkit/colour';
 import { ViewerAppBar } from '../viewer/ViewerAppBar';

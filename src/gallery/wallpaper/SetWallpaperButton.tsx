@@ -1,5 +1,5 @@
 import Fab from '@mui/material/Fab';
-import { guarded } from '../../app/ErrorZone';
+import { guarded } from '../../crash/ErrorZone';
 import { assetBundle } from '../../platform/assets';
 import { IconGlyph } from '../../toolkit/IconGlyph';
 import { useWallpaperModels } from './WallpaperModels';

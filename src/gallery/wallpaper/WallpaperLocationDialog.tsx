@@ -3,7 +3,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useAppTheme } from '../../app/theme/AppThemeContext';
+import { useAppTheme } from '../../theme/AppThemeContext';
 import { cssColour } from '../../toolkit/colour';
 import { showDialog } from '../../toolkit/Dialogs';
 import { IconGlyph } from '../../toolkit/IconGlyph';

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppThemeProvider } from '../../app/theme/AppThemeContext';
+import { AppThemeProvider } from '../../theme/AppThemeContext';
 import { buildAppDefinition } from '../../definition/generated/buildAppDefinition';
 import { cssColour } from '../../toolkit/colour';
 import { DialogHost, dialogs } from '../../toolkit/Dialogs';

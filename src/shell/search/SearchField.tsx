@@ -1,9 +1,9 @@
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { useAppTheme } from '../../app/theme/AppThemeContext';
-import { cssTextStyle } from '../../app/theme/muiTheme';
-import { withAlpha } from '../../app/theme/ThemeBuilder';
+import { useAppTheme } from '../../theme/AppThemeContext';
+import { cssTextStyle } from '../../theme/muiTheme';
+import { withAlpha } from '../../theme/ThemeBuilder';
 import { cssColour } from '../../toolkit/colour';
 import { IconGlyph } from '../../toolkit/IconGlyph';
 import { useHolderListener, useHolderState } from '../../toolkit/StateHolder';

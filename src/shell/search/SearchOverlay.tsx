@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useAppTheme } from '../../app/theme/AppThemeContext';
+import { useAppTheme } from '../../theme/AppThemeContext';
 import { cssColour } from '../../toolkit/colour';
 import { useBackInterceptor } from '../../toolkit/navigator';
 import { useHolderState } from '../../toolkit/StateHolder';

@@ -1,8 +1,8 @@
 import ListItemButton from '@mui/material/ListItemButton';
 import { useRef } from 'react';
-import { guarded } from '../../app/ErrorZone';
-import { useAppTheme } from '../../app/theme/AppThemeContext';
-import { cssTextStyle } from '../../app/theme/muiTheme';
+import { guarded } from '../../crash/ErrorZone';
+import { useAppTheme } from '../../theme/AppThemeContext';
+import { cssTextStyle } from '../../theme/muiTheme';
 import type { ScreenContent } from '../../definition/types';
 import { useNavigator } from '../../toolkit/navigator';
 import { NavigationCoordinator } from '../NavigationCoordinator';

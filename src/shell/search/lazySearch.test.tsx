@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { DefinitionContext } from '../../app/DefinitionContext';
-import { AppThemeProvider } from '../../app/theme/AppThemeContext';
+import { DefinitionContext } from '../../definition/DefinitionContext';
+import { AppThemeProvider } from '../../theme/AppThemeContext';
 import { buildAppDefinition } from '../../definition/generated/buildAppDefinition';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';
 import { usePageSearch } from './usePageSearch';

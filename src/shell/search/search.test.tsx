@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DefinitionContext } from '../../app/DefinitionContext';
-import { AppThemeProvider } from '../../app/theme/AppThemeContext';
+import { DefinitionContext } from '../../definition/DefinitionContext';
+import { AppThemeProvider } from '../../theme/AppThemeContext';
 import { buildAppDefinition } from '../../definition/generated/buildAppDefinition';
 import type { GalleryContent, ScreenContent } from '../../definition/types';
 import { installFakePlatform } from '../../test/fakePlatform';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useDefinition } from '../../app/DefinitionContext';
+import { useDefinition } from '../../definition/DefinitionContext';
 import type { ScreenContent } from '../../definition/types';
 import { usePage } from '../../toolkit/navigator';
 import { useHolderState } from '../../toolkit/StateHolder';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { TEXT_ROLES, type ThemePalette } from '../../definition/types';
+import { TEXT_ROLES, type ThemePalette } from '../definition/types';
 import {
   buildBaseTheme,
   buildDrawerTheme,

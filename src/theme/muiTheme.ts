@@ -1,12 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import {
-  TEXT_ROLES,
-  type AppTheme,
-  type TextRole,
-  type TextStyleSpec,
-} from '../../definition/types';
-import { cssColour } from '../../toolkit/colour';
+import { TEXT_ROLES, type AppTheme, type TextRole, type TextStyleSpec } from '../definition/types';
+import { cssColour } from '../toolkit/colour';
 import { alphaOf } from './ThemeBuilder';
 
 // Letter spacing of the 2018 type scale (English-like script), in px.

@@ -1,4 +1,4 @@
-import { reportError } from './crash/CrashClient';
+import { reportError } from './CrashClient';
 
 let installed = false;
 

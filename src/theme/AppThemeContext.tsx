@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { createContext, useContext, type ReactNode } from 'react';
-import type { AppTheme } from '../../definition/types';
+import type { AppTheme } from '../definition/types';
 import { toMuiTheme } from './muiTheme';
 
 const AppThemeContext = createContext<AppTheme | null>(null);

@@ -9,7 +9,7 @@ import {
   type TextStyleSpec,
   type TextTheme,
   type ThemePalette,
-} from '../../definition/types';
+} from '../definition/types';
 
 /**
  * The font families this runtime can draw. The builder's catalogue is much larger, but a family

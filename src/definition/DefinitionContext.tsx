@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppDefinition } from '../definition/types';
+import type { AppDefinition } from './types';
 
 export const DefinitionContext = createContext<AppDefinition | null>(null);
 

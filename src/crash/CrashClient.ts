@@ -1,4 +1,4 @@
-import type { AppDefinition } from '../../definition/types';
+import type { AppDefinition } from '../definition/types';
 
 export interface CrashOptions {
   readonly dsn: string;
