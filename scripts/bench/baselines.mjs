@@ -72,20 +72,37 @@ ${rest.map((g) => tile(g, false)).join('')}
 </main></body></html>`;
 }
 
-/** The first gallery's thumbnails in 3 square columns. */
+/**
+ * The fade-in every grid thumbnail must have (duration and curve): the limit page fades too, so
+ * that "fully shown" compares the same work on both sides.
+ */
+export const THUMB_FADE = 'opacity 500ms ease-in';
+
+/**
+ * The first gallery's thumbnails in 3 square columns. Each fades in from the moment it has
+ * decoded; the only script the page has.
+ */
 function limitGallery() {
   const cells = GALLERY.pictures
     .map(
       (p, i) => `<img alt="${escape(p.title)}" data-index="${i}"
  src="${thumbnailUrl(p.image, widths.picture[0])}" srcset="${srcset(p.image, 'picture')}" sizes="34vw"
- decoding="async" style="width:100%;aspect-ratio:1;object-fit:cover;display:block">`,
+ decoding="async" style="width:100%;aspect-ratio:1;object-fit:cover;display:block;opacity:0;transition:${THUMB_FADE}">`,
     )
     .join('\n');
   return `${HEAD}<title>Limit: gallery</title></head>
 <body style="margin:0;background:#fff">${BAR}
 <main style="display:grid;grid-template-columns:repeat(3,1fr)">
 ${cells}
-</main></body></html>`;
+</main>
+<script>
+for (const img of document.querySelectorAll('main img')) {
+  img.decode().then(() => {
+    getComputedStyle(img).opacity;
+    img.style.opacity = '1';
+  }, () => {});
+}
+</script></body></html>`;
 }
 
 /** One full picture, fitted to the screen. */

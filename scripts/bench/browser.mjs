@@ -5,6 +5,24 @@ import { chromium, devices } from 'playwright-core';
 import { pageProbe } from './probe.mjs';
 
 export const CPU_SLOWDOWN = 4;
+
+/**
+ * Lighthouse's mobile network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) in the form
+ * it applies through DevTools: latency × 3.75 and throughput × 0.9 per request. On loopback the
+ * script's download is free; this profile makes it cost what it costs on a phone.
+ */
+export const MOBILE_NETWORK = {
+  latency: 150 * 3.75,
+  downloadThroughput: (1638.4 * 0.9 * 1024) / 8,
+  uploadThroughput: (750 * 0.9 * 1024) / 8,
+};
+
+/*
+ * Only the page's main thread can be slowed: Chromium answers "Operation is only supported for
+ * pages, not workers" when a worker target is asked to throttle its CPU. Work done in a worker
+ * (the crop's encode) runs at this machine's speed on both sides, so the crop is also measured
+ * with no slow-down at all.
+ */
 export const DEVICE = devices['Pixel 7'];
 
 export const CHROME_FLAGS = [
@@ -38,13 +56,20 @@ export function launchBrowser() {
  * A fresh page with the probe installed. `before` scripts run after the probe and before the
  * page's own scripts (with `arg`).
  */
-export async function openSample(browser, { slowdown = CPU_SLOWDOWN, before = null, arg } = {}) {
+export async function openSample(
+  browser,
+  { slowdown = CPU_SLOWDOWN, network = null, before = null, arg } = {},
+) {
   const context = await browser.newContext({ ...DEVICE });
   await context.addInitScript(pageProbe);
   if (before) await context.addInitScript(before, arg);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+  }
   return { context, page, cdp, close: () => context.close().catch(() => {}) };
 }
 

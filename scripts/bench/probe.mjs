@@ -8,7 +8,6 @@ export function pageProbe() {
     lcp: [],
     shifts: [],
     longTasks: [],
-    elements: [],
     png: [],
   };
   window.__bench = B;
@@ -44,24 +43,6 @@ export function pageProbe() {
     }),
   );
   observe('longtask', (e) => B.longTasks.push({ startTime: e.startTime, duration: e.duration }));
-  observe('element', (e) =>
-    B.elements.push({ url: e.url, renderTime: e.renderTime, loadTime: e.loadTime }),
-  );
-
-  // Element timing needs the attribute on the image; adding it as the image enters the
-  // document (before its first paint) measures any page without changing its code.
-  const tag = (img) => {
-    if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'bench');
-  };
-  const mark = (node) => {
-    if (node.nodeType !== 1) return;
-    if (node.tagName === 'IMG') tag(node);
-    else if (node.firstElementChild) node.querySelectorAll('img').forEach(tag);
-  };
-  new MutationObserver((records) => {
-    for (const r of records) r.addedNodes.forEach(mark);
-  }).observe(document, { childList: true, subtree: true });
-
   // Where a page encodes PNGs, note the size (for the crop's megapixels) and the time.
   const note = (w, h, where) => B.png.push({ w, h, where, t: performance.now() });
   const wrapEncoder = (proto, name, typeArg) => {
@@ -126,17 +107,38 @@ export function pageProbe() {
     return m ? { key: m[2], thumb: Boolean(m[1]) } : null;
   };
 
-  /** How visible an element is on screen: 0 when off screen or hidden, else its opacity. */
-  B.visibility = (el) => {
+  /**
+   * The opacity fades in flight this frame: every running animation or transition of `opacity`,
+   * with its element's current value. A frame's watch reads it once, so what a picture's
+   * visibility costs grows with the number of fades, not with the depth of the page's DOM.
+   */
+  B.fades = () => {
+    const fades = [];
+    for (const a of document.getAnimations()) {
+      const target = a.effect?.target;
+      if (!target || a.playState !== 'running') continue;
+      const fadesOpacity =
+        a.transitionProperty !== undefined
+          ? a.transitionProperty === 'opacity'
+          : (a.effect.getKeyframes?.() ?? []).some((k) => 'opacity' in k);
+      if (!fadesOpacity) continue;
+      const pseudo = a.effect.pseudoElement ?? null;
+      fades.push({ target, opacity: parseFloat(getComputedStyle(target, pseudo).opacity || '1') });
+    }
+    return fades;
+  };
+
+  /**
+   * How visible an element is on screen: 0 when off screen or hidden (by itself or by an
+   * ancestor: the engine's own check), else its opacity times that of any fade it is under.
+   */
+  B.visibility = (el, fades = B.fades()) => {
     const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) return 0;
     if (r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) return 0;
-    if (getComputedStyle(el).visibility !== 'visible') return 0;
-    let opacity = 1;
-    for (let e = el; e && e.nodeType === 1; e = e.parentElement) {
-      opacity *= parseFloat(getComputedStyle(e).opacity || '1');
-      if (opacity === 0) return 0;
-    }
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return 0;
+    let opacity = parseFloat(getComputedStyle(el).opacity || '1');
+    for (const f of fades) if (f.target !== el && f.target.contains(el)) opacity *= f.opacity;
     return opacity;
   };
 
@@ -176,11 +178,12 @@ export function pageProbe() {
         if (now - start > timeoutMs) return resolve(result);
         const shown = new Set();
         const opaque = new Set();
+        const fades = B.fades();
         for (const img of document.images) {
           const p = B.pictureOf(img.currentSrc || img.src);
           if (!p || !want.has(p.key) || (mode === 'full' && p.thumb)) continue;
           if ((mode === 'thumb' && !p.thumb) || !decoded(img)) continue;
-          const v = B.visibility(img);
+          const v = B.visibility(img, fades);
           if (v > 0) shown.add(p.key);
           if (v >= 0.99) opaque.add(p.key);
         }
@@ -215,9 +218,10 @@ export function pageProbe() {
 
   B.frameShowsPlaceholder = (scope, placeholder) => {
     const ready = new Map();
+    const fades = B.fades();
     for (const img of scope.querySelectorAll('img')) {
       const p = B.pictureOf(img.currentSrc || img.src);
-      if (!p || B.visibility(img) === 0) continue;
+      if (!p || B.visibility(img, fades) === 0) continue;
       const full = !p.thumb && img.complete && img.naturalWidth > 0;
       ready.set(p.key, (ready.get(p.key) ?? false) || full);
     }
@@ -226,7 +230,7 @@ export function pageProbe() {
     for (const el of scope.querySelectorAll(placeholder)) {
       const r = el.getBoundingClientRect();
       const middle = r.bottom > innerHeight * 0.2 && r.top < innerHeight * 0.8;
-      if (middle && B.visibility(el) > 0) return true;
+      if (middle && B.visibility(el, fades) > 0) return true;
     }
     return false;
   };

@@ -172,30 +172,16 @@ export async function limitGallery({ page }, { baseUrl }) {
 // ---------------------------------------------------------------------------------------------
 // Viewer: tap on a thumbnail until its full picture is painted, then a swipe to the next one.
 
-/** The paint time of the full picture `key` after `since`: element timing, else the rAF watch. */
-async function fullPicturePaint(page, key, since, timeoutMs = 15000) {
+/**
+ * When the full picture was on screen, decoded and fully opaque, by the frame watch started
+ * before the tap: one clock for the app, the peer and the limit alike (element timing does not
+ * fire for a picture that first appears inside a View Transition).
+ */
+async function fullPicturePaint(page, since, timeoutMs = 15000) {
   const until = Date.now() + timeoutMs;
-  let watchedAt = null;
   while (Date.now() < until) {
-    const t = await bench(
-      page,
-      ({ key, since }) => {
-        const B = window.__bench;
-        const hit = B.elements.find((e) => {
-          const p = B.pictureOf(e.url);
-          return p && !p.thumb && p.key === key && (e.renderTime || e.loadTime) >= since;
-        });
-        return hit ? { t: hit.renderTime || hit.loadTime, how: 'element timing' } : null;
-      },
-      { key, since },
-    );
-    if (t) return t;
-    // Element timing arrives a little after the frame; the frame watch is the fall-back.
     const watched = await bench(page, () => window.__fullWatch?.done ?? null);
-    if (watched?.opaque) {
-      watchedAt ??= Date.now();
-      if (Date.now() - watchedAt > 1000) return { t: watched.opaque, how: 'frame watch' };
-    }
+    if (watched) return watched.opaque !== null && watched.opaque >= since ? watched.opaque : null;
     await sleep(50);
   }
   return null;
@@ -258,11 +244,11 @@ export async function appViewer({ page, cdp }, { appUrl }) {
   );
   if (!ok) na('a thumbnail tap pushed no page');
   const tapAt = await lastTapBefore(page, await now(page));
-  const paint = await fullPicturePaint(page, TAPPED_KEY, tapAt);
+  const paint = await fullPicturePaint(page, tapAt);
   if (!paint) na('the full picture was not painted within 15 s');
   const swipe = await swipeToNeighbour(page, cdp, APP_VIEWER);
-  const openTap = await lastTapBefore(page, paint.t);
-  return { open: paint.t - openTap, how: paint.how, ...swipe };
+  const openTap = await lastTapBefore(page, paint);
+  return { open: paint - openTap, ...swipe };
 }
 
 export async function peerViewer({ page, cdp }, { baseUrl }) {
@@ -273,10 +259,10 @@ export async function peerViewer({ page, cdp }, { baseUrl }) {
   await startFullWatch(page, TAPPED_KEY);
   await page.locator('#gallery a').nth(TAPPED_INDEX).tap();
   const tapAt = await lastTapBefore(page, await now(page));
-  const paint = await fullPicturePaint(page, TAPPED_KEY, tapAt);
+  const paint = await fullPicturePaint(page, tapAt);
   if (!paint) return { na: 'PhotoSwipe did not paint the picture' };
   const swipe = await swipeToNeighbour(page, cdp, PEER_VIEWER);
-  return { open: paint.t - tapAt, how: paint.how, ...swipe };
+  return { open: paint - tapAt, ...swipe };
 }
 
 /** The limit of a viewer: on the tap, load the picture, decode() it, show it: one frame. */
@@ -290,7 +276,6 @@ export async function limitViewer({ page }, { baseUrl }) {
     ({ index, src }) => {
       document.querySelector(`img[data-index="${index}"]`).addEventListener('click', async () => {
         const img = new Image();
-        img.setAttribute('elementtiming', 'limit');
         img.style.cssText =
           'position:fixed;inset:0;width:100vw;height:100vh;object-fit:contain;background:#000';
         img.src = src;
@@ -300,10 +285,11 @@ export async function limitViewer({ page }, { baseUrl }) {
     },
     { index: TAPPED_INDEX, src },
   );
+  await startFullWatch(page, TAPPED_KEY);
   await page.locator(`img[data-index="${TAPPED_INDEX}"]`).tap();
   const tapAt = await lastTapBefore(page, await now(page));
-  const paint = await fullPicturePaint(page, TAPPED_KEY, tapAt);
-  return paint ? { open: paint.t - tapAt } : { na: 'picture not painted' };
+  const paint = await fullPicturePaint(page, tapAt);
+  return paint ? { open: paint - tapAt } : { na: 'picture not painted' };
 }
 
 // ---------------------------------------------------------------------------------------------
