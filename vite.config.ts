@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import assets from './src/definition/generated/assets.json';
 import thumbnailWidths from './src/platform/assets/thumbnailWidths.json';
+import { prerenderPages } from './scripts/prerenderPages';
 
 /**
  * The start screen's first row of tiles is its largest paint. Announcing their cover thumbnails
@@ -51,7 +52,7 @@ function appTitleInPage(): Plugin {
 
 export default defineConfig({
   // The dashboard has two columns; its first row holds the first two galleries' tiles.
-  plugins: [react(), appTitleInPage(), preloadFirstCovers(2, '50vw')],
+  plugins: [react(), appTitleInPage(), preloadFirstCovers(2, '50vw'), prerenderPages()],
   // Picture assets are generated into public/ by scripts/generate-assets.mjs.
   publicDir: 'public',
   build: {

@@ -35,7 +35,7 @@ test('the dashboard shows its seven cells in order in the staggered layout', asy
     els.map((el) =>
       el.getAttribute('data-kind') === 'NativeAdCardTile'
         ? 'ad'
-        : el.querySelector('button')!.getAttribute('aria-label'),
+        : el.querySelector('[role="button"]')!.getAttribute('aria-label'),
     ),
   );
   expect(kinds).toEqual([...GALLERIES.slice(0, 4), 'ad', ...GALLERIES.slice(4)]);

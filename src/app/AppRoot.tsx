@@ -23,10 +23,14 @@ export const crashBreadcrumbObserver: NavigatorObserver = {
   didPop: (route, previous) => crashClient().addNavigationBreadcrumb(route, previous ?? route),
 };
 
-function createNavigator(definition: AppDefinition, views: PageViews): Navigator {
+function createNavigator(
+  definition: AppDefinition,
+  views: PageViews,
+  initialRoute: string,
+): Navigator {
   return new Navigator({
     routes: buildRouteTable(definition, views),
-    initialRoute: definition.startRoute,
+    initialRoute,
     observers: [crashBreadcrumbObserver],
     history: typeof window !== 'undefined' ? window.history : null,
     // Back on the bottom page leaves the app.
@@ -37,14 +41,17 @@ function createNavigator(definition: AppDefinition, views: PageViews): Navigator
 export function AppRoot({
   definition,
   views = pageViews,
+  initialRoute = definition.startRoute,
 }: {
   definition: AppDefinition;
   views?: PageViews;
+  /** The bottom page; a page rendered ahead of time names its own. */
+  initialRoute?: string;
 }) {
   const [navigator] = useState(() => {
     rootSeams.initRatePrompt?.(definition);
     guarded(checkLaunchNotice(definition, dialogs));
-    return createNavigator(definition, views);
+    return createNavigator(definition, views, initialRoute);
   });
 
   useEffect(() => {

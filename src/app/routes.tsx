@@ -30,6 +30,11 @@ function LazyPage<M>({ module, render }: { module: LazyModule<M>; render: (m: M)
   return loaded ? render(loaded) : null;
 }
 
+/** Loads every page's code now: a page rendered ahead of time is drawn with its code in. */
+export async function loadPages(): Promise<void> {
+  await Promise.all([galleryPage.load(), aboutPage.load()]);
+}
+
 let preloadScheduled = false;
 
 /**

@@ -2,7 +2,7 @@ import '@fontsource/roboto/latin-300.css';
 import '@fontsource/lato/latin-700.css';
 import '../index.css';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { startAdsAndUsage } from '../ads/startAdsAndUsage';
 import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
 import type { AppDefinition } from '../definition/types';
@@ -13,7 +13,11 @@ import { installRatePrompt } from '../engagement';
 import { setDebugLog } from '../toolkit/debugLog';
 import { AnalyticsHook } from './analytics/AnalyticsHook';
 import { AppRoot, rootSeams } from './AppRoot';
+import { loadPages } from './routes';
+import { DrawnAhead, setDrawingAhead } from '../prerender/drawingAhead';
+import { holdEarlyTaps } from '../prerender/earlyTaps';
 import {
+  crashClient,
   crashOptionsOf,
   scopeTagsOf,
   setCrashClient,
@@ -33,17 +37,44 @@ export interface StartupDeps {
   readonly mount: (definition: AppDefinition) => void;
 }
 
+/**
+ * The route a page rendered ahead of time shows (its root names it), when the app knows it;
+ * null for a root that holds only the launch screen.
+ */
+function prerenderedRoute(host: HTMLElement, definition: AppDefinition): string | null {
+  const route = host.dataset.prerendered;
+  return route && definition.screens.some((s) => s.content.route === route) ? route : null;
+}
+
 function mountInDocument(definition: AppDefinition): void {
   // The rate prompt and search hook into the root and the frame before anything is drawn.
   rootSeams.initRatePrompt = installRatePrompt();
   installSearch();
   const host = document.getElementById('root');
   if (!host) throw new Error('No #root element to mount the app in');
-  createRoot(host).render(
+  const route = prerenderedRoute(host, definition);
+  const tree = (
     <StrictMode>
-      <AppRoot definition={definition} />
-    </StrictMode>,
+      <AppRoot definition={definition} initialRoute={route ?? definition.startRoute} />
+      {route !== null && <DrawnAhead />}
+    </StrictMode>
   );
+  const hydrate = () => {
+    setDrawingAhead(true);
+    hydrateRoot(host, tree);
+  };
+  if (route === null) {
+    createRoot(host).render(tree);
+  } else if (route === definition.startRoute) {
+    // The start page's code is in the entry: it takes over what the HTML painted at once.
+    hydrate();
+  } else {
+    // Another page was rendered with its code in; it is hydrated once that code is here too.
+    loadPages().then(hydrate, (error: unknown) => {
+      crashClient().captureError(error);
+      createRoot(host).render(tree);
+    });
+  }
 }
 
 export const defaultStartupDeps: StartupDeps = {
@@ -66,6 +97,10 @@ function preloadFonts(): void {
 }
 
 export function main(deps: StartupDeps = defaultStartupDeps): Promise<void> {
+  // The page drawn ahead of time is already on screen: a tap on it waits for the app.
+  if (typeof document !== 'undefined' && document.getElementById('root')?.dataset.prerendered) {
+    holdEarlyTaps();
+  }
   // 1. Diagnostics stay quiet in a shipped app.
   setDebugLog(() => {});
   preloadFonts();

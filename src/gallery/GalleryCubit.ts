@@ -78,6 +78,18 @@ export class GalleryCubit extends StateHolder<GalleryState> {
     return this.networkWatch !== null;
   }
 
+  /**
+   * Shows the bundled pictures at once, as `load` would once its fetch is in; for a page drawn
+   * ahead of time. Any other source is left to `load`.
+   */
+  showBundled(): void {
+    if (!(this.source instanceof LocalContentSource) || this.source.pictures.length === 0) return;
+    this.loadedPages = 0;
+    this.more = true;
+    this.currentPictures = this.source.pictures;
+    this.emit(galleryLoaded(this.currentPictures));
+  }
+
   /** Never fails: a failure becomes a `GalleryFailure`. */
   async load(): Promise<void> {
     this.emit(GALLERY_LOADING);

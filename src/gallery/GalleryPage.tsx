@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { GalleryContent, PictureItem } from '../definition/types';
 import { ScreenFrame } from '../shell/ScreenFrame';
 import { LocalContentSource } from './ContentSource';
 import { GalleryCubit } from './GalleryCubit';
 import { GalleryStateView } from './GalleryStateView';
 import { GridScrollController, reachesEnd } from './GridScrollController';
+import { isDrawingAhead } from '../prerender/drawingAhead';
 import './gallery.css';
 
 const listIds = new WeakMap<readonly PictureItem[], number>();
@@ -27,6 +28,8 @@ interface PageParts {
 function startPage(content: GalleryContent): PageParts {
   const scrollController = new GridScrollController();
   const galleryCubit = new GalleryCubit(new LocalContentSource(content.pictures));
+  // A page drawn ahead of time shows its grid in the HTML: the bundled pictures are its load.
+  if (isDrawingAhead()) galleryCubit.showBundled();
   scrollController.addListener((position) => {
     if (!reachesEnd(position)) return;
     console.log('onPaginationTriggered');
@@ -38,9 +41,15 @@ function startPage(content: GalleryContent): PageParts {
 /** A gallery route's page: its pictures as a grid of square thumbnails. */
 export function GalleryPage({ content }: { content: GalleryContent }) {
   const [{ scrollController, galleryCubit }] = useState(() => startPage(content));
+  const shownBundled = useRef(galleryCubit.state.kind === 'GalleryLoaded');
 
-  // Every build of the page loads anew. Before paint, so the first frame already has the state.
+  // Every build of the page loads anew (the first build of a page drawn ahead of time has its
+  // load already). Before paint, so the first frame already has the state.
   useLayoutEffect(() => {
+    if (shownBundled.current) {
+      shownBundled.current = false;
+      return;
+    }
     void galleryCubit.load();
   });
 

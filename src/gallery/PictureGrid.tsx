@@ -3,13 +3,15 @@ import type { GalleryContent, PictureItem } from '../definition/types';
 import type { GridScrollController } from './GridScrollController';
 import { PictureTile } from './PictureTile';
 import { ProgressIndicator } from './ProgressIndicator';
+import { isDrawingAhead } from '../prerender/drawingAhead';
 import { PullToRefresh } from './PullToRefresh';
 
 export const GRID_GAP = 4;
 
 /** How many cells the first screen holds; those load at once, the others lazily. */
 function firstScreenCells(columns: number): number {
-  if (typeof window === 'undefined' || !window.innerWidth) return columns * 6;
+  // A page drawn ahead of time has no screen size; the browser then keeps the same count.
+  if (isDrawingAhead() || typeof window === 'undefined' || !window.innerWidth) return columns * 6;
   const cell = window.innerWidth / columns;
   return columns * Math.ceil(window.innerHeight / cell);
 }

@@ -8,6 +8,7 @@ import { IconGlyph } from '../toolkit/IconGlyph';
 import { useNavigator } from '../toolkit/navigator';
 import { ProgressIndicator } from './ProgressIndicator';
 import { openViewer, prepareViewer, primeViewerPicture } from './viewer/openViewer';
+import { isDrawingAhead } from '../prerender/drawingAhead';
 
 const ERROR_ICON = 0xe237;
 /** The browser picks a thumbnail for a third of the width, less the two gaps between cells. */
@@ -45,7 +46,10 @@ export const PictureTile = memo(function PictureTile({
   const picture = pictures[index]!;
   const tag = String(index);
   const img = useRef<HTMLImageElement>(null);
-  const [load, setLoad] = useState<Load>('loading');
+  // In a page drawn ahead of time the thumbnail shows as the browser loads it, with no fade: the
+  // HTML paints before any script could start one.
+  const [load, setLoad] = useState<Load>(() => (isDrawingAhead() ? 'loaded' : 'loading'));
+
   const primeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const bundle = assetBundle();
 
@@ -58,9 +62,12 @@ export const PictureTile = memo(function PictureTile({
     // An asset path the bundle refuses is a picture that cannot load.
   }
 
+  const drawnAheadSrc = useRef(load === 'loaded' ? src : null);
+
   // A thumbnail already decoded (from the cache, or a redrawn cell) shows at once, without fading.
   useLayoutEffect(() => {
     const el = img.current;
+    if (src && src === drawnAheadSrc.current) return;
     if (!src) setLoad('failed');
     else if (el?.complete && el.naturalWidth > 0) setLoad('loaded');
     else setLoad('loading');

@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, MouseEvent } from 'react';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { cssTextStyle } from '../theme/muiTheme';
 import type { DashboardTile, TextStyleSpec } from '../definition/types';
@@ -39,7 +39,10 @@ export function GalleryCell({
   const { margin, shape } = tile;
   const bundle = assetBundle();
 
-  const open = () => {
+  const open = (event: MouseEvent) => {
+    // A real link, so that a tap before the script has taken over still opens the gallery's
+    // page; from then on the coordinator opens it.
+    event.preventDefault();
     void NavigationCoordinator.instance().open(tile.gallery, () =>
       navigator.pushNamed(tile.gallery.route),
     );
@@ -48,6 +51,9 @@ export function GalleryCell({
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <ButtonBase
+        component="a"
+        href={tile.gallery.route}
+        role="button"
         aria-label={tile.title}
         onClick={open}
         sx={{

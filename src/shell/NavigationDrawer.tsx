@@ -2,7 +2,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, type MouseEvent, type ReactNode } from 'react';
 import { ABOUT_ROUTE } from '../definition/generated/buildAppDefinition';
 import type { AppTheme, DrawerDefinition, DrawerEntry } from '../definition/types';
 import { AppThemeProvider, useAppTheme } from '../theme/AppThemeContext';
@@ -89,6 +89,7 @@ export function NavigationDrawer({ drawer, open, onOpen, onClose }: NavigationDr
                     style={{ opacity: theme.iconStyle.opacity }}
                   />
                 }
+                route={entry.content.route}
                 onClick={() => openEntry(entry)}
               />
             ))}
@@ -114,6 +115,7 @@ export function NavigationDrawer({ drawer, open, onOpen, onClose }: NavigationDr
                 color={cssColour(theme.palette.primaryVariant)}
               />
             }
+            route={ABOUT_ROUTE}
             onClick={openAbout}
           />
         </List>
@@ -186,16 +188,28 @@ function DrawerLine({
   theme,
   title,
   icon,
+  route,
   onClick,
 }: {
   theme: AppTheme;
   title: string;
   icon: ReactNode;
+  /** The line links to its route's page; a click is the navigator's. */
+  route: string;
   onClick: () => void;
 }) {
   const style = theme.textTheme.subtitle1;
   return (
-    <ListItemButton onClick={onClick} sx={{ minHeight: 56, px: 2 }}>
+    <ListItemButton
+      component="a"
+      href={route}
+      role="button"
+      onClick={(event: MouseEvent) => {
+        event.preventDefault();
+        onClick();
+      }}
+      sx={{ minHeight: 56, px: 2 }}
+    >
       <span
         aria-hidden
         style={{

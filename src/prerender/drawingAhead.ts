@@ -1,0 +1,30 @@
+import { useEffect } from 'react';
+import { releaseEarlyTaps } from './earlyTaps';
+
+let drawingAhead = false;
+
+/**
+ * True while a page is drawn ahead of time: at build time, and in the browser while the script
+ * takes over (hydrates) that page. Components whose first state would depend on the browser
+ * (a picture's load, the screen's size) then start from what the HTML shows, so the page the
+ * script draws is the page already on screen.
+ */
+export function isDrawingAhead(): boolean {
+  return drawingAhead;
+}
+
+export function setDrawingAhead(value: boolean): void {
+  drawingAhead = value;
+}
+
+/**
+ * Placed last in a hydrated tree: once that tree is in, pages are drawn as usual again and a tap
+ * held meanwhile reaches its control.
+ */
+export function DrawnAhead() {
+  useEffect(() => {
+    setDrawingAhead(false);
+    releaseEarlyTaps();
+  }, []);
+  return null;
+}

@@ -1,0 +1,73 @@
+// Renders pages ahead of time, at build time, so that the browser paints them from the HTML
+// before any script has run; the script then hydrates what is already on screen. Runs in Node
+// (no window, no document): nothing here may start a device service.
+import { renderToString } from 'react-dom/server';
+import { AppRoot } from '../app/AppRoot';
+import { loadPages } from '../app/routes';
+import { setCrashClient, type CrashClient } from '../crash/CrashClient';
+import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
+import { rootSeams } from '../app/AppRoot';
+import { installSearch } from '../shell/search';
+import { setDrawingAhead } from './drawingAhead';
+import { BannerManager } from '../ads/BannerManager';
+import { NativeAdManager } from '../ads/NativeAdManager';
+import type { AppDefinition } from '../definition/types';
+
+export interface RenderedPage {
+  /** The route the page shows; its URL path is the route name. */
+  readonly route: string;
+  /** The markup inside the root element. */
+  readonly body: string;
+  /** The page's CSS-in-JS rules as `<style>` elements, in the order they apply. */
+  readonly styles: string;
+}
+
+/** Nothing is reported while rendering ahead of time: a render error fails the build instead. */
+const buildTimeCrashClient: CrashClient = {
+  init: (_options, appRunner) => appRunner(),
+  setUser() {},
+  setTag() {},
+  captureError() {},
+  addNavigationBreadcrumb() {},
+};
+
+const STYLE = /<style data-emotion="[^"]*">[^<]*<\/style>/g;
+/** React's own preload hints for high-priority images: the page announces those itself. */
+const IMAGE_PRELOAD = /<link rel="preload" as="image"[^>]*\/>/g;
+
+function render(definitionRoute: string): RenderedPage {
+  const definition = buildAppDefinition();
+  const html = renderToString(<AppRoot definition={definition} initialRoute={definitionRoute} />);
+  const styles = (html.match(STYLE) ?? []).join('');
+  const body = html.replace(STYLE, '').replace(IMAGE_PRELOAD, '');
+  return { route: definitionRoute, body, styles };
+}
+
+/**
+ * The ad units as start-up registers them on a device that shows ads (the SDK itself is not
+ * started): the pages hold the same ad places, empty, as they have when the script takes over.
+ */
+function registerAdUnits(definition: AppDefinition): void {
+  NativeAdManager.instance().units.push(...definition.nativeUnits);
+  BannerManager.instance().units.push(...definition.bannerUnits);
+}
+
+/** The start route's page, then every gallery's. */
+export async function renderPages(): Promise<RenderedPage[]> {
+  setCrashClient(buildTimeCrashClient);
+  setDrawingAhead(true);
+  // Search shapes every framed page, so the tree is drawn with it as the document draws it; the
+  // rate prompt only acts after frames and is left out.
+  rootSeams.initRatePrompt = null;
+  installSearch();
+  await loadPages();
+  const definition = buildAppDefinition();
+  registerAdUnits(definition);
+  const routes = [
+    definition.startRoute,
+    ...definition.screens
+      .filter((s) => s.kind === 'GalleryScreenDefinition')
+      .map((s) => s.content.route),
+  ];
+  return [...new Set(routes)].map(render);
+}
