@@ -30,4 +30,30 @@ describe('SentryCrashClient', () => {
       ['plain', { appVersion: '1.0.0' }, 'a+1.0.0+1001@2.0.7', '512348'],
     ]);
   });
+
+  it('keeps what is reported before the SDK has loaded and hands it over in order', async () => {
+    const client = new SentryCrashClient();
+    const sent: Sentry.Event[] = [];
+    Sentry.getGlobalScope().addEventProcessor((event) => {
+      sent.push(event);
+      return event;
+    });
+    const options = { dsn: 'http://key@127.0.0.1:9/1', release: 'a+1.0.0+1001@2.0.7' };
+    await client.init(options, async () => {
+      // The app runs before the SDK's code is in: what it reports waits, and is not lost.
+      client.setTag('appVersion', '1.0.0');
+      client.captureError(new Error('early'), 'DashboardPage');
+      client.setUser('777');
+      client.captureError(new Error('later'));
+      expect(sent).toEqual([]);
+    });
+    await Sentry.flush(100);
+    expect(sent.map((e) => [e.exception?.values?.[0]?.value, e.tags?.appVersion])).toEqual([
+      ['early', '1.0.0'],
+      ['later', '1.0.0'],
+    ]);
+    // Handed over in order: the user set between the two reaches only the second.
+    expect(sent[1]!.user?.id).toBe('777');
+    expect(sent[0]!.user?.id).not.toBe('777');
+  });
 });

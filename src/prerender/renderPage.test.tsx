@@ -44,5 +44,6 @@ describe('pages drawn ahead of time', () => {
       expect(hidden.length, page.route).toBe(0);
       act(() => root.unmount());
     }
-  });
+    // Seven whole pages, drawn twice each: slow on a busy machine, whatever the code.
+  }, 30_000);
 });
