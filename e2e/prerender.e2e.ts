@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { pictureAssetsOf, readAppFolderSync } from '../scripts/app-folder/loadAppFolder.mjs';
 import { stubUsageService } from './usageService';
 
-interface AssetsFile {
-  galleries: Array<{ route: string; title: string; pictures: Array<{ title: string }> }>;
-}
-const assets = JSON.parse(
-  readFileSync(new URL('../src/definition/generated/assets.json', import.meta.url), 'utf8'),
-) as AssetsFile;
+const assets = pictureAssetsOf(readAppFolderSync().data);
 const first = assets.galleries[0]!;
 const START_ROUTE = '/dashboard_1609705043_c35d5a564e';
 const HOME = '/?adfill=nointerstitial';

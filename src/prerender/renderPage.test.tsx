@@ -3,7 +3,7 @@ import { act } from '@testing-library/react';
 import { hydrateRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { AppRoot } from '../app/AppRoot';
-import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
+import { buildAppDefinition } from '../app/appDefinition';
 import { DrawnAhead, setDrawingAhead } from './drawingAhead';
 import { renderPages } from './renderPage';
 

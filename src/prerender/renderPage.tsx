@@ -5,7 +5,7 @@ import { renderToString } from 'react-dom/server';
 import { AppRoot } from '../app/AppRoot';
 import { loadPages } from '../app/routes';
 import { setCrashClient, type CrashClient } from '../crash/CrashClient';
-import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
+import { buildAppDefinition } from '../app/appDefinition';
 import { rootSeams } from '../app/AppRoot';
 import { installSearch } from '../shell/search';
 import { setDrawingAhead } from './drawingAhead';
