@@ -22,18 +22,73 @@ import type { NavigationDrawerProps } from './NavigationDrawer';
 import { useBounceOverscroll } from './useBounceOverscroll';
 
 /**
- * The drawer is loaded after start-up (when idle, or when first opened from the app bar): it
- * starts closed, and an open asked for before then slides it in once it is in.
+ * The drawer is loaded after start-up (when idle, or when first opened from the app bar) and
+ * mounted on first use: until then a light strip on the left edge stands in for its swipe area.
+ * An open asked for before the code is in slides it in once it is.
  */
 export const navigationDrawer = lazyModule(() => import('./NavigationDrawer'));
 
+/** The width of the strip along the left edge that a swipe opens the drawer from. */
+const EDGE_SWIPE_WIDTH = 20;
+/** How far a finger must travel to the right, and more across than down, to open the drawer. */
+const EDGE_SWIPE_DISTANCE = 12;
+
+/**
+ * Watches the left edge for a swipe to the right and asks for the drawer; costs no layout. The
+ * strip lets vertical pans through, so scrolling from the edge still scrolls.
+ */
+function EdgeSwipeArea({ onSwipe }: { onSwipe: () => void }) {
+  const start = useRef<{ id: number; x: number; y: number } | null>(null);
+  return (
+    <div
+      className="EdgeSwipeArea"
+      aria-hidden
+      onPointerDown={(e) => {
+        if (e.pointerType !== 'mouse')
+          start.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+      }}
+      onPointerMove={(e) => {
+        const from = start.current;
+        if (!from || from.id !== e.pointerId) return;
+        const dx = e.clientX - from.x;
+        if (dx >= EDGE_SWIPE_DISTANCE && dx > Math.abs(e.clientY - from.y)) {
+          start.current = null;
+          onSwipe();
+        }
+      }}
+      onPointerUp={() => (start.current = null)}
+      onPointerCancel={() => (start.current = null)}
+      style={{
+        position: 'fixed',
+        top: 0,
+        bottom: 0,
+        left: 0,
+        width: EDGE_SWIPE_WIDTH,
+        // Just under the drawer, as the drawer's own swipe area sits.
+        zIndex: 1199,
+        touchAction: 'pan-y',
+      }}
+    />
+  );
+}
+
 function LazyNavigationDrawer(props: NavigationDrawerProps) {
   const loaded = navigationDrawer.use();
+  const [used, setUsed] = useState(props.open);
+  // Mounted closed first, then opened: the first opening slides in like every later one.
+  const [mountedClosed, setMountedClosed] = useState(false);
   useEffect(() => navigationDrawer.preloadWhenIdle(), []);
   useEffect(() => {
-    if (props.open) void navigationDrawer.load();
+    if (!props.open) return;
+    setUsed(true);
+    void navigationDrawer.load();
   }, [props.open]);
-  return loaded ? <loaded.NavigationDrawer {...props} /> : null;
+  const mount = loaded !== null && used;
+  useEffect(() => {
+    if (mount) setMountedClosed(true);
+  }, [mount]);
+  if (!mount || !loaded) return <EdgeSwipeArea onSwipe={props.onOpen} />;
+  return <loaded.NavigationDrawer {...props} open={props.open && mountedClosed} />;
 }
 
 /** What the frame hands to the services that act on a whole page. */

@@ -31,4 +31,38 @@ describe('drawer loaded after start-up', () => {
     const drawer = await screen.findByRole('dialog', { name: 'Navigation menu' });
     expect(drawer.textContent).toContain(galleries[0]!.title);
   });
+
+  it.each([
+    ['a swipe to the right from the edge opens it', 40, 4, true],
+    ['a pan down the edge does not', 6, 60, false],
+  ])('%s', async (_name, dx, dy, opens) => {
+    installFakePlatform();
+    const home: GalleryContent = {
+      ...(definition.drawer.entries[0]!.content as GalleryContent),
+      route: '/home',
+      leading: 'drawer',
+    };
+    renderRoutes(
+      definition,
+      { '/home': () => <ScreenFrame content={home}>body</ScreenFrame> },
+      '/home',
+    );
+    const edge = document.querySelector('.EdgeSwipeArea')!;
+    const at = (x: number, y: number) => ({
+      pointerId: 1,
+      pointerType: 'touch',
+      clientX: x,
+      clientY: y,
+    });
+    fireEvent.pointerDown(edge, at(5, 300));
+    fireEvent.pointerMove(edge, at(5 + dx / 2, 300 + dy / 2));
+    fireEvent.pointerMove(edge, at(5 + dx, 300 + dy));
+    fireEvent.pointerUp(edge, at(5 + dx, 300 + dy));
+    if (opens) {
+      expect(await screen.findByRole('dialog', { name: 'Navigation menu' })).toBeTruthy();
+    } else {
+      await new Promise((r) => setTimeout(r, 300));
+      expect(screen.queryByRole('dialog', { name: 'Navigation menu' })).toBeNull();
+    }
+  });
 });
