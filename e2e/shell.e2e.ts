@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { swipe } from './touch';
 
 const DASHBOARD = '/dashboard_1609705043_c35d5a564e';
 const GALLERIES = ['Gallery 1', 'Gallery 2', 'Gallery 3', 'Gallery 4', 'Gallery 5', 'Gallery 6'];
@@ -78,6 +79,14 @@ test('the drawer lists the six galleries and About, and opens a gallery', async 
   await expect(topPage(page)).toHaveAttribute('data-route', /^\/photogallery_/);
   await expect(topPage(page).getByRole('banner')).toContainText('Gallery 5');
   await expect(drawer).toBeHidden();
+});
+
+test('a swipe from the left edge opens the drawer before it was ever opened', async ({ page }) => {
+  await openApp(page);
+  await swipe(page, { x: 4, y: 400 }, { x: 220, y: 410 });
+  const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+  await expect(drawer).toBeVisible();
+  await expect.poll(async () => (await box(drawer)).x).toBe(0);
 });
 
 test('a tile opens its gallery; both backs return to the dashboard where it was scrolled', async ({
