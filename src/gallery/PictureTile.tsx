@@ -9,12 +9,10 @@ import { useNavigator } from '../toolkit/navigator';
 import { ProgressIndicator } from './ProgressIndicator';
 import { openViewer, prepareViewer, primeViewerPicture } from './viewer/openViewer';
 import { isDrawingAhead } from '../prerender/drawingAhead';
+import { FALLBACK_WIDTH, TILE_SIZES } from './primeThumbnails';
 
 const ERROR_ICON = 0xe237;
-/** The browser picks a thumbnail for a third of the width, less the two gaps between cells. */
-export const TILE_SIZES = 'calc((100vw - 8px) / 3)';
-/** The thumbnail width that browsers without `srcset` support get. */
-const FALLBACK_WIDTH = 320;
+export { TILE_SIZES };
 /**
  * A press held this long without the browser taking it over for scrolling is very likely a tap:
  * only then is the full picture fetched early, so scrolling through a grid costs no data.

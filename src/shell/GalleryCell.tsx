@@ -7,6 +7,7 @@ import { assetBundle, thumbnailSrcSet, THUMBNAIL_WIDTHS } from '../platform/asse
 import { cssColour } from '../toolkit/colour';
 import { useNavigator } from '../toolkit/navigator';
 import { NavigationCoordinator } from './NavigationCoordinator';
+import { primeGalleryThumbnails, pushWhenPrimed } from '../gallery/primeThumbnails';
 
 const CARD_COLOUR = 0xffb5daea;
 const CAPTION_COLOUR = 0x00f1f7f5;
@@ -44,7 +45,7 @@ export function GalleryCell({
     // page; from then on the coordinator opens it.
     event.preventDefault();
     void NavigationCoordinator.instance().open(tile.gallery, () =>
-      navigator.pushNamed(tile.gallery.route),
+      pushWhenPrimed(tile.gallery, () => navigator.pushNamed(tile.gallery.route)),
     );
   };
 
@@ -55,6 +56,7 @@ export function GalleryCell({
         href={tile.gallery.route}
         role="button"
         aria-label={tile.title}
+        onPointerDown={() => void primeGalleryThumbnails(tile.gallery)}
         onClick={open}
         sx={{
           position: 'absolute',

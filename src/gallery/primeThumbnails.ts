@@ -1,0 +1,75 @@
+// Kept out of the gallery's own code, which loads later: a dashboard tile primes its gallery's
+// first screen of thumbnails on the press, before that code is needed.
+import type { GalleryContent } from '../definition/types';
+import { assetBundle, thumbnailSrcSet } from '../platform/assets';
+
+/** The browser picks a thumbnail for a third of the width, less the two gaps between cells. */
+export const TILE_SIZES = 'calc((100vw - 8px) / 3)';
+/** The thumbnail width that browsers without `srcset` support get. */
+export const FALLBACK_WIDTH = 320;
+/** The longest a gallery's push waits for its first thumbnails: past it, they fade in. */
+export const PRIME_HOLD_MS = 150;
+
+interface Primed {
+  readonly content: GalleryContent;
+  readonly ready: Promise<void> | null;
+  /** Held so that the decoded pictures stay in the page's memory until the grid takes them. */
+  readonly images: readonly HTMLImageElement[];
+}
+
+let last: Primed | null = null;
+
+function firstScreenCount(columns: number): number {
+  if (typeof window === 'undefined' || !window.innerWidth) return columns * 6;
+  return columns * Math.ceil(window.innerHeight / (window.innerWidth / columns));
+}
+
+/**
+ * Starts fetching and decoding the thumbnails that fill the gallery's first screen, with the
+ * candidates and sizes its grid asks for; resolves when all are decoded (or failed). Null where
+ * the browser cannot decode ahead.
+ */
+export function primeGalleryThumbnails(content: GalleryContent): Promise<void> | null {
+  if (last?.content === content) return last.ready;
+  if (typeof Image === 'undefined') return null;
+  const bundle = assetBundle();
+  const images: HTMLImageElement[] = [];
+  for (const picture of content.pictures.slice(0, firstScreenCount(content.columns))) {
+    try {
+      const img = new Image();
+      img.decoding = 'async';
+      img.sizes = TILE_SIZES;
+      img.srcset = thumbnailSrcSet(bundle, picture.image, 'picture');
+      img.src = bundle.thumbnailUrl(picture.image, FALLBACK_WIDTH);
+      images.push(img);
+    } catch {
+      // A picture the bundle refuses shows its error cell; nothing to prime.
+    }
+  }
+  const ready =
+    images.length > 0 && typeof images[0]!.decode === 'function'
+      ? Promise.all(images.map((img) => img.decode().catch(() => {}))).then(() => {})
+      : null;
+  last = { content, ready, images };
+  return ready;
+}
+
+/**
+ * Pushes the gallery once its first thumbnails are decoded, so that they show at once, or after
+ * `PRIME_HOLD_MS` at the latest; at once where nothing can be primed.
+ */
+export function pushWhenPrimed(content: GalleryContent, push: () => void): void {
+  const ready = primeGalleryThumbnails(content);
+  if (!ready) {
+    push();
+    return;
+  }
+  let pushed = false;
+  const once = () => {
+    if (pushed) return;
+    pushed = true;
+    push();
+  };
+  void ready.then(once);
+  setTimeout(once, PRIME_HOLD_MS);
+}
