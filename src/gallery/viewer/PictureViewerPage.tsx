@@ -121,10 +121,28 @@ export function PictureViewerPage({
 
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const current = pictures[currentIndex];
+  const cropping = cropState.kind === 'CropReady';
 
   return (
     <WallpaperModelsContext.Provider value={models}>
-      {cropState.kind === 'CropReady' ? (
+      {/* The viewer stays mounted under the crop screen: coming back (or the dialog after the
+          crop) then costs no second first render of the pager. */}
+      <div
+        inert={cropping}
+        aria-hidden={cropping || undefined}
+        style={{ position: 'absolute', inset: 0, visibility: cropping ? 'hidden' : 'visible' }}
+      >
+        <Viewer
+          pictures={pictures}
+          pageController={pageController}
+          content={content}
+          scale={scale}
+          currentIndex={currentIndex}
+          onCurrentIndex={setCurrentIndex}
+          neighbours={drawn}
+        />
+      </div>
+      {cropState.kind === 'CropReady' && (
         <Suspense
           fallback={
             <div
@@ -138,16 +156,6 @@ export function PictureViewerPage({
         >
           <CropScreen content={content} title={current?.title ?? ''} bytes={cropState.bytes} />
         </Suspense>
-      ) : (
-        <Viewer
-          pictures={pictures}
-          pageController={pageController}
-          content={content}
-          scale={scale}
-          currentIndex={currentIndex}
-          onCurrentIndex={setCurrentIndex}
-          neighbours={drawn}
-        />
       )}
     </WallpaperModelsContext.Provider>
   );
