@@ -3,6 +3,9 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import assets from './src/definition/generated/assets.json';
 import thumbnailWidths from './src/platform/assets/thumbnailWidths.json';
+import { readSettings, type AppConfig } from './src/definition/settings';
+import { securityPolicyInPage } from './scripts/build/securityPolicy';
+import { sourceMapsBeside } from './scripts/build/sourceMapsBeside';
 
 /**
  * The start screen's first row of tiles is its largest paint. Announcing their cover thumbnails
@@ -37,27 +40,55 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
-/** Puts the app's title (a builder setting, so escaped) into the launch screen and the tab. */
-function appTitleInPage(): Plugin {
-  let title = '';
+/**
+ * Checks the app's identity settings before anything is built: a missing or malformed one stops
+ * the build with its name, instead of an app that never gets past its launch screen.
+ */
+function identitySettings(): Plugin & { settings(): AppConfig } {
+  let settings: AppConfig | null = null;
   return {
-    name: 'app-title-in-page',
+    name: 'identity-settings',
     configResolved(config) {
-      title = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_APP_TITLE ?? '';
+      settings = readSettings(loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'));
     },
-    transformIndexHtml: (html) => html.replaceAll('__APP_TITLE__', escapeHtml(title)),
+    settings() {
+      if (!settings) throw new Error('The identity settings are read when the build starts');
+      return settings;
+    },
   };
 }
 
+/** Puts the app's title (a builder setting, so escaped) into the launch screen and the tab. */
+function appTitleInPage(settings: () => AppConfig): Plugin {
+  return {
+    name: 'app-title-in-page',
+    // A replacer function: "$&" and its kind in a title are text, not replacement patterns.
+    transformIndexHtml: (html) => {
+      const title = escapeHtml(settings().appTitle);
+      return html.replaceAll('__APP_TITLE__', () => title);
+    },
+  };
+}
+
+const identity = identitySettings();
+
 export default defineConfig({
   // The dashboard has two columns; its first row holds the first two galleries' tiles.
-  plugins: [react(), appTitleInPage(), preloadFirstCovers(2, '50vw')],
+  plugins: [
+    identity,
+    react(),
+    appTitleInPage(identity.settings),
+    preloadFirstCovers(2, '50vw'),
+    securityPolicyInPage(identity.settings),
+    sourceMapsBeside(),
+  ],
   // Picture assets are generated into public/ by scripts/generate-assets.mjs.
   publicDir: 'public',
   build: {
     outDir: process.env.VITE_OUT_DIR ?? 'dist',
     target: 'es2022',
-    sourcemap: true,
+    // Produced for crash symbolication, then kept beside the served folder (sourceMapsBeside).
+    sourcemap: 'hidden',
   },
   test: {
     environment: 'jsdom',
