@@ -20,6 +20,7 @@ function crashRecorder() {
     setUser: () => {},
     setTag: () => {},
     captureError: (error) => captured.push(error),
+    captureUncaught: (error) => captured.push(error),
     addNavigationBreadcrumb: () => {},
   };
   setCrashClient(client);
