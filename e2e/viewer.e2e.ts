@@ -226,7 +226,7 @@ test('pinching below the start brings the controls back; zoomed in, a drag pans 
   expect(await zoomOf(page, 2)).toBeGreaterThan(1.5);
 });
 
-test('set as wallpaper: crop, "Home screen", "Wallpaper set", the file a PNG of the screen shape', async ({
+test('set as wallpaper on the web: crop, "Home screen", saved to downloads, the file a PNG of the screen shape', async ({
   page,
 }) => {
   await openViewerAt(page, 5);
@@ -237,7 +237,7 @@ test('set as wallpaper: crop, "Home screen", "Wallpaper set", the file a PNG of 
   // The crop was encoded off the main thread.
   expect(workers).toEqual([expect.stringContaining('cropWorker')]);
   await page.getByRole('button', { name: 'Home screen' }).tap();
-  await expect(page.getByRole('status')).toHaveText('Wallpaper set');
+  await expect(page.getByRole('status')).toHaveText('Wallpaper saved to your downloads');
   await expect(page.getByTestId('crop-screen')).toBeHidden();
   await expect(title(page)).toHaveText('Image (8)');
 
@@ -259,7 +259,7 @@ test('"Both" applies the crop to the home screen first, then the lock screen', a
   await openViewerAt(page, 0);
   await cropToWallpaper(page);
   await page.getByRole('button', { name: 'Both' }).tap();
-  await expect(page.getByRole('status')).toHaveText('Wallpaper set');
+  await expect(page.getByRole('status')).toHaveText('Wallpaper saved to your downloads');
   const applied = await appliedWallpapers(page);
   expect(Object.keys(applied).sort()).toEqual(['1', '2']);
   expect(applied[1]!).toBeLessThan(applied[2]!);

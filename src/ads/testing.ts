@@ -10,9 +10,12 @@ import { NativeAdManager } from './NativeAdManager';
 import { installAdsSdk } from './sdk';
 import { FakeAdsSdk } from './sdk/fake';
 
-/** A definition of its own, so run-time fields written by one test never reach another. */
+/**
+ * A definition of its own, so run-time fields written by one test never reach another. It names
+ * a usage service (the sample settings name none), so the ads' start pings as a real app does.
+ */
 export function freshDefinition(): AppDefinition {
-  return createDefinitionFactory(appConfig)();
+  return createDefinitionFactory({ ...appConfig, serviceBaseUrl: 'https://usage.example.com' })();
 }
 
 export function firstGallery(definition: AppDefinition): GalleryContent {

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAssetBundle } from '../../platform/assets/fake';
-import { SocketError } from '../../platform/network/errors';
+import { SocketError, TimeoutError } from '../../platform/network/errors';
 import type { AssetBundle } from '../../platform/assets';
 import { FakeTempFiles } from '../../platform/tempFiles/fake';
 import {
   CONNECTION_FAILURE_MESSAGE,
   CropModel,
+  decodesAsPicture,
   LOAD_FAILURE_MESSAGE,
+  UndecodablePicture,
   type CropState,
 } from './CropModel';
 
@@ -43,6 +45,7 @@ describe('CropModel', () => {
   it.each<[string, unknown, string]>([
     ['a missing asset', new Error('Unable to load asset: x'), LOAD_FAILURE_MESSAGE],
     ['a socket error', new SocketError('No route to host'), CONNECTION_FAILURE_MESSAGE],
+    ['a load over its time limit', new TimeoutError('took too long'), CONNECTION_FAILURE_MESSAGE],
     [
       'a fetch that never reached the server',
       new TypeError('Failed to fetch'),
@@ -54,6 +57,30 @@ describe('CropModel', () => {
     expect(states).toEqual([{ kind: 'CropLoading' }, { kind: 'CropFailure', message }]);
     expect(log).toEqual([String(error)]);
   });
+
+  it.each<[string, Uint8Array]>([
+    ['empty', new Uint8Array(0)],
+    ['an HTML page', new TextEncoder().encode('<!doctype html><title>404</title>')],
+  ])(
+    'bytes that are no picture (%s) fail with the load message, no crop screen',
+    async (_, bytes) => {
+      const files = new FakeTempFiles();
+      const log: string[] = [];
+      const crop = new CropModel(
+        () => files,
+        (t) => log.push(t),
+        async (b) => {
+          await decodesAsPicture(b);
+          if (b[0] === 0x3c) throw new UndecodablePicture('not a picture');
+        },
+      );
+      const assets = new FakeAssetBundle();
+      assets.files.set(IMAGE, bytes);
+      await crop.prepare(IMAGE, assets);
+      expect(crop.state).toEqual({ kind: 'CropFailure', message: LOAD_FAILURE_MESSAGE });
+      expect(log).toEqual([expect.stringContaining('UndecodablePicture')]);
+    },
+  );
 
   it.each<[string, unknown]>([
     ['a type error of the code', new TypeError('x is not a function')],

@@ -56,6 +56,26 @@ function isProgrammingError(error: unknown): boolean {
   );
 }
 
+/** Bytes that are no picture the browser can draw (corrupt, cut short, an HTML page, empty). */
+export class UndecodablePicture extends Error {
+  override readonly name = 'UndecodablePicture';
+}
+
+/** Rejects when the bytes do not decode to a picture. */
+export type PictureCheck = (bytes: Uint8Array) => Promise<void>;
+
+/** Decodes the picture off the main thread and drops the result; only the verdict counts. */
+export async function decodesAsPicture(bytes: Uint8Array): Promise<void> {
+  if (bytes.byteLength === 0) throw new UndecodablePicture('The picture is empty');
+  // Without a decoder (tests without a browser) the crop screen's own load is the only check.
+  if (typeof createImageBitmap !== 'function') return;
+  try {
+    (await createImageBitmap(new Blob([bytes as BlobPart]))).close();
+  } catch (error) {
+    throw new UndecodablePicture(`The picture cannot be decoded: ${String(error)}`);
+  }
+}
+
 /** Loads the picture for the crop screen and writes the crop to the temporary file. */
 export class CropModel extends StateHolder<CropState> {
   /** Only the newest load may show its result; an older one finishing late is dropped. */
@@ -64,6 +84,7 @@ export class CropModel extends StateHolder<CropState> {
   constructor(
     private readonly files: () => TempFilesService = tempFiles,
     private readonly log: (text: string) => void = debugLog,
+    private readonly checkPicture: PictureCheck = decodesAsPicture,
   ) {
     super(CropIdle);
   }
@@ -74,6 +95,8 @@ export class CropModel extends StateHolder<CropState> {
     let bytes: Uint8Array;
     try {
       bytes = await assets.load(image);
+      // Bytes that cannot be drawn would open a crop screen with nothing to crop.
+      await this.checkPicture(bytes);
     } catch (error) {
       if (isProgrammingError(error)) throw error;
       if (generation !== this.loadGeneration) return;
