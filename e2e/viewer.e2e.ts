@@ -265,6 +265,32 @@ test('"Both" applies the crop to the home screen first, then the lock screen', a
   expect(applied[1]!).toBeLessThan(applied[2]!);
 });
 
+test.describe('picture bytes that do not decode', () => {
+  for (const [name, body, contentType] of [
+    ['an HTML page', '<!doctype html><title>Not found</title>', 'text/html'],
+    ['truncated JPEG bytes', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), 'image/jpeg'],
+    ['an empty body', '', 'image/jpeg'],
+  ] as const) {
+    test(`${name} gives the crop load-failure message and stays in the viewer`, async ({
+      page,
+    }) => {
+      // Only the crop's own load of the bytes is spoiled; the viewer still draws its pictures.
+      await page.route('**/downloaded_assets/**', (route) =>
+        route.request().resourceType() === 'fetch'
+          ? route.fulfill({ status: 200, contentType, body })
+          : route.fallback(),
+      );
+      await openViewerAt(page, 5);
+      await viewer(page).getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+      await expect(page.getByRole('status')).toHaveText(
+        'An error has occurred while trying to set wallpaper.',
+      );
+      await expect(viewer(page).getByTestId('crop-screen')).toHaveCount(0);
+      await expect(title(page)).toHaveText('Image (8)');
+    });
+  }
+});
+
 test("the crop screen's Back returns to the viewer with nothing written", async ({ page }) => {
   await openViewerAt(page, 3);
   await viewer(page).getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
