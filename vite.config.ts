@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import assets from './src/definition/generated/assets.json';
 import thumbnailWidths from './src/platform/assets/thumbnailWidths.json';
 import { readSettings, type AppConfig } from './src/definition/settings';
+import { appTitleInPage } from './scripts/build/pageTitle';
 import { securityPolicyInPage } from './scripts/build/securityPolicy';
 import { sourceMapsBeside } from './scripts/build/sourceMapsBeside';
 
@@ -36,10 +37,6 @@ function preloadFirstCovers(count: number, sizes: string): Plugin {
   };
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
-
 /**
  * Checks the app's identity settings before anything is built: a missing or malformed one stops
  * the build with its name, instead of an app that never gets past its launch screen.
@@ -58,18 +55,6 @@ function identitySettings(): Plugin & { settings(): AppConfig } {
   };
 }
 
-/** Puts the app's title (a builder setting, so escaped) into the launch screen and the tab. */
-function appTitleInPage(settings: () => AppConfig): Plugin {
-  return {
-    name: 'app-title-in-page',
-    // A replacer function: "$&" and its kind in a title are text, not replacement patterns.
-    transformIndexHtml: (html) => {
-      const title = escapeHtml(settings().appTitle);
-      return html.replaceAll('__APP_TITLE__', () => title);
-    },
-  };
-}
-
 const identity = identitySettings();
 
 export default defineConfig({
@@ -77,7 +62,7 @@ export default defineConfig({
   plugins: [
     identity,
     react(),
-    appTitleInPage(identity.settings),
+    appTitleInPage(() => identity.settings().appTitle),
     preloadFirstCovers(2, '50vw'),
     securityPolicyInPage(identity.settings),
     sourceMapsBeside(),

@@ -853,11 +853,14 @@ const DRAW = {
  * (the label is one line); lone surrogates become U+FFFD.
  */
 function escapeXml(text) {
-  return text
-    .toWellFormed()
-    .replace(/[\t\n\r]/g, ' ')
-    .replace(/[\u0000-\u001f\u007f-\u009f\ufffe\uffff]/g, '')
-    .replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+  return (
+    text
+      .toWellFormed()
+      .replace(/[\t\n\r]/g, ' ')
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u001f\u007f-\u009f\ufffe\uffff]/g, '')
+      .replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+  );
 }
 
 function drawLabel(svg, label) {
