@@ -5,7 +5,7 @@ import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { AnalyticsHook } from './analytics/AnalyticsHook';
 import type { CrashClient } from '../crash/CrashClient';
-import { main, type StartupDeps } from './startup';
+import { defaultStartupDeps, main, START_FAILURE_TEXT, type StartupDeps } from './startup';
 
 function recordingCrash(log: string[]): CrashClient {
   return {
@@ -98,6 +98,16 @@ describe('main', () => {
       'init fallback',
       "uncaught onerror No font family by name 'Comic' was found.",
       'init done',
+    ]);
+  });
+
+  it('the launch screen says the app could not start, as text', () => {
+    document.body.innerHTML = '<div id="root"><div>"Aurora <b>"</div></div>';
+    defaultStartupDeps.showStartFailure();
+    const launch = document.getElementById('root')!.firstElementChild!;
+    expect([launch.textContent, launch.getAttribute('role')]).toEqual([
+      START_FAILURE_TEXT,
+      'alert',
     ]);
   });
 
