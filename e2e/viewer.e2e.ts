@@ -270,6 +270,15 @@ test.describe('picture bytes that do not decode', () => {
     ['an HTML page', '<!doctype html><title>Not found</title>', 'text/html'],
     ['truncated JPEG bytes', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), 'image/jpeg'],
     ['an empty body', '', 'image/jpeg'],
+    [
+      'a JPEG damaged inside',
+      Buffer.concat([
+        Buffer.from([0xff, 0xd8, 0xff]),
+        Buffer.alloc(4000, 0x5a),
+        Buffer.from([0xff, 0xd9]),
+      ]),
+      'image/jpeg',
+    ],
   ] as const) {
     test(`${name} gives the crop load-failure message and stays in the viewer`, async ({
       page,

@@ -6,9 +6,8 @@ import { FakeTempFiles } from '../../platform/tempFiles/fake';
 import {
   CONNECTION_FAILURE_MESSAGE,
   CropModel,
-  decodesAsPicture,
+  isWholePicture,
   LOAD_FAILURE_MESSAGE,
-  UndecodablePicture,
   type CropState,
 } from './CropModel';
 
@@ -17,9 +16,11 @@ const IMAGE = 'downloaded_assets/g/file_1.jpg';
 function model() {
   const files = new FakeTempFiles();
   const log: string[] = [];
+  // These bytes stand for a picture; the picture check has its own cases below.
   const crop = new CropModel(
     () => files,
     (t) => log.push(t),
+    async () => {},
   );
   const states: CropState[] = [];
   crop.subscribe((s) => states.push(s));
@@ -58,29 +59,29 @@ describe('CropModel', () => {
     expect(log).toEqual([String(error)]);
   });
 
-  it.each<[string, Uint8Array]>([
-    ['empty', new Uint8Array(0)],
-    ['an HTML page', new TextEncoder().encode('<!doctype html><title>404</title>')],
-  ])(
-    'bytes that are no picture (%s) fail with the load message, no crop screen',
-    async (_, bytes) => {
-      const files = new FakeTempFiles();
-      const log: string[] = [];
-      const crop = new CropModel(
-        () => files,
-        (t) => log.push(t),
-        async (b) => {
-          await decodesAsPicture(b);
-          if (b[0] === 0x3c) throw new UndecodablePicture('not a picture');
-        },
-      );
-      const assets = new FakeAssetBundle();
-      assets.files.set(IMAGE, bytes);
-      await crop.prepare(IMAGE, assets);
-      expect(crop.state).toEqual({ kind: 'CropFailure', message: LOAD_FAILURE_MESSAGE });
-      expect(log).toEqual([expect.stringContaining('UndecodablePicture')]);
-    },
-  );
+  it('bytes that are no whole picture fail with the load message and open no crop screen', async () => {
+    const log: string[] = [];
+    const crop = new CropModel(
+      () => new FakeTempFiles(),
+      (t) => log.push(t),
+    );
+    const assets = new FakeAssetBundle();
+    assets.files.set(IMAGE, new TextEncoder().encode('<!doctype html><title>404</title>'));
+    await crop.prepare(IMAGE, assets);
+    expect(crop.state).toEqual({ kind: 'CropFailure', message: LOAD_FAILURE_MESSAGE });
+    expect(log).toEqual([expect.stringContaining('Not a whole picture')]);
+  });
+
+  it('a picture the crop screen cannot draw returns to the viewer with the load message', async () => {
+    const { crop, states } = model();
+    const assets = new FakeAssetBundle();
+    assets.files.set(IMAGE, new Uint8Array([1]));
+    await crop.prepare(IMAGE, assets);
+    crop.pictureUnusable();
+    crop.pictureUnusable();
+    expect(states.map((s) => s.kind)).toEqual(['CropLoading', 'CropReady', 'CropFailure']);
+    expect(crop.state).toEqual({ kind: 'CropFailure', message: LOAD_FAILURE_MESSAGE });
+  });
 
   it.each<[string, unknown]>([
     ['a type error of the code', new TypeError('x is not a function')],
@@ -131,5 +132,42 @@ describe('CropModel', () => {
     files.failWrites = new Error('Disk full');
     await expect(crop.saveCrop(new Uint8Array([7]))).rejects.toThrow('Disk full');
     expect(states).toEqual([]);
+  });
+});
+
+describe('isWholePicture', () => {
+  const bytes = (...parts: Array<string | number[]>) =>
+    new Uint8Array(
+      parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)),
+    );
+  const png = bytes(
+    [0x89],
+    'PNG\r\n\x1a\n',
+    [0, 0, 0, 13],
+    'IHDR',
+    new Array(17).fill(0),
+    [0, 0, 0, 0],
+    'IEND',
+    [0xae, 0x42, 0x60, 0x82],
+  );
+  const jpeg = bytes([0xff, 0xd8, 0xff, 0xe0], new Array(20).fill(7), [0xff, 0xd9]);
+  const webp = bytes('RIFF', [12, 0, 0, 0], 'WEBP', 'VP8 ', [0, 0, 0, 0]);
+  const gif = bytes('GIF89a', new Array(10).fill(1), [0x3b]);
+
+  it.each<[string, Uint8Array, boolean]>([
+    ['a PNG', png, true],
+    ['a PNG cut short', png.subarray(0, png.length - 6), false],
+    ['a JPEG', jpeg, true],
+    ['a JPEG with trailing padding', bytes([...jpeg], [0, 0, 0x0a]), true],
+    ['a JPEG cut short', jpeg.subarray(0, 12), false],
+    ['a WebP', webp, true],
+    ['a WebP cut short', webp.subarray(0, 16), false],
+    ['a GIF', gif, true],
+    ['a GIF cut short', gif.subarray(0, 10), false],
+    ['an empty body', new Uint8Array(0), false],
+    ['an HTML page', bytes('<!doctype html><p>Not found</p>'), false],
+    ['a JSON error', bytes('{"error":"gone"}'), false],
+  ])('%s: %s', (_, picture, whole) => {
+    expect(isWholePicture(picture)).toBe(whole);
   });
 });
