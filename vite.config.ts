@@ -1,7 +1,13 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import assets from './src/definition/generated/assets.json';
+import {
+  appFolderFromEnv,
+  appTitleOf,
+  loadAppFolder,
+  pictureAssetsOf,
+} from './scripts/app-folder/loadAppFolder.mjs';
+import { appFolderPlugin } from './scripts/app-folder/vitePlugin.mjs';
 import thumbnailWidths from './src/platform/assets/thumbnailWidths.json';
 import { readSettings, type AppConfig } from './src/definition/settings';
 import { appTitleInPage } from './scripts/build/pageTitle';
@@ -13,26 +19,33 @@ import { sourceMapsBeside } from './scripts/build/sourceMapsBeside';
  * in the page itself lets them download while the script is still loading, with the same
  * candidates and sizes the tiles ask for, so the browser fetches each picture once.
  */
-function preloadFirstCovers(count: number, sizes: string): Plugin {
+function preloadFirstCovers(
+  assets: ReturnType<typeof pictureAssetsOf>,
+  count: number,
+  sizes: string,
+): Plugin {
   const withoutExtension = (path: string) => path.replace(/\.[^./]+$/, '');
   return {
     name: 'preload-first-covers',
     transformIndexHtml: {
       order: 'post',
       handler: () =>
-        assets.galleries.slice(0, count).map((gallery) => ({
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            as: 'image',
-            fetchpriority: 'high',
-            imagesrcset: thumbnailWidths.cover
-              .map((w) => `/thumbs/${withoutExtension(gallery.coverImage)}.w${w}.webp ${w}w`)
-              .join(', '),
-            imagesizes: sizes,
-          },
-          injectTo: 'head',
-        })),
+        assets.galleries
+          .filter((gallery) => gallery.coverImage)
+          .slice(0, count)
+          .map((gallery) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'image',
+              fetchpriority: 'high',
+              imagesrcset: thumbnailWidths.cover
+                .map((w) => `/thumbs/${withoutExtension(gallery.coverImage!)}.w${w}.webp ${w}w`)
+                .join(', '),
+              imagesizes: sizes,
+            },
+            injectTo: 'head',
+          })),
     },
   };
 }
@@ -55,15 +68,21 @@ function identitySettings(): Plugin & { settings(): AppConfig } {
   };
 }
 
+// The app folder named by APP (default: the demo app); a folder with errors stops here, listing them all.
+const app = await loadAppFolder(appFolderFromEnv());
+for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
+
 const identity = identitySettings();
 
 export default defineConfig({
-  // The dashboard has two columns; its first row holds the first two galleries' tiles.
   plugins: [
     identity,
     react(),
-    appTitleInPage(() => identity.settings().appTitle),
-    preloadFirstCovers(2, '50vw'),
+    appFolderPlugin(app),
+    // The title setting, when given, takes the place of the app folder's.
+    appTitleInPage(() => appTitleOf(app.data, { VITE_APP_TITLE: identity.settings().appTitle })),
+    // The dashboard has two columns; its first row holds the first two galleries' tiles.
+    preloadFirstCovers(pictureAssetsOf(app.data), 2, '50vw'),
     securityPolicyInPage(identity.settings),
     sourceMapsBeside(),
   ],

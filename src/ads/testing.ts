@@ -1,6 +1,6 @@
 // Shared set-up of the ads tests: fresh definitions and process-wide singletons.
-import { createDefinitionFactory } from '../definition/generated/buildAppDefinition';
 import { appConfig } from '../definition/config';
+import { createDemoDefinitionFactory } from '../test/demoDefinition';
 import type { AppDefinition, GalleryContent, ScreenContent } from '../definition/types';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { UsageReporter } from '../usage';
@@ -15,7 +15,10 @@ import { FakeAdsSdk } from './sdk/fake';
  * a usage service (the sample settings name none), so the ads' start pings as a real app does.
  */
 export function freshDefinition(): AppDefinition {
-  return createDefinitionFactory({ ...appConfig, serviceBaseUrl: 'https://usage.example.com' })();
+  return createDemoDefinitionFactory({
+    ...appConfig,
+    serviceBaseUrl: 'https://usage.example.com',
+  })();
 }
 
 export function firstGallery(definition: AppDefinition): GalleryContent {

@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
+import { buildAppDefinition } from '../test/demoDefinition';
 import { renderRoutes, topPage } from '../shell/shellTestHarness';
 import { setCrashClient, type CrashClient } from './CrashClient';
 import { PAGE_FAILURE_TEXT, PageErrorBoundary } from './PageErrorBoundary';

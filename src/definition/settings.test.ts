@@ -23,7 +23,7 @@ describe('identity settings', () => {
     expect(readSettings(sample).serviceBaseUrl).toBe('');
   });
 
-  it.each(SETTING_KEYS.filter((k) => k !== 'VITE_CRASH_DSN'))(
+  it.each(SETTING_KEYS.filter((k) => k !== 'VITE_CRASH_DSN' && k !== 'VITE_APP_TITLE'))(
     'a build without %s fails naming it',
     (key) => {
       expect(() => readSettings(without(key))).toThrow(
@@ -79,6 +79,7 @@ describe('identity settings', () => {
     ],
     ['a bare usage host with a port', { VITE_USAGE_SERVICE_BASE_URL: 'usage.example.com:8443' }],
     ['no crash reporting', { VITE_CRASH_DSN: undefined }],
+    ["the app folder's title", { VITE_APP_TITLE: undefined }],
     ['a title with "$&" and quotes', { VITE_APP_TITLE: 'A $& "B" <C>' }],
   ])('%s is accepted', (_, change) => {
     expect(() => readSettings({ ...sound, ...change })).not.toThrow();

@@ -4,6 +4,7 @@
  * Imports nothing, so the build configuration can use it too.
  */
 export interface AppConfig {
+  /** Empty: the app folder's title applies. */
   readonly appTitle: string;
   readonly appId: string;
   readonly bannerUnitId: string;
@@ -77,7 +78,9 @@ const RULES: readonly Rule[] = [
   {
     key: 'VITE_APP_TITLE',
     field: 'appTitle',
-    shape: 'a title without control characters',
+    optional: true,
+    absentAllowed: true,
+    shape: "empty (the app folder's title) or a title without control characters",
     check: (v) => v.trim() !== '' && !CONTROL.test(v),
   },
   {
