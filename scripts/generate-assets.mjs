@@ -24,7 +24,8 @@ const STARTED_AT_ENV = 'GENERATE_ASSETS_STARTED_AT';
 
 const rootDir = path.resolve(path.dirname(scriptPath), '..');
 const widthsJsonPath = path.join(rootDir, 'src/platform/assets/thumbnailWidths.json');
-const publicDir = path.join(rootDir, 'public');
+// APP_PUBLIC_DIR lets a second app build beside the usual one without touching its pictures.
+const publicDir = path.resolve(rootDir, process.env.APP_PUBLIC_DIR ?? 'public');
 
 export const SIZES = {
   picture: { width: 1080, height: 2340 },
