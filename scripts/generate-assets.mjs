@@ -1061,7 +1061,6 @@ async function shipFolderPictures(sharp, app, startedAt) {
     plan,
     publicDir,
     cacheDir: path.join(rootDir, 'node_modules/.cache/app-pictures'),
-    limit: JOBS_IN_FLIGHT,
   });
   console.log(
     `assets: ${plan.length} files from ${path.relative(process.cwd(), app.folder) || '.'}, ` +

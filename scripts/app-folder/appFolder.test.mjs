@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newApp, NewAppError } from '../new-app.mjs';
-import { assetFile, loadAppFolder, pictureAssetsOf } from './loadAppFolder.mjs';
+import { AppFolderError, assetFile, loadAppFolder, pictureAssetsOf } from './loadAppFolder.mjs';
 import { writePictureFixture } from './pictureFixture.mjs';
 import { buildFolderPictures, planPictures, thumbnailAssetPath } from './pictures.mjs';
 
@@ -99,6 +99,27 @@ describe('new-app', () => {
       ),
     );
     await expect(readFile(path.join(appFolder, 'app.json'))).rejects.toThrow();
+  });
+});
+
+describe('loadAppFolder', () => {
+  it('reports a picture cut short and a missing one together, each at its JSON path', async () => {
+    const broken = path.join(work, 'broken-app');
+    await cp(app.folder, broken, { recursive: true });
+    const [beaches, mountains] = galleriesOf(app.data);
+    await truncate(assetFile(broken, mountains.pictures[0].image), 200);
+    await rm(assetFile(broken, beaches.pictures[1].image));
+    const error = await loadAppFolder(broken).catch((e) => e);
+    expect(error).toBeInstanceOf(AppFolderError);
+    expect(error.issues.map((i) => [i.path, i.message.split(';')[0]])).toEqual([
+      ['screens[0].pictures[1].image', 'expected a picture file in the app folder'],
+      // The cut picture is also the gallery's cover.
+      [
+        `screens[1].tiles[${JSON.stringify(app.data.startRoute)}].coverImage`,
+        'expected a JPEG, PNG or WebP picture',
+      ],
+      ['screens[1].pictures[0].image', 'expected a JPEG, PNG or WebP picture'],
+    ]);
   });
 });
 

@@ -66,6 +66,8 @@ async function probeAssets(folder, assetPaths) {
           });
           return;
         }
+        // The header alone can look fine in a file cut short: decode it all, as small as it gets.
+        await sharp(file, { failOn: 'error' }).resize(16, 16, { fit: 'inside' }).toBuffer();
         const turned = (meta.orientation ?? 1) >= 5;
         infos.set(assetPath, {
           kind: 'picture',

@@ -134,7 +134,11 @@ export async function buildFolderPictures({ sharp, folder, plan, publicDir, cach
       if (present.every(Boolean)) {
         cached++;
       } else {
-        const thumbs = await encodeThumbnails(sharp, bytes, widths);
+        const thumbs = await encodeThumbnails(sharp, bytes, widths).catch((error) => {
+          throw new Error(`${assetPath}: cannot make its thumbnails: ${error.message}`, {
+            cause: error,
+          });
+        });
         await Promise.all(thumbs.map((thumb, i) => writeAtomically(cacheFiles[i], thumb)));
         encoded++;
       }
