@@ -40,8 +40,11 @@ test.beforeAll(async () => {
     APP_PUBLIC_DIR: path.join(work, 'public'),
     VITE_OUT_DIR: outDir,
   };
-  execFileSync(process.execPath, ['scripts/generate-assets.mjs'], { env, stdio: 'pipe' });
-  execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'error'], { env, stdio: 'pipe' });
+  // At low priority, so that the build does not slow the timed gestures of tests running beside it.
+  const run = (...command: string[]) =>
+    execFileSync('nice', ['-n', '15', ...command], { env, stdio: 'pipe' });
+  run(process.execPath, 'scripts/generate-assets.mjs');
+  run('node_modules/.bin/vite', 'build', '--logLevel', 'error');
 });
 
 test.afterAll(() => {
