@@ -1,7 +1,8 @@
 // Renders the app's wallpaper pictures, gallery covers, drawer header and their
 // WebP thumbnails into public/. Everything is drawn from SVG built here and seeded
 // from the asset path, so the same inputs always give the same pixels; that is
-// what makes skipping up-to-date files safe.
+// what makes skipping up-to-date files safe. That is the demo app's recipe; an app
+// folder with real pictures has them shipped by app-folder/pictures.mjs instead.
 import { spawn } from 'node:child_process';
 import { realpathSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
