@@ -1,4 +1,4 @@
-import type { CrashClient, CrashOptions } from './CrashClient';
+import type { CrashClient, CrashOptions, UncaughtMechanism } from './CrashClient';
 import { eventFilter, TEXT_HINT_KEY, textHintOf } from './eventFilter';
 import { runAfterFrame } from '../toolkit/idle';
 import { debugLog } from '../toolkit/debugLog';
@@ -72,6 +72,14 @@ export class SentryCrashClient implements CrashClient {
         error,
         textHint === undefined ? undefined : { data: { [TEXT_HINT_KEY]: textHint } },
       ),
+    );
+  }
+
+  captureUncaught(error: unknown, mechanism: UncaughtMechanism): void {
+    // The same mechanism the SDK's own global handlers would give, which marks the session
+    // crashed and keeps the crash-free rate true.
+    this.run((sdk) =>
+      sdk.captureException(error, { mechanism: { type: mechanism, handled: false } }),
     );
   }
 

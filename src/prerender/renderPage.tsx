@@ -28,6 +28,7 @@ const buildTimeCrashClient: CrashClient = {
   setUser() {},
   setTag() {},
   captureError() {},
+  captureUncaught() {},
   addNavigationBreadcrumb() {},
 };
 
