@@ -51,10 +51,12 @@ test('the script takes over both kinds of page without an error and without movi
   page.on('console', (m) => {
     if (m.type() === 'error' && !/ERR_NAME_NOT_RESOLVED/.test(m.text())) problems.push(m.text());
   });
-  for (const path of [HOME, `${first.route}?adfill=nointerstitial`]) {
+  // The test ads arrive after the take-over is watched: their own fill is the ads tests' part.
+  const late = 'adfill=nointerstitial&adlatency=4000';
+  for (const path of [`/?${late}`, `${first.route}?${late}`]) {
     await page.goto(path);
     await expect(page.locator('#root[data-prerendered]')).toHaveCount(1);
-    // Long enough for the script to take over and the test ads to fill.
+    // Long enough for the script to take over.
     await page.waitForTimeout(1500);
     expect(await layoutShifts(page), path).toBe(0);
   }
