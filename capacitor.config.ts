@@ -3,30 +3,25 @@ import { readNativeIdentity } from './scripts/native/identity';
 
 const identity = readNativeIdentity(__dirname);
 
-// The app draws its own launch screen in the page (index.html); the native splash only covers
-// the moment before the web view paints, so it hides as soon as the page is up.
+// The page draws its own launch screen (index.html); the native splash (the generated splash
+// images on the page colour) only covers the moment before the web view paints.
+//
+// System bars: the page is dark and runs edge to edge (viewport-fit=cover, safe-area padding),
+// so the bars stay transparent over it with light icons ("DARK" is the style for dark
+// backgrounds). The definition's app-bar brightness "light" would ask for dark icons, which
+// cannot be read over this page, so the runtime does not follow it here.
 const config: CapacitorConfig = {
   appId: identity.appId,
   appName: identity.appName,
   webDir: 'dist',
-  // The usage client calls CapacitorHttp itself; fetch stays the web view's own.
   plugins: {
+    // The usage client calls CapacitorHttp itself; fetch stays the web view's own.
     CapacitorHttp: { enabled: false },
-    SplashScreen: {
-      launchAutoHide: true,
-      launchShowDuration: 0,
-      backgroundColor: '#000000',
-      showSpinner: false,
-    },
-    StatusBar: { style: 'DARK', backgroundColor: '#000000', overlaysWebView: false },
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 0, showSpinner: false },
+    SystemBars: { style: 'DARK', insetsHandling: 'css' },
+    StatusBar: { style: 'DARK', overlaysWebView: true },
   },
-  android: {
-    // The committed project keeps only sources; nothing it needs is downloaded at sync time.
-    webContentsDebuggingEnabled: false,
-  },
-  ios: {
-    contentInset: 'never',
-  },
+  android: { webContentsDebuggingEnabled: false },
 };
 
 export default config;

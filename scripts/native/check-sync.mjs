@@ -1,4 +1,4 @@
-// Runs the native sync and fails when it changed, added or removed any file of the native
+// Runs the icon generation and the native sync and fails when it changed, added or removed any file of the native
 // projects that git would see: the committed android/ and ios/ projects must be exactly what a
 // sync produces, so that a fresh checkout builds the same app. Compares before and after rather
 // than against git, so it also holds in a working tree with edits of its own.
@@ -29,11 +29,13 @@ function snapshot() {
 }
 
 const before = snapshot();
-const sync = spawnSync(process.execPath, [path.join(rootDir, 'scripts/native/sync.mjs')], {
-  cwd: rootDir,
-  stdio: 'inherit',
-});
-if (sync.status !== 0) process.exit(sync.status ?? 1);
+for (const script of ['assets.mjs', 'sync.mjs']) {
+  const run = spawnSync(process.execPath, [path.join(rootDir, 'scripts/native', script)], {
+    cwd: rootDir,
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) process.exit(run.status ?? 1);
+}
 const after = snapshot();
 
 const changed = [];
