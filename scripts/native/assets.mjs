@@ -1,25 +1,20 @@
 // Makes the phone app's launcher icons and splash screens from the app's artwork with
-// @capacitor/assets: the app's icon (public/favicon.svg) on the page colour of its palette.
+// @capacitor/assets: the app's icon (public/favicon.svg) on the page colour of its palette
+// (the app folder's app.json).
 // Writes into the committed android/ and ios/ projects; run by `npm run cap:assets`.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { appFolderFromEnv, cssHex, readAppFolderSync } from '../app-folder/loadAppFolder.mjs';
 
 const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const sourceDir = path.join(rootDir, 'dist-native-assets');
 
-/** The palette's page colour, as the generated definition gives it (0xAARRGGBB). */
-export function pageColourOf(definitionSource) {
-  const match = /\bbackground:\s*0x[0-9a-f]{2}([0-9a-f]{6})\b/i.exec(definitionSource);
-  if (!match) throw new Error('No page colour (palette background) in the app definition');
-  return `#${match[1].toLowerCase()}`;
-}
-
-const colour = pageColourOf(
-  readFileSync(path.join(rootDir, 'src/definition/generated/buildAppDefinition.ts'), 'utf8'),
-);
+const { data } = readAppFolderSync(appFolderFromEnv());
+// The page colour of the app's palette.
+const colour = cssHex(data.theme.palette.background);
 rmSync(sourceDir, { recursive: true, force: true });
 mkdirSync(sourceDir, { recursive: true });
 await sharp(path.join(rootDir, 'public/favicon.svg'), { density: 1200 })

@@ -32,8 +32,19 @@ describe('the phone identity', () => {
     ['a one-part app id', { VITE_APP_ID: 'aurora' }, 'not an application id'],
     ['an ad unit id instead of the app id', { AD_APP_ID_ANDROID: 'ca-app-pub-1/2' }, 'not an ad'],
     ['a title with a line break', { VITE_APP_TITLE: 'A\nB' }, 'control characters'],
+    ['no title at all', { VITE_APP_TITLE: '' }, 'No app title'],
   ])('refuses %s', (_, change, message) => {
     expect(() => nativeIdentityOf({ ...settings, ...change })).toThrow(message);
+  });
+
+  it.each([
+    ['Walls', 'Walls'],
+    ['', 'Folder Title'],
+    ['  ', 'Folder Title'],
+  ])('the setting %j names the app, else the folder title: %j', (setting, name) => {
+    expect(nativeIdentityOf({ ...settings, VITE_APP_TITLE: setting }, 'Folder Title').appName).toBe(
+      name,
+    );
   });
 
   it.each([

@@ -61,10 +61,15 @@ function required(settings: Record<string, string>, key: string): string {
  * The identity of the phone app. The values end up in Gradle files, a property list and an
  * Xcode settings file, so they are checked here rather than escaped for each of them.
  */
-export function nativeIdentityOf(settings: Record<string, string>): NativeIdentity {
+export function nativeIdentityOf(
+  settings: Record<string, string>,
+  folderTitle = '',
+): NativeIdentity {
   const appId = required(settings, 'VITE_APP_ID');
   if (!APP_ID.test(appId)) throw new Error(`VITE_APP_ID is not an application id: ${appId}`);
-  const appName = required(settings, 'VITE_APP_TITLE');
+  // The build setting takes the place of the app folder's title, as in the web build.
+  const appName = settings.VITE_APP_TITLE?.trim() || folderTitle.trim();
+  if (appName === '') throw new Error('No app title: neither VITE_APP_TITLE nor the app folder');
   if ([...appName].some((ch) => ch.charCodeAt(0) < 0x20)) {
     throw new Error('VITE_APP_TITLE holds control characters');
   }
@@ -79,6 +84,20 @@ export function nativeIdentityOf(settings: Record<string, string>): NativeIdenti
   return { appId, appName, adAppIdAndroid, adAppIdIos };
 }
 
+/** The app folder the build reads: `APP` (relative to the working directory), else the demo. */
+export function appFolderOf(rootDir: string, settings: Record<string, string>): string {
+  return settings.APP ? path.resolve(settings.APP) : path.join(rootDir, 'apps/demo');
+}
+
+function folderTitleOf(folder: string): string {
+  const data: unknown = JSON.parse(readFileSync(path.join(folder, 'app.json'), 'utf8'));
+  const title = (data as { title?: unknown } | null)?.title;
+  return typeof title === 'string' ? title : '';
+}
+
 export function readNativeIdentity(rootDir: string): NativeIdentity {
-  return nativeIdentityOf(readBuildSettings(rootDir));
+  const settings = readBuildSettings(rootDir);
+  // Like the web build, the folder is chosen by the environment alone.
+  const folder = appFolderOf(rootDir, { APP: process.env.APP ?? '' });
+  return nativeIdentityOf(settings, folderTitleOf(folder));
 }
