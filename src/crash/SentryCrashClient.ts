@@ -1,7 +1,7 @@
 import * as Sentry from '@sentry/browser';
-import { deviceInfo } from '../platform/device';
 import type { CrashClient, CrashOptions } from './CrashClient';
 import { eventFilter, TEXT_HINT_KEY, textHintOf } from './eventFilter';
+import { deviceInfo } from '../platform/device';
 
 /**
  * The phone SDK's start: it starts the browser SDK given as `siblingInit` with the same options
