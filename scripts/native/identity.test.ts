@@ -42,9 +42,8 @@ describe('the phone identity', () => {
     ['', 'Folder Title'],
     ['  ', 'Folder Title'],
   ])('the setting %j names the app, else the folder title: %j', (setting, name) => {
-    expect(nativeIdentityOf({ ...settings, VITE_APP_TITLE: setting }, 'Folder Title').appName).toBe(
-      name,
-    );
+    const folder = { title: 'Folder Title', appVersion: '1.0.0', versionCode: 1001 };
+    expect(nativeIdentityOf({ ...settings, VITE_APP_TITLE: setting }, folder).appName).toBe(name);
   });
 
   it.each([
@@ -60,8 +59,19 @@ describe('the phone identity', () => {
     expect(xcconfigValue('Walls // Art')).toBe('Walls /$()/ Art');
   });
 
-  it('writes each platform its own ad app id, and nothing per app into committed files', () => {
-    const files = identityFiles(nativeIdentityOf(settings));
+  it.each([
+    [{ appVersion: '1.0.0-beta', versionCode: 1 }, 'not a store version'],
+    [{ appVersion: '1.2.3.4', versionCode: 1 }, 'not a store version'],
+    [{ appVersion: '1.0', versionCode: 0 }, 'not a positive whole number'],
+    [{ appVersion: '1.0', versionCode: 2.5 }, 'not a positive whole number'],
+  ])('refuses the version %j', (version, message) => {
+    expect(() => nativeIdentityOf(settings, { title: 'T', ...version })).toThrow(message);
+  });
+
+  it("writes each platform its own ad app id and the folder's version", () => {
+    const files = identityFiles(
+      nativeIdentityOf(settings, { title: 'T', appVersion: '1.0.0', versionCode: 1001 }),
+    );
     expect(files.map((f) => f.path)).toEqual([
       'android/identity.properties',
       'android/app/src/main/res/values/identity.xml',
@@ -70,5 +80,7 @@ describe('the phone identity', () => {
     expect(files[0]!.content).toContain('adAppId=ca-app-pub-3940256099942544~3347511713');
     expect(files[2]!.content).toContain('AD_APP_ID = ca-app-pub-3940256099942544~1458002511');
     expect(files[2]!.content).toContain('APP_BUNDLE_ID = com.example.aurorawallpapers');
+    expect(files[0]!.content).toContain('versionName=1.0.0\nversionCode=1001\n');
+    expect(files[2]!.content).toContain('APP_VERSION = 1.0.0\nAPP_VERSION_CODE = 1001\n');
   });
 });

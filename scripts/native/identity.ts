@@ -9,6 +9,9 @@ export interface NativeIdentity {
   readonly appId: string;
   /** The name under the launcher icon. */
   readonly appName: string;
+  /** The version shown in the store, and the build number (Android's version code). */
+  readonly versionName: string;
+  readonly versionCode: number;
   /** The ad network's app id of each platform. */
   readonly adAppIdAndroid: string;
   readonly adAppIdIos: string;
@@ -61,14 +64,23 @@ function required(settings: Record<string, string>, key: string): string {
  * The identity of the phone app. The values end up in Gradle files, a property list and an
  * Xcode settings file, so they are checked here rather than escaped for each of them.
  */
+/** What the phone projects take from the app folder's app.json. */
+export interface FolderIdentity {
+  readonly title: string;
+  readonly appVersion: string;
+  readonly versionCode: number;
+}
+
+const VERSION_NAME = /^\d+(\.\d+){0,2}$/;
+
 export function nativeIdentityOf(
   settings: Record<string, string>,
-  folderTitle = '',
+  folder: FolderIdentity = { title: '', appVersion: '1.0.0', versionCode: 1 },
 ): NativeIdentity {
   const appId = required(settings, 'VITE_APP_ID');
   if (!APP_ID.test(appId)) throw new Error(`VITE_APP_ID is not an application id: ${appId}`);
   // The build setting takes the place of the app folder's title, as in the web build.
-  const appName = settings.VITE_APP_TITLE?.trim() || folderTitle.trim();
+  const appName = settings.VITE_APP_TITLE?.trim() || folder.title.trim();
   if (appName === '') throw new Error('No app title: neither VITE_APP_TITLE nor the app folder');
   if ([...appName].some((ch) => ch.charCodeAt(0) < 0x20)) {
     throw new Error('VITE_APP_TITLE holds control characters');
@@ -81,7 +93,21 @@ export function nativeIdentityOf(
   ] as const) {
     if (!AD_APP_ID.test(value)) throw new Error(`${key} is not an ad network app id: ${value}`);
   }
-  return { appId, appName, adAppIdAndroid, adAppIdIos };
+  // The stores take one to three dot-separated numbers and a positive whole build number.
+  if (!VERSION_NAME.test(folder.appVersion)) {
+    throw new Error(`appVersion is not a store version (1 to 3 numbers): ${folder.appVersion}`);
+  }
+  if (!Number.isSafeInteger(folder.versionCode) || folder.versionCode < 1) {
+    throw new Error(`versionCode is not a positive whole number: ${folder.versionCode}`);
+  }
+  return {
+    appId,
+    appName,
+    versionName: folder.appVersion,
+    versionCode: folder.versionCode,
+    adAppIdAndroid,
+    adAppIdIos,
+  };
 }
 
 /** The app folder the build reads: `APP` (relative to the working directory), else the demo. */
@@ -89,15 +115,21 @@ export function appFolderOf(rootDir: string, settings: Record<string, string>): 
   return settings.APP ? path.resolve(settings.APP) : path.join(rootDir, 'apps/demo');
 }
 
-function folderTitleOf(folder: string): string {
-  const data: unknown = JSON.parse(readFileSync(path.join(folder, 'app.json'), 'utf8'));
-  const title = (data as { title?: unknown } | null)?.title;
-  return typeof title === 'string' ? title : '';
+function folderIdentityOf(folder: string): FolderIdentity {
+  const data = JSON.parse(readFileSync(path.join(folder, 'app.json'), 'utf8')) as Record<
+    string,
+    unknown
+  > | null;
+  return {
+    title: typeof data?.title === 'string' ? data.title : '',
+    appVersion: typeof data?.appVersion === 'string' ? data.appVersion : '',
+    versionCode: typeof data?.versionCode === 'number' ? data.versionCode : 0,
+  };
 }
 
 export function readNativeIdentity(rootDir: string): NativeIdentity {
   const settings = readBuildSettings(rootDir);
   // Like the web build, the folder is chosen by the environment alone.
   const folder = appFolderOf(rootDir, { APP: process.env.APP ?? '' });
-  return nativeIdentityOf(settings, folderTitleOf(folder));
+  return nativeIdentityOf(settings, folderIdentityOf(folder));
 }

@@ -28,7 +28,14 @@ export function identityFiles(identity: NativeIdentity): GeneratedFile[] {
   return [
     {
       path: 'android/identity.properties',
-      content: `# ${note}\nappId=${identity.appId}\nadAppId=${identity.adAppIdAndroid}\n`,
+      content: [
+        `# ${note}`,
+        `appId=${identity.appId}`,
+        `versionName=${identity.versionName}`,
+        `versionCode=${identity.versionCode}`,
+        `adAppId=${identity.adAppIdAndroid}`,
+        '',
+      ].join('\n'),
     },
     {
       path: 'android/app/src/main/res/values/identity.xml',
@@ -50,6 +57,8 @@ export function identityFiles(identity: NativeIdentity): GeneratedFile[] {
         `// ${note}`,
         `APP_BUNDLE_ID = ${identity.appId}`,
         `APP_DISPLAY_NAME = ${xcconfigValue(identity.appName)}`,
+        `APP_VERSION = ${identity.versionName}`,
+        `APP_VERSION_CODE = ${identity.versionCode}`,
         `AD_APP_ID = ${identity.adAppIdIos}`,
         '',
       ].join('\n'),
