@@ -5,15 +5,7 @@
 //
 //   node scripts/native/sync.mjs [android|ios]
 import { spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readNativeIdentity } from './identity.ts';
@@ -30,9 +22,12 @@ function filesBelow(dir) {
   });
 }
 
-/** The maps go to dist-sourcemaps/ (same relative paths) for the crash service's upload. */
+/**
+ * The build already puts its maps beside dist/ (dist-sourcemaps/, same relative paths, for the
+ * crash service's upload); any map still in dist/ (a build made some other way) joins them
+ * there rather than reaching the phone.
+ */
 function moveSourceMapsOut() {
-  rmSync(mapsDir, { recursive: true, force: true });
   let moved = 0;
   for (const file of filesBelow(webDir)) {
     if (!file.endsWith('.map')) continue;
@@ -75,4 +70,6 @@ for (const folder of ['android/app/src/main/assets/public', 'ios/App/App/public'
   const maps = filesBelow(dir).filter((file) => file.endsWith('.map'));
   if (maps.length > 0) throw new Error(`Source maps reached the phone's web folder: ${maps[0]}`);
 }
-console.log(`Source maps kept out of the phone's web folder: ${moved} moved to dist-sourcemaps/`);
+console.log(
+  `No source map in the phone's web folders (${moved} more moved from dist/ to dist-sourcemaps/)`,
+);

@@ -5,17 +5,11 @@ import {
 } from '@capacitor/core';
 import { base64ToBytes } from '../tempFiles/capacitorTempFiles';
 import { BodyTooLargeError, bodyWithin } from './bodyLimit';
-import type { HttpClient, HttpResponse, HttpService } from './index';
+import type { GetOptions, HttpClient, HttpResponse, HttpService } from './index';
 
 /** The part of Capacitor's HTTP plugin used here (tests hand in a fake). */
 export interface NativeHttpPlugin {
   get(options: HttpOptions): Promise<PluginResponse>;
-}
-
-/** The options of `HttpClient.get`, written out so the client does not depend on their order. */
-interface GetOptions {
-  readonly timeoutMs?: number;
-  readonly maxBodyBytes?: number;
 }
 
 export class RequestClosedError extends Error {
