@@ -1,5 +1,7 @@
+import type { BrowserOptions } from '@sentry/browser';
 import type { CrashClient, CrashOptions, UncaughtMechanism } from './CrashClient';
 import { eventFilter, TEXT_HINT_KEY, textHintOf } from './eventFilter';
+import { deviceInfo } from '../platform/device';
 import { runAfterFrame } from '../toolkit/idle';
 import { debugLog } from '../toolkit/debugLog';
 
@@ -7,21 +9,49 @@ type Sdk = typeof import('@sentry/browser');
 type Call = (sdk: Sdk) => void;
 
 /**
- * The crash client over the Sentry browser SDK. An empty DSN sends nothing.
+ * The phone SDK's start: it starts the browser SDK given as `siblingInit` with the same options
+ * and adds the native SDK beneath it (native crashes, scope kept in step with the native side).
+ */
+export type PhoneSdkInit = (
+  options: BrowserOptions,
+  siblingInit: (options: BrowserOptions) => void,
+) => void;
+
+/**
+ * The app's own error zone reports window errors and rejections; the SDK's handlers and its
+ * wrapping of timers and listeners would report the same errors twice. The phone SDK's event
+ * origin labels every event with tags of its own, and reports carry only the app's tags.
+ */
+const LEFT_OUT = new Set(['GlobalHandlers', 'BrowserApiErrors', 'EventOrigin']);
+
+/** Loaded only inside the phone app, so the web start bundle does not carry it. */
+function phoneSdkOfThisPlatform(): (() => Promise<PhoneSdkInit>) | null {
+  if (deviceInfo().platform === 'web') return null;
+  return () => import('@sentry/capacitor').then((phone) => phone.init as PhoneSdkInit);
+}
+
+/**
+ * The crash client over the Sentry browser SDK, with the Capacitor SDK beneath it on a phone.
+ * An empty DSN sends nothing.
  *
- * The SDK's code loads after the first frame, so that start-up does not wait for it; whatever is
+ * The SDKs' code loads after the first frame, so that start-up does not wait for it; whatever is
  * reported or set before then is kept, in order, and handed to the SDK once it runs.
  */
 export class SentryCrashClient implements CrashClient {
   private sdk: Sdk | null = null;
   private queue: Call[] = [];
 
+  /** `loadPhoneSdk`: null in a browser; by default chosen from the platform at `init`. */
+  constructor(private readonly loadPhoneSdk?: (() => Promise<PhoneSdkInit>) | null) {}
+
   async init(options: CrashOptions, appRunner: () => Promise<void>): Promise<void> {
+    const loadPhoneSdk =
+      this.loadPhoneSdk === undefined ? phoneSdkOfThisPlatform() : this.loadPhoneSdk;
     const started = new Promise<void>((resolve) => {
       runAfterFrame(() => {
-        import('@sentry/browser').then(
-          (sdk) => {
-            this.start(sdk, options);
+        Promise.all([import('@sentry/browser'), loadPhoneSdk ? loadPhoneSdk() : null]).then(
+          ([sdk, phoneInit]) => {
+            this.start(sdk, phoneInit, options);
             resolve();
           },
           (error: unknown) => {
@@ -37,16 +67,15 @@ export class SentryCrashClient implements CrashClient {
     await started;
   }
 
-  private start(sdk: Sdk, options: CrashOptions): void {
-    sdk.init({
+  private start(sdk: Sdk, phoneInit: PhoneSdkInit | null, options: CrashOptions): void {
+    const sdkOptions: BrowserOptions = {
       dsn: options.dsn || undefined,
       release: options.release,
       beforeSend: (event, hint) => eventFilter(event, textHintOf(hint) ?? hint),
-      // The app's own error zone reports window errors and rejections; the SDK's handlers and
-      // its wrapping of timers and listeners would report the same errors twice.
-      integrations: (defaults) =>
-        defaults.filter((i) => i.name !== 'GlobalHandlers' && i.name !== 'BrowserApiErrors'),
-    });
+      integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
+    };
+    if (phoneInit) phoneInit(sdkOptions, sdk.init);
+    else sdk.init(sdkOptions);
     this.sdk = sdk;
     const waiting = this.queue;
     this.queue = [];
