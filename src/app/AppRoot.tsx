@@ -1,5 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppDefinition } from '../definition/types';
 import { appLifecycle } from '../platform/lifecycle';
 import { dialogs, DialogHost } from '../toolkit/Dialogs';
@@ -29,9 +29,32 @@ function createNavigator(definition: AppDefinition, views: PageViews): Navigator
     initialRoute: definition.startRoute,
     observers: [crashBreadcrumbObserver],
     history: typeof window !== 'undefined' ? window.history : null,
+    // The address picks the first stack: a reload stays on its screen, a shared link opens
+    // its screen over the start page.
+    location: typeof window !== 'undefined' ? window.location : null,
+    basePath: import.meta.env.BASE_URL,
     // Back on the bottom page leaves the app.
     onExit: () => appLifecycle().exitApp(),
   });
+}
+
+/** The app's name for the tab, without the quotation marks the builder may store around it. */
+function tabName(displayName: string): string {
+  const quoted = /^"(.*)"$/s.exec(displayName);
+  return quoted ? quoted[1]! : displayName;
+}
+
+/** The document title names the screen on top ("Gallery 3 – App"), so a change is announced. */
+function useDocumentTitle(navigator: Navigator, displayName: string): void {
+  const title = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.topTitle,
+    () => navigator.topTitle,
+  );
+  useEffect(() => {
+    const name = tabName(displayName);
+    document.title = title ? `${title} – ${name}` : name;
+  }, [title, displayName]);
 }
 
 export function AppRoot({
@@ -48,9 +71,9 @@ export function AppRoot({
   });
 
   useEffect(() => {
-    document.title = definition.displayName;
     document.documentElement.lang = 'en-US';
-  }, [definition]);
+  }, []);
+  useDocumentTitle(navigator, definition.displayName);
 
   useEffect(() => appLifecycle().onBackButton(() => navigator.handleBack()), [navigator]);
   useEffect(() => preloadPages(), []);
