@@ -13,7 +13,13 @@ import { AppThemeProvider } from '../theme/AppThemeContext';
 import type { AppTheme, ScreenContent } from '../definition/types';
 import { cssColour } from '../toolkit/colour';
 import { lazyModule } from '../toolkit/lazyModule';
-import { useBackInterceptor, useNavigator, usePage, type Navigator } from '../toolkit/navigator';
+import {
+  useBackInterceptor,
+  useNavigator,
+  usePage,
+  usePageTitle,
+  type Navigator,
+} from '../toolkit/navigator';
 import { usePostFrameCallback } from '../toolkit/postFrame';
 import { hasDrawer } from './appBarRules';
 import { FadingBody, FadingLayer } from './FadingLayer';
@@ -95,6 +101,7 @@ function useFrameBasics(content: ScreenContent, layout: FrameLayout) {
   const theme: AppTheme = content.theme ?? definition.theme;
   const usePageSearch = shellSeams.usePageSearch ?? useNoSearch;
   const search = usePageSearch(content, layout);
+  usePageTitle(content.title);
 
   // Every build, not only the first, gives the rate prompt its chance.
   usePostFrameCallback(() => shellSeams.maybeShowRatePrompt?.({ navigator, content }));

@@ -1,3 +1,4 @@
+import { addGlobalBackInterceptor } from '../../toolkit/navigator/globalBack';
 import type {
   AdError,
   AdObject,
@@ -261,6 +262,7 @@ export class WebAdsSdk implements AdsSdk {
     const dismiss = () => {
       if (entry.state !== 'showing') return;
       entry.state = 'ended';
+      releaseBack();
       overlay.remove();
       document.removeEventListener('keydown', onKey, true);
       for (const c of covered) (c as HTMLElement).inert = false;
@@ -276,6 +278,12 @@ export class WebAdsSdk implements AdsSdk {
     };
     close.addEventListener('click', dismiss);
     document.addEventListener('keydown', onKey, true);
+    // A back press closes the ad, as a phone's back key does, instead of popping the page under
+    // it; the navigation the ad held then goes on from that page.
+    const releaseBack = addGlobalBackInterceptor(() => {
+      dismiss();
+      return true;
+    });
     document.body.append(overlay);
     close.focus();
     // The impression counts once the creative is on screen.
