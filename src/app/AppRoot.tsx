@@ -38,13 +38,10 @@ function createNavigator(definition: AppDefinition, views: PageViews): Navigator
   });
 }
 
-/** The app's name for the tab, without the quotation marks the builder may store around it. */
-function tabName(displayName: string): string {
-  const quoted = /^"(.*)"$/s.exec(displayName);
-  return quoted ? quoted[1]! : displayName;
-}
-
-/** The document title names the screen on top ("Gallery 3 – App"), so a change is announced. */
+/**
+ * The document title names the screen on top before the app's name ("Gallery 3 – App"), so a
+ * change of screen is announced.
+ */
 function useDocumentTitle(navigator: Navigator, displayName: string): void {
   const title = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
@@ -52,8 +49,7 @@ function useDocumentTitle(navigator: Navigator, displayName: string): void {
     () => navigator.topTitle,
   );
   useEffect(() => {
-    const name = tabName(displayName);
-    document.title = title ? `${title} – ${name}` : name;
+    document.title = title ? `${title} – ${displayName}` : displayName;
   }, [title, displayName]);
 }
 
