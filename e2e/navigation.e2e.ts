@@ -70,8 +70,7 @@ test.describe('browser back on the start page closes what is open and keeps the 
   }> = [
     {
       name: 'the drawer',
-      open: (page) =>
-        dashboard(page).getByRole('button', { name: 'Open navigation menu' }).tap(),
+      open: (page) => dashboard(page).getByRole('button', { name: 'Open navigation menu' }).tap(),
       isOpen: drawer,
     },
     {
@@ -372,4 +371,51 @@ test('keyboard only: dashboard, gallery, viewer with its controls hidden and bac
   await expect(topPage(page)).toHaveAttribute('data-route', START_ROUTE);
   await expect(tile).toBeFocused();
   await expect(page).toHaveTitle(`Dashboard – ${APP}`);
+});
+
+test('keyboard only: focus comes back to the menu button after a drawer line, to a result line, and to the wallpaper button after the location dialog', async ({
+  page,
+}) => {
+  await openApp(page);
+  const menu = dashboard(page).getByRole('button', { name: 'Open navigation menu' });
+  await tabTo(page, menu);
+  await page.keyboard.press('Enter');
+  const line = drawer(page).getByRole('button', { name: 'Gallery 1' });
+  await expect(line).toBeVisible();
+  await tabTo(page, line);
+  await page.keyboard.press('Enter');
+  await expect(topPage(page)).toHaveAttribute('data-route', GALLERY_1);
+  await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', START_ROUTE);
+  // The drawer closed on the way; the control that opened it has the focus.
+  await expect(menu).toBeFocused();
+
+  await page.keyboard.press('/');
+  await page.keyboard.type('gallery');
+  const result = topPage(page)
+    .getByRole('list', { name: 'Search results' })
+    .getByRole('button', { name: 'Gallery 1' });
+  await tabTo(page, result);
+  await page.keyboard.press('Enter');
+  await expect(topPage(page)).toHaveAttribute('data-route', GALLERY_1);
+  await page.goBack();
+  await expect(result).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(searchOverlay(page)).toHaveAttribute('data-open', 'false');
+  await expect(result).toHaveCount(0);
+
+  await openGallery1(page);
+  await openViewer(page);
+  const wallpaper = viewer(page).getByRole('button', { name: 'SET AS WALLPAPER' });
+  await tabTo(page, wallpaper);
+  await page.keyboard.press('Enter');
+  await expect(cropScreen(page)).toBeVisible();
+  await tabTo(page, cropScreen(page).getByRole('button', { name: 'Crop and set as wallpaper' }));
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Set wallpaper' });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(wallpaper).toBeFocused();
 });

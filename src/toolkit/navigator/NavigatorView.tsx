@@ -102,7 +102,11 @@ function Page({ entry, isTop }: { entry: PageEntry; isTop: boolean }) {
         data-page-id={entry.id}
         aria-hidden={isTop ? undefined : true}
         onFocus={(event) => {
-          if (event.target instanceof HTMLElement) lastFocused.set(entry, event.target);
+          // Not what is focused in a portal opened from the page (a drawer): it goes with it.
+          const target = event.target;
+          if (target instanceof HTMLElement && event.currentTarget.contains(target)) {
+            lastFocused.set(entry, target);
+          }
         }}
         style={{
           position: 'absolute',
