@@ -344,4 +344,21 @@ describe('Navigator', () => {
     history.back();
     expect(drawer).toHaveBeenCalledTimes(1);
   });
+
+  it('shown again from the page cache after leaving, the start page takes back presses again', () => {
+    const history = new TabHistory('/', 50, ['/elsewhere']);
+    const { navigator, onExit } = start(history);
+    history.back();
+    expect(history.left?.url).toBe('/elsewhere');
+    // Forward from the other page restores the document on its guard entry.
+    history.index = 1;
+    history.left = null;
+    navigator.resume();
+    const drawer = vi.fn(() => true);
+    navigator.addBackInterceptor(navigator.top.id, drawer);
+    history.back();
+    expect(drawer).toHaveBeenCalledTimes(1);
+    expect(history.left).toBeNull();
+    expect(onExit).toHaveBeenCalledTimes(1);
+  });
 });
