@@ -78,7 +78,7 @@ export default defineConfig({
     preloadFirstCovers(pictureAssetsOf(app.data), 2, '50vw'),
   ],
   // Picture assets are generated into public/ by scripts/generate-assets.mjs.
-  publicDir: 'public',
+  publicDir: process.env.APP_PUBLIC_DIR ?? 'public',
   build: {
     outDir: process.env.VITE_OUT_DIR ?? 'dist',
     target: 'es2022',
