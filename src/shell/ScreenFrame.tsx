@@ -98,10 +98,10 @@ export interface ScrollingScreenFrameProps {
 function useFrameBasics(content: ScreenContent, layout: FrameLayout) {
   const definition = useDefinition();
   const navigator = useNavigator();
+  usePageTitle(content.title);
   const theme: AppTheme = content.theme ?? definition.theme;
   const usePageSearch = shellSeams.usePageSearch ?? useNoSearch;
   const search = usePageSearch(content, layout);
-  usePageTitle(content.title);
 
   // Every build, not only the first, gives the rate prompt its chance.
   usePostFrameCallback(() => shellSeams.maybeShowRatePrompt?.({ navigator, content }));

@@ -342,24 +342,22 @@ function Viewer({
   });
 
   // Hiding the controls takes away the button that had the focus: the picture takes it.
-  const rootRef = useRef<HTMLDivElement>(null);
+  const pageId = page?.entry.id;
   useEffect(() => {
     if (controlsVisible) return;
     const active = document.activeElement;
     if (active && active !== document.body && active.isConnected) return;
-    rootRef.current
-      ?.querySelector<HTMLElement>(`[data-page-index="${currentIndex}"]`)
+    const scope = pageId === undefined ? '' : `[data-page-id="${pageId}"] `;
+    document
+      .querySelector<HTMLElement>(`${scope}[data-page-index="${currentIndex}"]`)
       ?.focus({ preventScroll: true });
-  }, [controlsVisible, currentIndex]);
+  }, [controlsVisible, currentIndex, pageId]);
 
   const errorColour = cssColour(theme.palette.error);
   const background = controlsVisible ? cssColour(theme.palette.background) : '#000';
 
   return (
-    <div
-      ref={rootRef}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <PicturePager
           count={pictures.length}
