@@ -10,7 +10,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type RefObject,
 } from 'react';
 import { BannerSlot } from '../../ads/BannerSlot';
 import { useDefinition } from '../../definition/DefinitionContext';
@@ -23,7 +22,11 @@ import { CropController } from '../wallpaper/CropController';
 import { CropModel } from '../wallpaper/CropModel';
 import { connectWallpaperFlow } from '../wallpaper/wallpaperFlow';
 import { WallpaperModel } from '../wallpaper/WallpaperModel';
-import { WallpaperModelsContext, type WallpaperModels } from '../wallpaper/WallpaperModels';
+import {
+  useWallpaperModels,
+  WallpaperModelsContext,
+  type WallpaperModels,
+} from '../wallpaper/WallpaperModels';
 import { wallpaperUi } from '../wallpaper/wallpaperUi';
 import { SET_AS_WALLPAPER } from '../wallpaper/SetWallpaperButton';
 import { ActionColumn } from './ActionColumn';
@@ -138,10 +141,9 @@ export function PictureViewerPage({
   usePageTitle(current?.title ?? null);
 
   const cropShown = cropState.kind === 'CropReady';
-  const rootRef = useRef<HTMLDivElement>(null);
-  useCropScreenFocus(rootRef, cropShown);
-  const closeCrop = useCallback(() => models.crop.closeCropScreen(), [models]);
   const page = usePage();
+  useCropScreenFocus(page?.entry.id, cropShown);
+  const closeCrop = useCallback(() => models.crop.closeCropScreen(), [models]);
   useEffect(() => {
     if (!cropShown || !(page?.isTop ?? true)) return;
     // Escape leaves the crop screen as its close button does.
@@ -156,33 +158,31 @@ export function PictureViewerPage({
 
   return (
     <WallpaperModelsContext.Provider value={models}>
-      <div ref={rootRef} style={{ display: 'contents' }}>
-        {cropState.kind === 'CropReady' ? (
-          <Suspense
-            fallback={
-              <div
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  background: cssColour(theme.scaffoldBackgroundColor),
-                }}
-              />
-            }
-          >
-            <CropScreen content={content} title={current?.title ?? ''} bytes={cropState.bytes} />
-          </Suspense>
-        ) : (
-          <Viewer
-            pictures={pictures}
-            pageController={pageController}
-            content={content}
-            scale={scale}
-            currentIndex={currentIndex}
-            onCurrentIndex={setCurrentIndex}
-            neighbours={drawn}
-          />
-        )}
-      </div>
+      {cropState.kind === 'CropReady' ? (
+        <Suspense
+          fallback={
+            <div
+              style={{
+                position: 'absolute',
+                inset: 0,
+                background: cssColour(theme.scaffoldBackgroundColor),
+              }}
+            />
+          }
+        >
+          <CropScreen content={content} title={current?.title ?? ''} bytes={cropState.bytes} />
+        </Suspense>
+      ) : (
+        <Viewer
+          pictures={pictures}
+          pageController={pageController}
+          content={content}
+          scale={scale}
+          currentIndex={currentIndex}
+          onCurrentIndex={setCurrentIndex}
+          neighbours={drawn}
+        />
+      )}
     </WallpaperModelsContext.Provider>
   );
 }
@@ -195,7 +195,7 @@ function insideDialog(target: EventTarget | null): boolean {
  * The crop screen takes the viewer's place like a page of its own: its title gets the focus
  * when it comes, and the wallpaper button that opened it gets it back when it goes.
  */
-function useCropScreenFocus(root: RefObject<HTMLDivElement | null>, cropShown: boolean) {
+function useCropScreenFocus(pageId: number | undefined, cropShown: boolean) {
   const wasShown = useRef(false);
   useEffect(() => {
     const shown = wasShown.current;
@@ -203,11 +203,13 @@ function useCropScreenFocus(root: RefObject<HTMLDivElement | null>, cropShown: b
     if (cropShown === shown) return;
     let frame = 0;
     let tries = 0;
+    const scope = pageId === undefined ? '' : `[data-page-id="${pageId}"] `;
     const attempt = () => {
-      const el = root.current;
-      const target = cropShown
-        ? el?.querySelector<HTMLElement>('[data-testid="crop-screen"] h1')
-        : el?.querySelector<HTMLElement>(`[aria-label="${SET_AS_WALLPAPER}"]`);
+      const target = document.querySelector<HTMLElement>(
+        cropShown
+          ? `${scope}[data-testid="crop-screen"] h1`
+          : `${scope}[aria-label="${SET_AS_WALLPAPER}"]`,
+      );
       if (target) {
         if (cropShown && !target.hasAttribute('tabindex')) {
           target.tabIndex = -1;
@@ -221,7 +223,7 @@ function useCropScreenFocus(root: RefObject<HTMLDivElement | null>, cropShown: b
     };
     attempt();
     return () => cancelAnimationFrame(frame);
-  }, [root, cropShown]);
+  }, [pageId, cropShown]);
 }
 
 /** Visually hidden until it has the keyboard focus. */
@@ -297,6 +299,7 @@ function Viewer({
   };
   useBackInterceptor(flyBack, page?.isTop ?? true);
 
+  const { crop } = useWallpaperModels();
   const controlsShown = useRef(controlsVisible);
   useEffect(() => {
     controlsShown.current = controlsVisible;
@@ -306,8 +309,9 @@ function Viewer({
     if (!(page?.isTop ?? true)) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-      // Keys inside a dialog over the viewer (sharing, the location choice) are the dialog's.
-      if (insideDialog(event.target)) return;
+      // Keys inside a dialog over the viewer (sharing, the location choice) are the dialog's,
+      // and those of the crop screen (when it is drawn over the viewer) are its own.
+      if (insideDialog(event.target) || crop.state.kind === 'CropReady') return;
       switch (event.key) {
         case 'ArrowRight':
           pageController.jumpToPage(currentIndex + 1);
