@@ -329,6 +329,12 @@ function Viewer({
         case '0':
           scale.setScaleState('starting');
           break;
+        case 'Enter':
+        case ' ':
+          // On the picture, as a tap on it: the controls hide or come back.
+          if (!(event.target instanceof Element) || !event.target.matches('.viewer-page')) return;
+          if (!event.repeat) setControlsVisible((v) => !v);
+          break;
         case 'Escape':
           // A zoomed picture goes back to its start first, hidden controls come back next,
           // and only then does Escape leave the viewer.

@@ -208,16 +208,11 @@ export function ZoomablePicture(props: ZoomablePictureProps) {
     <div
       className="viewer-page"
       data-page-index={index}
-      // The picture on screen takes the keyboard: Enter or Space does what a tap does.
+      // The picture on screen takes the keyboard focus; Enter or Space on it does what a tap
+      // does (the viewer handles the keys).
       role="button"
       aria-label={picture.title}
       tabIndex={active ? 0 : -1}
-      onKeyDown={(event) => {
-        if (event.key !== 'Enter' && event.key !== ' ') return;
-        if (event.target !== event.currentTarget || event.repeat) return;
-        event.preventDefault();
-        callbacks.current.onTap();
-      }}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
       onPointerDown={pointer((p) => taps.pointerDown(p))}
       onPointerMove={pointer((p) => taps.pointerMove(p))}
