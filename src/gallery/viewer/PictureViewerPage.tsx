@@ -136,10 +136,6 @@ export function PictureViewerPage({
     if (drawn) void loadCropScreen().catch(() => undefined);
   }, [drawn]);
 
-  const [currentIndex, setCurrentIndex] = useState(initialIndex);
-  const current = pictures[currentIndex];
-  usePageTitle(current?.title ?? null);
-
   const cropShown = cropState.kind === 'CropReady';
   const page = usePage();
   useCropScreenFocus(page?.entry.id, cropShown);
@@ -155,6 +151,9 @@ export function PictureViewerPage({
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [cropShown, page?.isTop, closeCrop]);
+
+  const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  const current = pictures[currentIndex];
 
   return (
     <WallpaperModelsContext.Provider value={models}>
@@ -268,6 +267,7 @@ function Viewer({
   const platform = useDevicePlatform();
   const [controlsVisible, setControlsVisible] = useState(true);
   const current = pictures[currentIndex];
+  usePageTitle(current?.title ?? null);
 
   // A freshly drawn pager shows every picture at its starting scale.
   useEffect(() => scale.report('starting'), [scale]);
