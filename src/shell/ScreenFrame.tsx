@@ -13,7 +13,13 @@ import { AppThemeProvider } from '../theme/AppThemeContext';
 import type { AppTheme, ScreenContent } from '../definition/types';
 import { cssColour } from '../toolkit/colour';
 import { lazyModule } from '../toolkit/lazyModule';
-import { useBackInterceptor, useNavigator, usePage, type Navigator } from '../toolkit/navigator';
+import {
+  useBackInterceptor,
+  useNavigator,
+  usePage,
+  usePageTitle,
+  type Navigator,
+} from '../toolkit/navigator';
 import { usePostFrameCallback } from '../toolkit/postFrame';
 import { hasDrawer } from './appBarRules';
 import { FadingBody, FadingLayer } from './FadingLayer';
@@ -92,6 +98,7 @@ export interface ScrollingScreenFrameProps {
 function useFrameBasics(content: ScreenContent, layout: FrameLayout) {
   const definition = useDefinition();
   const navigator = useNavigator();
+  usePageTitle(content.title);
   const theme: AppTheme = content.theme ?? definition.theme;
   const usePageSearch = shellSeams.usePageSearch ?? useNoSearch;
   const search = usePageSearch(content, layout);
