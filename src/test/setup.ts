@@ -12,3 +12,9 @@ beforeAll(async () => {
 afterEach(() => {
   cleanup();
 });
+
+// Views are laid out for a portrait phone (Pixel 7), as the app is, not jsdom's 1024 × 768.
+if (typeof window !== 'undefined') {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: 412 });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, writable: true, value: 915 });
+}

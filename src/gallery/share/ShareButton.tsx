@@ -1,4 +1,5 @@
 import Fab from '@mui/material/Fab';
+import { useRef } from 'react';
 import { guarded } from '../../crash/ErrorZone';
 import type { PictureItem } from '../../definition/types';
 import { IconGlyph } from '../../toolkit/IconGlyph';
@@ -21,11 +22,21 @@ export function ShareButton({
   pictures: readonly PictureItem[];
   pageController: PageController;
 }) {
-  const press = () =>
-    withSharingDialog(async () => {
-      const picture = pictureToShare(pictures, pageController);
-      if (picture) await sharePicture(picture);
-    });
+  // The modal dialog keeps later taps off the button, but it takes a frame or two to come up:
+  // a second tap before then would start a second share.
+  const sharing = useRef(false);
+  const press = async () => {
+    if (sharing.current) return;
+    sharing.current = true;
+    try {
+      await withSharingDialog(async () => {
+        const picture = pictureToShare(pictures, pageController);
+        if (picture) await sharePicture(picture);
+      });
+    } finally {
+      sharing.current = false;
+    }
+  };
   return (
     <Fab
       color="secondary"

@@ -225,7 +225,7 @@ function Viewer({
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <main style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <PicturePager
           count={pictures.length}
           controller={pageController}
@@ -272,7 +272,7 @@ function Viewer({
             }}
           />
         )}
-      </div>
+      </main>
       <BannerSlot content={content} />
     </div>
   );

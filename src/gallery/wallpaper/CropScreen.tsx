@@ -34,14 +34,14 @@ export function CropScreen({
         title={title}
         leading={{ codePoint: 0xee85, label: 'Back', onPress: () => crop.closeCropScreen() }}
       />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+      <main style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         <CropPanel
           bytes={bytes}
           controller={cropController}
           onCropped={(png) => crop.saveCrop(png)}
         />
         <CropButton controller={cropController} />
-      </div>
+      </main>
       <BannerSlot content={content} />
     </div>
   );
