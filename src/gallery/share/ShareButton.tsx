@@ -15,6 +15,9 @@ export function pictureToShare(
   return pictures[pageIndexOf(pageController.page, pictures.length)];
 }
 
+/** Two presses closer than this are one press tapped twice. */
+const DOUBLE_TAP_MS = 400;
+
 export function ShareButton({
   pictures,
   pageController,
@@ -22,11 +25,14 @@ export function ShareButton({
   pictures: readonly PictureItem[];
   pageController: PageController;
 }) {
-  // The modal dialog keeps later taps off the button, but it takes a frame or two to come up:
-  // a second tap before then would start a second share.
+  // The modal dialog keeps later taps off the button, but it takes a frame or two to come up,
+  // and a quick share is over within a double tap: neither lets a second tap start a second share.
   const sharing = useRef(false);
+  const pressedAt = useRef(-Infinity);
   const press = async () => {
-    if (sharing.current) return;
+    const now = performance.now();
+    if (sharing.current || now - pressedAt.current < DOUBLE_TAP_MS) return;
+    pressedAt.current = now;
     sharing.current = true;
     try {
       await withSharingDialog(async () => {
