@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { guarded } from '../../crash/ErrorZone';
 import { IconGlyph } from '../../toolkit/IconGlyph';
 import type { CropController } from './CropController';
+import './CropPanel.css';
 
 export const CROP_AND_SET = 'Crop and set as wallpaper';
 
@@ -21,17 +22,7 @@ export function CropButton({ controller }: { controller: CropController }) {
     }
   };
   return (
-    <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 16,
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
+    <div className="wallpaper-crop-button">
       <Fab
         variant="extended"
         color="secondary"

@@ -5,7 +5,7 @@ import { useAppTheme } from '../../theme/AppThemeContext';
 import { cssColour } from '../../toolkit/colour';
 import { FONT_AWESOME_SOLID, IconGlyph } from '../../toolkit/IconGlyph';
 import type { CropController } from './CropController';
-import { initialSelection, screenAspect, type Size } from './cropGeometry';
+import { initialSelection, minimumSelection, screenAspect, type Size } from './cropGeometry';
 import { CropCancelled, CropEncoder } from './encodeCrop';
 import './CropPanel.css';
 
@@ -163,7 +163,8 @@ export function CropPanel({ bytes, controller, onCropped }: CropPanelProps) {
             crop={crop ?? undefined}
             aspect={aspect}
             keepSelection
-            minWidth={24}
+            minWidth={minimumSelection(aspect).width}
+            minHeight={minimumSelection(aspect).height}
             onChange={(_, percent) => setCrop(percent)}
             renderSelectionAddon={() => <CornerHandle />}
             ariaLabels={{
@@ -201,7 +202,7 @@ export function CropPanel({ bytes, controller, onCropped }: CropPanelProps) {
           </ReactCrop>
         )}
       </div>
-      <div style={{ height: 80, flexShrink: 0, background: BAND }} />
+      <div className="wallpaper-crop-foot" style={{ flexShrink: 0, background: BAND }} />
     </div>
   );
 }
