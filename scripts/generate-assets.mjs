@@ -7,6 +7,7 @@ import { realpathSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appFolderFromEnv, loadAppFolder, pictureAssetsOf } from './app-folder/loadAppFolder.mjs';
 
 const scriptPath = fileURLToPath(import.meta.url);
 const isMain = Boolean(process.argv[1]) && isSameFile(process.argv[1], scriptPath);
@@ -20,7 +21,6 @@ const needsRelaunch = isMain && !process.env.UV_THREADPOOL_SIZE;
 const STARTED_AT_ENV = 'GENERATE_ASSETS_STARTED_AT';
 
 const rootDir = path.resolve(path.dirname(scriptPath), '..');
-const assetsJsonPath = path.join(rootDir, 'src/definition/generated/assets.json');
 const widthsJsonPath = path.join(rootDir, 'src/platform/assets/thumbnailWidths.json');
 const publicDir = path.join(rootDir, 'public');
 
@@ -1024,14 +1024,14 @@ async function main() {
   sharp.concurrency(1);
   sharp.cache(false);
 
-  const [assets, widths, ...inputMtimes] = await Promise.all([
-    readJson(assetsJsonPath),
+  // The app folder is checked first: a folder with errors stops here, listing every one.
+  const app = await loadAppFolder(appFolderFromEnv());
+  for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
+  const [widths, ...inputMtimes] = await Promise.all([
     readJson(widthsJsonPath),
-    ...[assetsJsonPath, widthsJsonPath, scriptPath].map((file) =>
-      stat(file).then((s) => s.mtimeMs),
-    ),
+    ...[app.file, widthsJsonPath, scriptPath].map((file) => stat(file).then((s) => s.mtimeMs)),
   ]);
-  const jobs = planAssets(assets, widths);
+  const jobs = planAssets(pictureAssetsOf(app.data), widths);
   const grain = grainTile();
   const written = await mapWithLimit(jobs, JOBS_IN_FLIGHT, (job) =>
     runJob(sharp, grain, job, inputMtimes),
