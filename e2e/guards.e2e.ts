@@ -123,6 +123,34 @@ test('a repeated tap on the crop button does not throw the crop away on the dial
 test.describe('with reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
+  const running = (page: Page) =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+        )
+        // A pressed button's ripple is feedback, not a move anything waits on.
+        .filter((a) => !(a.effect as KeyframeEffect).target?.closest('.MuiTouchRipple-root'))
+        .map((a) => (a as CSSTransition).transitionProperty ?? (a as CSSAnimation).animationName),
+    );
+
+  test('the drawer and the search bar are there at once, without a slide', async ({ page }) => {
+    await openApp(page);
+    await onTop(page).getByRole('button', { name: 'Open navigation menu' }).tap();
+    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+    await expect(drawer).toBeVisible();
+    expect([(await drawer.boundingBox())!.x, await running(page)]).toEqual([0, []]);
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+
+    await page.keyboard.press('/');
+    const overlay = onTop(page).getByTestId('search-overlay');
+    await expect(overlay).toHaveAttribute('data-open', 'true');
+    const width = page.viewportSize()!.width;
+    expect([(await overlay.boundingBox())!.width, await running(page)]).toEqual([width, []]);
+  });
+
   test('a loaded gallery leaves no spinner and no running animation', async ({ page }) => {
     await openApp(page);
     await onTop(page).getByRole('button', { name: 'Gallery 1', exact: true }).tap();
