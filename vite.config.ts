@@ -9,6 +9,10 @@ import {
 } from './scripts/app-folder/loadAppFolder.mjs';
 import { appFolderPlugin } from './scripts/app-folder/vitePlugin.mjs';
 import thumbnailWidths from './src/platform/assets/thumbnailWidths.json';
+import { readSettings, type AppConfig } from './src/definition/settings';
+import { appTitleInPage } from './scripts/build/pageTitle';
+import { securityPolicyInPage } from './scripts/build/securityPolicy';
+import { sourceMapsBeside } from './scripts/build/sourceMapsBeside';
 
 /**
  * The start screen's first row of tiles is its largest paint. Announcing their cover thumbnails
@@ -46,22 +50,21 @@ function preloadFirstCovers(
   };
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
-
-/** Puts the app's title (a builder setting, so escaped) into the launch screen and the tab. */
-function appTitleInPage(folderTitle: string): Plugin {
-  let title = '';
+/**
+ * Checks the app's identity settings before anything is built: a missing or malformed one stops
+ * the build with its name, instead of an app that never gets past its launch screen.
+ */
+function identitySettings(): Plugin & { settings(): AppConfig } {
+  let settings: AppConfig | null = null;
   return {
-    name: 'app-title-in-page',
+    name: 'identity-settings',
     configResolved(config) {
-      title = appTitleOf(
-        { title: folderTitle },
-        loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'),
-      );
+      settings = readSettings(loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'));
     },
-    transformIndexHtml: (html) => html.replaceAll('__APP_TITLE__', escapeHtml(title)),
+    settings() {
+      if (!settings) throw new Error('The identity settings are read when the build starts');
+      return settings;
+    },
   };
 }
 
@@ -69,20 +72,27 @@ function appTitleInPage(folderTitle: string): Plugin {
 const app = await loadAppFolder(appFolderFromEnv());
 for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
 
+const identity = identitySettings();
+
 export default defineConfig({
   plugins: [
+    identity,
     react(),
     appFolderPlugin(app),
-    appTitleInPage(app.data.title),
+    // The title setting, when given, takes the place of the app folder's.
+    appTitleInPage(() => appTitleOf(app.data, { VITE_APP_TITLE: identity.settings().appTitle })),
     // The dashboard has two columns; its first row holds the first two galleries' tiles.
     preloadFirstCovers(pictureAssetsOf(app.data), 2, '50vw'),
+    securityPolicyInPage(identity.settings),
+    sourceMapsBeside(),
   ],
   // Picture assets are generated into public/ by scripts/generate-assets.mjs.
-  publicDir: 'public',
+  publicDir: process.env.APP_PUBLIC_DIR ?? 'public',
   build: {
     outDir: process.env.VITE_OUT_DIR ?? 'dist',
     target: 'es2022',
-    sourcemap: true,
+    // Produced for crash symbolication, then kept beside the served folder (sourceMapsBeside).
+    sourcemap: 'hidden',
   },
   test: {
     environment: 'jsdom',

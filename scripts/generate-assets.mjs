@@ -1,13 +1,16 @@
 // Renders the app's wallpaper pictures, gallery covers, drawer header and their
 // WebP thumbnails into public/. Everything is drawn from SVG built here and seeded
 // from the asset path, so the same inputs always give the same pixels; that is
-// what makes skipping up-to-date files safe.
+// what makes skipping up-to-date files safe. That is the demo app's recipe; an app
+// folder with real pictures has them shipped by app-folder/pictures.mjs instead.
 import { spawn } from 'node:child_process';
 import { realpathSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appFolderFromEnv, loadAppFolder, pictureAssetsOf } from './app-folder/loadAppFolder.mjs';
+import { buildFolderPictures, claimPublicDir, planPictures } from './app-folder/pictures.mjs';
+import { assetPathProblem } from '../src/definition/data/assetPath.mjs';
 
 const scriptPath = fileURLToPath(import.meta.url);
 const isMain = Boolean(process.argv[1]) && isSameFile(process.argv[1], scriptPath);
@@ -22,7 +25,8 @@ const STARTED_AT_ENV = 'GENERATE_ASSETS_STARTED_AT';
 
 const rootDir = path.resolve(path.dirname(scriptPath), '..');
 const widthsJsonPath = path.join(rootDir, 'src/platform/assets/thumbnailWidths.json');
-const publicDir = path.join(rootDir, 'public');
+// APP_PUBLIC_DIR lets a second app build beside the usual one without touching its pictures.
+const publicDir = path.resolve(rootDir, process.env.APP_PUBLIC_DIR ?? 'public');
 
 export const SIZES = {
   picture: { width: 1080, height: 2340 },
@@ -65,19 +69,14 @@ export function mulberry32(seed) {
   };
 }
 
-const SAFE_PATH = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/;
-
 /**
  * Checks an asset path from the definition before it becomes a file name: it must
  * be relative, stay below public/ and name a picture format we can write.
  */
 export function checkAssetPath(assetPath) {
-  if (typeof assetPath !== 'string' || !SAFE_PATH.test(assetPath)) {
-    throw new Error(`Unusable asset path: ${JSON.stringify(assetPath)}`);
-  }
-  if (assetPath.split('/').some((segment) => segment === '.' || segment === '..')) {
-    throw new Error(`Unusable asset path: ${JSON.stringify(assetPath)}`);
-  }
+  // The same rule as the app folder check and the run-time asset bundle.
+  const problem = assetPathProblem(assetPath);
+  if (problem) throw new Error(`Unusable asset path: ${JSON.stringify(assetPath)} (${problem})`);
   const format = formatOf(assetPath);
   if (!format) throw new Error(`Asset path must end in .png or .jpg: ${assetPath}`);
   return assetPath;
@@ -847,8 +846,20 @@ const DRAW = {
   banner: drawBanner,
 };
 
+/**
+ * Label text for the SVG: XML has no way to write most control characters (not even escaped),
+ * and one in a title would stop the renderer, so they go; line breaks and tabs become spaces
+ * (the label is one line); lone surrogates become U+FFFD.
+ */
 function escapeXml(text) {
-  return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+  return (
+    text
+      .toWellFormed()
+      .replace(/[\t\n\r]/g, ' ')
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u001f\u007f-\u009f\ufffe\uffff]/g, '')
+      .replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+  );
 }
 
 function drawLabel(svg, label) {
@@ -1027,6 +1038,11 @@ async function main() {
   // The app folder is checked first: a folder with errors stops here, listing every one.
   const app = await loadAppFolder(appFolderFromEnv());
   for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
+  await claimPublicDir(publicDir, app.folder);
+  if (!app.data.syntheticPictures) {
+    await shipFolderPictures(sharp, app, startedAt);
+    return;
+  }
   const [widths, ...inputMtimes] = await Promise.all([
     readJson(widthsJsonPath),
     ...[app.file, widthsJsonPath, scriptPath].map((file) => stat(file).then((s) => s.mtimeMs)),
@@ -1041,6 +1057,27 @@ async function main() {
   const ms = Date.now() - startedAt;
   console.log(
     `assets: ${rendered} rendered (${files} files), ${jobs.length - rendered} skipped, ${ms} ms`,
+  );
+}
+
+/** An app folder with real pictures: originals as they are, thumbnails cached by content. */
+async function shipFolderPictures(sharp, app, startedAt) {
+  const widths = await readJson(widthsJsonPath);
+  const plan = planPictures(
+    pictureAssetsOf(app.data),
+    widths,
+    app.data.icon ? [app.data.icon] : [],
+  );
+  const { encoded, cached } = await buildFolderPictures({
+    sharp,
+    folder: app.folder,
+    plan,
+    publicDir,
+    cacheDir: path.join(rootDir, 'node_modules/.cache/app-pictures'),
+  });
+  console.log(
+    `assets: ${plan.length} files from ${path.relative(process.cwd(), app.folder) || '.'}, ` +
+      `${encoded} pictures encoded, ${cached} from the cache, ${Date.now() - startedAt} ms`,
   );
 }
 

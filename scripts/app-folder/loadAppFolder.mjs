@@ -30,6 +30,12 @@ export class AppFolderError extends Error {
 }
 
 /** The absolute file an asset path of the app names (the path is checked before it gets here). */
+/** How a file is named in messages: relative to the working directory when it lies below it. */
+function shown(file) {
+  const relative = path.relative(process.cwd(), file);
+  return relative && !relative.startsWith('..') && !path.isAbsolute(relative) ? relative : file;
+}
+
 export function assetFile(folder, assetPath) {
   return path.join(folder, ...assetPath.split('/'));
 }
@@ -60,6 +66,8 @@ async function probeAssets(folder, assetPaths) {
           });
           return;
         }
+        // The header alone can look fine in a file cut short: decode it all, as small as it gets.
+        await sharp(file, { failOn: 'error' }).resize(16, 16, { fit: 'inside' }).toBuffer();
         const turned = (meta.orientation ?? 1) >= 5;
         infos.set(assetPath, {
           kind: 'picture',
@@ -97,7 +105,7 @@ function assetPathsIn(json) {
  */
 export async function loadAppFolder(folder = appFolderFromEnv(), { probe = true } = {}) {
   const file = path.join(folder, APP_FILE);
-  const shownFile = path.relative(process.cwd(), file) || file;
+  const shownFile = shown(file);
   let json;
   try {
     json = JSON.parse(await readFile(file, 'utf8'));
@@ -128,7 +136,7 @@ export async function loadAppFolder(folder = appFolderFromEnv(), { probe = true 
  */
 export function readAppFolderSync(folder = appFolderFromEnv()) {
   const file = path.join(folder, APP_FILE);
-  const shownFile = path.relative(process.cwd(), file) || file;
+  const shownFile = shown(file);
   const { data, errors, warnings } = validateDefinition(JSON.parse(readFileSync(file, 'utf8')), {
     file: shownFile,
   });

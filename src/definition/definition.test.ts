@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { definitionTheming } from '../theme/definitionTheming';
+import { appConfig } from './config';
+import { createDefinitionFactory } from './createDefinitionFactory';
 import {
   ABOUT_ROUTE,
+  appData,
   buildAppDefinition,
   DASHBOARD_ROUTE,
   NATIVE_CARD_KEY,
@@ -150,5 +154,45 @@ describe('validateDefinition', () => {
       errors: [],
       warnings: [],
     });
+  });
+});
+
+describe('createDefinitionFactory', () => {
+  it('takes the palette, type scale and title from the data; the setting wins for the title', () => {
+    const data = structuredClone(appData);
+    data.title = 'Folder Title';
+    data.theme.palette.primary = 0xff112233;
+    data.theme.typeScale.sizes.h1 = 80;
+    data.theme.typeScale.fontFamily = 'Lato';
+    const onAdUnitsCreated = () => {};
+    const build = (appTitle: string) =>
+      createDefinitionFactory(
+        data,
+        { ...appConfig, appTitle },
+        {
+          ...definitionTheming,
+          onAdUnitsCreated,
+        },
+      )();
+    const fromFolder = build('');
+    expect(fromFolder.theme.palette.primary).toBe(0xff112233);
+    expect(fromFolder.theme.textTheme.h1).toMatchObject({ fontSize: 80, fontFamily: 'Lato' });
+    expect([fromFolder.displayName, fromFolder.drawer.headerTitle]).toEqual([
+      '"Folder Title"',
+      'Folder Title',
+    ]);
+    expect(build('From Setting').displayName).toBe('"From Setting"');
+  });
+
+  it('calls the handed-in ads start hook when it creates the banner and interstitial lists', () => {
+    const onAdUnitsCreated = vi.fn();
+    const build = createDefinitionFactory(appData, appConfig, {
+      ...definitionTheming,
+      onAdUnitsCreated,
+    });
+    expect(onAdUnitsCreated).not.toHaveBeenCalled();
+    build();
+    build();
+    expect(onAdUnitsCreated).toHaveBeenCalledTimes(2);
   });
 });
