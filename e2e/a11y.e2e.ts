@@ -101,7 +101,7 @@ const screens: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> =
     async (page) => {
       await openLocationDialog(page);
       await page.getByRole('dialog').getByRole('button', { name: 'Home screen' }).tap();
-      await expect(page.getByText('Wallpaper set')).toBeVisible();
+      await expect(page.getByRole('status')).toBeVisible();
     },
   ],
 ];

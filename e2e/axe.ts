@@ -22,7 +22,9 @@ interface AxeViolation {
 /** Runs axe-core over the page as it stands and returns its violations, one line per node. */
 export async function axeViolations(page: Page): Promise<string[]> {
   const injected = await page.evaluate(() => 'axe' in window);
-  if (!injected) await page.addScriptTag({ content: axeSource });
+  // Evaluated by the test driver, which the page's content security policy does not govern (an
+  // inline script tag it would refuse).
+  if (!injected) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
     const result = (await axe.run(document, {
