@@ -108,14 +108,25 @@ test('a repeated tap on the crop button does not throw the crop away on the dial
   const button = await centreOf(page, 'button[aria-label="Crop and set as wallpaper"]');
   const dialog = page.getByRole('dialog', { name: 'Set wallpaper' });
 
+  // The repeated tap comes down outside the dialog the moment it is up (made in the page: a
+  // tap sent from here could not be timed that closely on a busy machine).
+  await page.evaluate(() => {
+    new MutationObserver((_, observer) => {
+      const outside = document.querySelector('.MuiDialog-root .MuiDialog-container');
+      if (!outside) return;
+      observer.disconnect();
+      for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
+        const Event = type.startsWith('pointer') ? PointerEvent : MouseEvent;
+        outside.dispatchEvent(new Event(type, { bubbles: true, cancelable: true, detail: 1 }));
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.touchscreen.tap(button.x, button.y);
   await expect(dialog).toBeVisible();
-  // The repeated tap arrives where the button was, outside the dialog.
-  await page.touchscreen.tap(button.x, button.y);
   await page.waitForTimeout(300);
   await expect(dialog).toBeVisible();
   // A deliberate tap outside, later, still closes it.
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(700);
   await page.touchscreen.tap(button.x, button.y);
   await expect(dialog).toBeHidden();
 });

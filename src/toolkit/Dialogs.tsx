@@ -1,6 +1,7 @@
 import {
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type CSSProperties,
@@ -124,9 +125,16 @@ export function DialogHost({
     return navigator.addBackInterceptor(0, () => service.dismissTop());
   }, [navigator, open.length, service]);
   const surface = dialogSurface.use();
-  // When each dialog was first drawn, by id.
+  // When each dialog was first drawn, by id, and when the last press outside began: a busy page
+  // may handle a tap late, so the press is judged by when the finger came down.
   const drawnAt = useRef(new Map<number, number>());
+  const pressedAt = useRef(0);
   useEffect(() => {
+    const onPointerDown = (event: PointerEvent) => (pressedAt.current = event.timeStamp);
+    window.addEventListener('pointerdown', onPointerDown, true);
+    return () => window.removeEventListener('pointerdown', onPointerDown, true);
+  }, []);
+  useLayoutEffect(() => {
     if (!surface) return;
     const now = performance.now();
     for (const d of open) if (!drawnAt.current.has(d.id)) drawnAt.current.set(d.id, now);
@@ -152,8 +160,9 @@ export function DialogHost({
               dismissible
                 ? (_, reason) => {
                     const guard = d.options.ignoreOutsideTapsForMs ?? 0;
-                    const drawn = drawnAt.current.get(d.id) ?? 0;
-                    if (reason === 'backdropClick' && performance.now() - drawn < guard) return;
+                    // Not yet recorded: drawn this very moment.
+                    const drawn = drawnAt.current.get(d.id) ?? Infinity;
+                    if (reason === 'backdropClick' && pressedAt.current - drawn < guard) return;
                     d.close(undefined);
                   }
                 : undefined
