@@ -368,7 +368,7 @@ function Viewer({
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <main style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <PicturePager
           count={pictures.length}
           controller={pageController}
@@ -434,7 +434,7 @@ function Viewer({
             }}
           />
         )}
-      </div>
+      </main>
       <BannerSlot content={content} />
     </div>
   );

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useAppTheme } from '../../theme/AppThemeContext';
 import { cssColour } from '../../toolkit/colour';
 import { useBackInterceptor } from '../../toolkit/navigator';
+import { prefersReducedMotion } from '../../toolkit/motion';
 import { useHolderState } from '../../toolkit/StateHolder';
 import { CloseSearch, type SearchBarModel } from './SearchBarModel';
 import { SearchField } from './SearchField';
@@ -74,7 +75,7 @@ export function SearchOverlay({
           height: SEARCH_BAR_HEIGHT,
           width: open ? '100%' : 0,
           overflow: 'hidden',
-          transition: REVEAL,
+          transition: prefersReducedMotion() ? 'none' : REVEAL,
           pointerEvents: 'auto',
         }}
       >

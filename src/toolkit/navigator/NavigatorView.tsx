@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { Navigator, PageEntry } from './Navigator';
+import { PushInputShield } from './PushInputShield';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -224,6 +225,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
         {pages.map((entry, i) => (
           <Page key={entry.id} entry={entry} isTop={i === pages.length - 1} />
         ))}
+        <PushInputShield navigator={navigator} />
       </div>
     </NavigatorContext.Provider>
   );
