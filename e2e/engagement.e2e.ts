@@ -82,7 +82,7 @@ test('text that matches nothing says so, and the trailing button ends the search
   await expect(onTop(page).getByText('No matches found')).toBeVisible();
   if (SHOTS) await shot(page, `search-no-matches.png`);
 
-  await overlay(page).getByRole('button', { name: 'Search', exact: true }).tap();
+  await overlay(page).getByRole('button', { name: 'End search' }).tap();
   await expect(overlay(page)).toHaveAttribute('data-open', 'false');
   await expect(field(page)).toBeHidden();
   await expect.poll(() => dashboardBodyShown(page)).toBe(true);

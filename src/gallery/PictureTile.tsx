@@ -1,18 +1,20 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppTheme } from '../theme/AppThemeContext';
 import type { GalleryContent, GridTileStyle, PictureItem } from '../definition/types';
 import { assetBundle, thumbnailSrcSet } from '../platform/assets';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { cssColour } from '../toolkit/colour';
 import { IconGlyph } from '../toolkit/IconGlyph';
+import { prefersReducedMotion } from '../toolkit/motion';
 import { useNavigator } from '../toolkit/navigator';
 import { ProgressIndicator } from './ProgressIndicator';
 import { openViewer, prepareViewer, primeViewerPicture } from './viewer/openViewer';
 import { isDrawingAhead } from '../prerender/drawingAhead';
-import { FALLBACK_WIDTH, TILE_SIZES } from './primeThumbnails';
+import { FALLBACK_WIDTH, tileSizes } from './primeThumbnails';
 
 const ERROR_ICON = 0xe237;
-export { TILE_SIZES };
+export { tileSizes };
+const TILE_SIZES = tileSizes(3);
 /**
  * A press held this long without the browser taking it over for scrolling is very likely a tap:
  * only then is the full picture fetched early, so scrolling through a grid costs no data.
@@ -20,6 +22,8 @@ export { TILE_SIZES };
 const PRIME_AFTER_MS = 60;
 /** A spinner only for loads that take long enough to be seen. */
 const SPINNER_DELAY_MS = 150;
+/** The placeholder's fade, and a little more: its end is not left to `transitionend` alone. */
+const FADE_DONE_MS = 1100;
 
 type Load = 'loading' | 'fading' | 'loaded' | 'failed';
 
@@ -30,6 +34,8 @@ export interface PictureTileProps {
   readonly content: GalleryContent;
   /** Cells on the first screen load at once; the rest when they come near. */
   readonly eager: boolean;
+  /** The `sizes` of the thumbnail's image (the grid's column width). */
+  readonly sizes?: string;
 }
 
 /** One grid cell: the picture's thumbnail covering a square, opening the viewer when tapped. */
@@ -38,6 +44,7 @@ export const PictureTile = memo(function PictureTile({
   index,
   content,
   eager,
+  sizes = TILE_SIZES,
 }: PictureTileProps) {
   const theme = useAppTheme();
   const navigator = useNavigator();
@@ -70,6 +77,14 @@ export const PictureTile = memo(function PictureTile({
     else if (el?.complete && el.naturalWidth > 0) setLoad('loaded');
     else setLoad('loading');
   }, [src]);
+
+  // A fade that never runs (a hidden page, a transition the browser skips) must not keep the
+  // spinner, and its endless animation, alive.
+  useEffect(() => {
+    if (load !== 'fading') return;
+    const timer = setTimeout(() => setLoad((l) => (l === 'fading' ? 'loaded' : l)), FADE_DONE_MS);
+    return () => clearTimeout(timer);
+  }, [load]);
 
   const open = () => {
     // The viewer flies the picture out of the cell that carries its tag.
@@ -129,7 +144,7 @@ export const PictureTile = memo(function PictureTile({
               className="gallery-tile-image"
               src={src}
               srcSet={srcSet}
-              sizes={TILE_SIZES}
+              sizes={sizes}
               alt=""
               draggable={false}
               loading={eager ? 'eager' : 'lazy'}
@@ -139,7 +154,11 @@ export const PictureTile = memo(function PictureTile({
                 opacity: shown ? 1 : 0,
                 transition: load === 'fading' ? 'opacity 500ms ease-in' : 'none',
               }}
-              onLoad={() => setLoad((l) => (l === 'loading' ? 'fading' : l))}
+              onLoad={() => {
+                // Without motion there is no fade to wait for.
+                const next = prefersReducedMotion() ? 'loaded' : 'fading';
+                setLoad((l) => (l === 'loading' ? next : l));
+              }}
               onError={() => setLoad('failed')}
             />
           )}

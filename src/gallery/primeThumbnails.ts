@@ -3,8 +3,10 @@
 import type { GalleryContent } from '../definition/types';
 import { assetBundle, thumbnailSrcSet } from '../platform/assets';
 
-/** The browser picks a thumbnail for a third of the width, less the two gaps between cells. */
-export const TILE_SIZES = 'calc((100vw - 8px) / 3)';
+/** The browser picks a thumbnail for one column's share of the width, less the gaps of 4 px. */
+export function tileSizes(columns: number): string {
+  return `calc((100vw - ${(columns - 1) * 4}px) / ${columns})`;
+}
 /** The thumbnail width that browsers without `srcset` support get. */
 export const FALLBACK_WIDTH = 320;
 /** The longest a gallery's push waits for its first thumbnails: past it, they fade in. */
@@ -38,7 +40,7 @@ export function primeGalleryThumbnails(content: GalleryContent): Promise<void> |
     try {
       const img = new Image();
       img.decoding = 'async';
-      img.sizes = TILE_SIZES;
+      img.sizes = tileSizes(content.columns);
       img.srcset = thumbnailSrcSet(bundle, picture.image, 'picture');
       img.src = bundle.thumbnailUrl(picture.image, FALLBACK_WIDTH);
       images.push(img);
