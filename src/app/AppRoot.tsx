@@ -26,16 +26,21 @@ export const crashBreadcrumbObserver: NavigatorObserver = {
 function createNavigator(
   definition: AppDefinition,
   views: PageViews,
-  initialRoute: string,
+  path: string | undefined,
 ): Navigator {
   return new Navigator({
     routes: buildRouteTable(definition, views),
-    initialRoute,
+    initialRoute: definition.startRoute,
     observers: [crashBreadcrumbObserver],
     history: typeof window !== 'undefined' ? window.history : null,
     // The address picks the first stack: a reload stays on its screen, a shared link opens
     // its screen over the start page.
-    location: typeof window !== 'undefined' ? window.location : null,
+    location:
+      path !== undefined
+        ? { pathname: path, search: '' }
+        : typeof window !== 'undefined'
+          ? window.location
+          : null,
     basePath: import.meta.env.BASE_URL,
     // Back on the bottom page leaves the app.
     onExit: () => appLifecycle().exitApp(),
@@ -60,17 +65,17 @@ function useDocumentTitle(navigator: Navigator, displayName: string): void {
 export function AppRoot({
   definition,
   views = pageViews,
-  initialRoute = definition.startRoute,
+  path,
 }: {
   definition: AppDefinition;
   views?: PageViews;
-  /** The bottom page; a page rendered ahead of time names its own. */
-  initialRoute?: string;
+  /** The address to start from instead of the window's: a page drawn ahead of time has none. */
+  path?: string;
 }) {
   const [navigator] = useState(() => {
     rootSeams.initRatePrompt?.(definition);
     guarded(checkLaunchNotice(definition, dialogs));
-    return createNavigator(definition, views, initialRoute);
+    return createNavigator(definition, views, path);
   });
 
   useEffect(() => {

@@ -13,9 +13,9 @@ import { installRatePrompt } from '../engagement';
 import { setDebugLog } from '../toolkit/debugLog';
 import { AnalyticsHook } from './analytics/AnalyticsHook';
 import { AppRoot, rootSeams } from './AppRoot';
-import { loadPages } from './routes';
+import { initialRouteStack, loadPages } from './routes';
 import { DrawnAhead, setDrawingAhead } from '../prerender/drawingAhead';
-import { holdEarlyTaps } from '../prerender/earlyTaps';
+import { holdEarlyTaps, releaseEarlyTaps } from '../prerender/earlyTaps';
 import {
   crashClient,
   crashOptionsOf,
@@ -57,7 +57,11 @@ function showStartFailureInDocument(): void {
  */
 function prerenderedRoute(host: HTMLElement, definition: AppDefinition): string | null {
   const route = host.dataset.prerendered;
-  return route && definition.screens.some((s) => s.content.route === route) ? route : null;
+  if (!route || !definition.screens.some((s) => s.content.route === route)) return null;
+  // Only the page of this address is taken over; another (an address with no page of its own
+  // served the start page) is drawn anew.
+  const top = initialRouteStack(definition, location.pathname, import.meta.env.BASE_URL).at(-1);
+  return top === route ? route : null;
 }
 
 function mountInDocument(definition: AppDefinition): void {
@@ -69,7 +73,7 @@ function mountInDocument(definition: AppDefinition): void {
   const route = prerenderedRoute(host, definition);
   const tree = (
     <StrictMode>
-      <AppRoot definition={definition} initialRoute={route ?? definition.startRoute} />
+      <AppRoot definition={definition} />
       {route !== null && <DrawnAhead />}
     </StrictMode>
   );
@@ -78,6 +82,7 @@ function mountInDocument(definition: AppDefinition): void {
     hydrateRoot(host, tree);
   };
   if (route === null) {
+    releaseEarlyTaps(document, false);
     createRoot(host).render(tree);
   } else if (route === definition.startRoute) {
     // The start page's code is in the entry: it takes over what the HTML painted at once.
@@ -86,6 +91,7 @@ function mountInDocument(definition: AppDefinition): void {
     // Another page was rendered with its code in; it is hydrated once that code is here too.
     loadPages().then(hydrate, (error: unknown) => {
       crashClient().captureError(error);
+      releaseEarlyTaps(document, false);
       createRoot(host).render(tree);
     });
   }

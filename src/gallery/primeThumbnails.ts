@@ -20,6 +20,7 @@ interface Primed {
 }
 
 let last: Primed | null = null;
+let holding = false;
 
 function firstScreenCount(columns: number): number {
   if (typeof window === 'undefined' || !window.innerWidth) return columns * 6;
@@ -61,15 +62,19 @@ export function primeGalleryThumbnails(content: GalleryContent): Promise<void> |
  * `PRIME_HOLD_MS` at the latest; at once where nothing can be primed.
  */
 export function pushWhenPrimed(content: GalleryContent, push: () => void): void {
+  // A second tap while a push is held is the same tap again: it pushes nothing more.
+  if (holding) return;
   const ready = primeGalleryThumbnails(content);
   if (!ready) {
     push();
     return;
   }
+  holding = true;
   let pushed = false;
   const once = () => {
     if (pushed) return;
     pushed = true;
+    holding = false;
     push();
   };
   void ready.then(once);

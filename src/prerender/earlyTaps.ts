@@ -23,12 +23,15 @@ export function holdEarlyTaps(doc: Document = document): void {
   doc.addEventListener('click', hold, true);
 }
 
-/** The page is live: the held tap, if any, goes to its control now. */
-export function releaseEarlyTaps(doc: Document = document): void {
+/**
+ * The page is live: the held tap, if any, goes to its control now (`replay`), or is dropped when
+ * the page drawn ahead is being replaced rather than taken over.
+ */
+export function releaseEarlyTaps(doc: Document = document, replay = true): void {
   if (!holding) return;
   holding = false;
   doc.removeEventListener('click', hold, true);
   const control = held;
   held = null;
-  if (control?.isConnected) control.click();
+  if (replay && control?.isConnected) control.click();
 }

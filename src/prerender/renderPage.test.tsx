@@ -30,7 +30,7 @@ describe('pages drawn ahead of time', () => {
         hydrateRoot(
           host,
           <>
-            <AppRoot definition={definition} initialRoute={page.route} />
+            <AppRoot definition={definition} path={page.route} />
             <DrawnAhead />
           </>,
           { onRecoverableError: (error) => mismatches.push(error) },

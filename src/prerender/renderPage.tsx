@@ -38,7 +38,7 @@ const IMAGE_PRELOAD = /<link rel="preload" as="image"[^>]*\/>/g;
 
 function render(definitionRoute: string): RenderedPage {
   const definition = buildAppDefinition();
-  const html = renderToString(<AppRoot definition={definition} initialRoute={definitionRoute} />);
+  const html = renderToString(<AppRoot definition={definition} path={definitionRoute} />);
   const styles = (html.match(STYLE) ?? []).join('');
   const body = html.replace(STYLE, '').replace(IMAGE_PRELOAD, '');
   return { route: definitionRoute, body, styles };
