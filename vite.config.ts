@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readWebAppIdentity, type WebAppIdentity } from './scripts/webAppIdentity.mjs';
 import assets from './src/definition/generated/assets.json';
 import thumbnailWidths from './src/platform/assets/thumbnailWidths.json';
 
@@ -49,9 +51,95 @@ function appTitleInPage(): Plugin {
   };
 }
 
+/**
+ * The app's own colours in the page and the base style sheet, so the browser bar and the launch
+ * screen match the first screen whatever the palette.
+ */
+function appColoursInPage(identity: WebAppIdentity): Plugin {
+  const fill = (text: string) =>
+    text
+      .replaceAll('__THEME_COLOR__', identity.themeColor)
+      .replaceAll('__BACKGROUND_COLOR__', identity.backgroundColor);
+  return {
+    name: 'app-colours-in-page',
+    transformIndexHtml: fill,
+    transform: (code, id) => (id.endsWith('/src/index.css') ? fill(code) : null),
+  };
+}
+
+/** How many full pictures stay cached for offline use; see the README's offline section. */
+const FULL_PICTURE_CACHE_ENTRIES = 60;
+
+/**
+ * The installable, offline web app: the manifest, and a service worker that precaches the shell,
+ * the fonts and every thumbnail, keeps full pictures once viewed, and answers every screen's
+ * address with the app's page. The app registers it itself (src/platform/offline).
+ */
+function offlineApp(identity: WebAppIdentity) {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: ['favicon.svg', 'robots.txt', 'icons/apple-touch-icon.png'],
+    manifest: {
+      id: '/',
+      name: identity.name,
+      short_name: identity.shortName,
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: identity.themeColor,
+      background_color: identity.backgroundColor,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: 'icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2}', 'thumbs/**/*.webp'],
+      globIgnores: ['downloaded_assets/**'],
+      // Screens have addresses of their own; any of them opens the app's page. Files (anything
+      // whose last segment has an extension: robots.txt, the manifest, pictures) are left to
+      // the server, so a missing one is a 404 and not the app.
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/\/[^/]+\.[^/]+$/],
+      cleanupOutdatedCaches: true,
+      // An update waits for the next start; see src/platform/offline/web.ts.
+      skipWaiting: false,
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          urlPattern: /\/downloaded_assets\//,
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'full-pictures',
+            expiration: { maxEntries: FULL_PICTURE_CACHE_ENTRIES, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
+// Every build of the app is a production build; other modes only run the tests and dev server.
+const identity = await readWebAppIdentity(process.cwd(), 'production');
+
 export default defineConfig({
   // The dashboard has two columns; its first row holds the first two galleries' tiles.
-  plugins: [react(), appTitleInPage(), preloadFirstCovers(2, '50vw')],
+  plugins: [
+    react(),
+    appTitleInPage(),
+    appColoursInPage(identity),
+    preloadFirstCovers(2, '50vw'),
+    offlineApp(identity),
+  ],
   // Picture assets are generated into public/ by scripts/generate-assets.mjs.
   publicDir: 'public',
   build: {

@@ -7,10 +7,12 @@ import { startAdsAndUsage } from '../ads/startAdsAndUsage';
 import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
 import type { AppDefinition } from '../definition/types';
 import { analytics } from '../platform/analytics';
+import { offline } from '../platform/offline';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { installSearch } from '../shell/search';
 import { installRatePrompt } from '../engagement';
 import { setDebugLog } from '../toolkit/debugLog';
+import { runWhenIdle } from '../toolkit/idle';
 import { AnalyticsHook } from './analytics/AnalyticsHook';
 import { AppRoot, rootSeams } from './AppRoot';
 import {
@@ -34,6 +36,7 @@ export interface StartupDeps {
 }
 
 function mountInDocument(definition: AppDefinition): void {
+  offline().applyWaitingUpdate();
   // The rate prompt and search hook into the root and the frame before anything is drawn.
   rootSeams.initRatePrompt = installRatePrompt();
   installSearch();
@@ -44,6 +47,8 @@ function mountInDocument(definition: AppDefinition): void {
       <AppRoot definition={definition} />
     </StrictMode>,
   );
+  // Filling the offline cache waits until the first screen is up.
+  runWhenIdle(() => offline().start());
 }
 
 export const defaultStartupDeps: StartupDeps = {

@@ -7,6 +7,7 @@ import { cssColour } from '../toolkit/colour';
 import { IconGlyph } from '../toolkit/IconGlyph';
 import { useNavigator } from '../toolkit/navigator';
 import { ProgressIndicator } from './ProgressIndicator';
+import { useRetryWhenOnline } from './useRetryWhenOnline';
 import { openViewer, prepareViewer, primeViewerPicture } from './viewer/openViewer';
 
 const ERROR_ICON = 0xe237;
@@ -58,13 +59,16 @@ export const PictureTile = memo(function PictureTile({
     // An asset path the bundle refuses is a picture that cannot load.
   }
 
+  // A thumbnail that failed (offline, say) is tried again, in a new image, when the network returns.
+  const attempt = useRetryWhenOnline(load === 'failed' && src !== '');
+
   // A thumbnail already decoded (from the cache, or a redrawn cell) shows at once, without fading.
   useLayoutEffect(() => {
     const el = img.current;
     if (!src) setLoad('failed');
     else if (el?.complete && el.naturalWidth > 0) setLoad('loaded');
     else setLoad('loading');
-  }, [src]);
+  }, [src, attempt]);
 
   const open = () => {
     // The viewer flies the picture out of the cell that carries its tag.
@@ -120,6 +124,7 @@ export const PictureTile = memo(function PictureTile({
           )}
           {src && (
             <img
+              key={attempt}
               ref={img}
               className="gallery-tile-image"
               src={src}
