@@ -70,20 +70,42 @@ async function goOffline(context: BrowserContext): Promise<void> {
   await context.setOffline(true);
 }
 
+/** Opens the app online and waits until its worker has precached it and controls the page. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto(HOME);
+  await imagesLoaded(dashboard(page));
+  await page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return registration.active?.state === 'activated' && !!navigator.serviceWorker.controller;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
 test.describe('with the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
+
+  test("offline, a screen's address opens the app and a file's address stays that file", async ({
+    page,
+    context,
+  }) => {
+    await firstVisit(page);
+    await goOffline(context);
+    await page.goto(`${START_ROUTE}?adfill=nointerstitial`);
+    await expect(dashboard(page)).toBeVisible();
+    await page.goto('/robots.txt');
+    await expect(page.locator('body')).toHaveText(/^User-agent: \*/);
+    const manifest = await page.goto('/manifest.webmanifest');
+    expect(JSON.parse(await manifest!.text())).toMatchObject({ display: 'standalone' });
+  });
 
   test('after one visit the app starts offline: dashboard, a gallery never opened, a picture seen once; one never seen shows the error icon', async ({
     page,
     context,
   }) => {
-    await page.goto(HOME);
-    await imagesLoaded(dashboard(page));
-    // The worker has precached the app and its thumbnails and controls the page.
-    await page.waitForFunction(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      return registration.active?.state === 'activated' && navigator.serviceWorker.controller;
-    });
+    await firstVisit(page);
     await openGallery(page, viewed!);
     await openPicture(page, viewed!.route, 0);
     await fullPictureShown(page, 0);
@@ -157,4 +179,65 @@ test('thumbnails and a viewer page that failed offline load by themselves when t
   ).toHaveCount(0, {
     timeout: 15_000,
   });
+});
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): string {
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+test('the page links a web manifest the browser can install from, with icons of the sizes it names', async ({
+  page,
+  context,
+}) => {
+  await page.goto(HOME);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const response = await page.request.get(new URL(href!, page.url()).href);
+  expect(response.ok()).toBe(true);
+  const manifest = JSON.parse(await response.text()) as Record<string, unknown>;
+  const themeColor = await page.locator('meta[name="theme-color"]').getAttribute('content');
+  const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  expect(manifest).toMatchObject({
+    // The definition's display name, without its quotation marks.
+    name: 'Aurora Wallpapers',
+    short_name: 'Aurora',
+    start_url: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    // The app bar is transparent over the page background: the browser bar takes that colour.
+    theme_color: '#1d1f1f',
+    background_color: '#1d1f1f',
+  });
+  expect(themeColor).toBe(manifest.theme_color);
+  expect(background).toBe('rgb(29, 31, 31)');
+
+  const icons = manifest.icons as ManifestIcon[];
+  expect(icons.map((i) => [i.sizes, i.purpose ?? 'any'])).toEqual([
+    ['192x192', 'any'],
+    ['512x512', 'any'],
+    ['512x512', 'maskable'],
+  ]);
+  const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  for (const [src, sizes] of [...icons.map((i) => [i.src, i.sizes]), [appleIcon!, '180x180']]) {
+    const icon = await page.request.get(new URL(src!, response.url()).href);
+    expect(icon.headers()['content-type']).toBe('image/png');
+    expect(pngSize(await icon.body())).toBe(sizes);
+  }
+
+  // Chromium's own check; a test context is a private window, which is never offered installs.
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+
+  const robots = await page.request.get('/robots.txt');
+  expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+  expect(await robots.text()).toMatch(/^User-agent: \*/);
 });
