@@ -35,6 +35,9 @@ export interface StartupDeps {
   readonly mount: (definition: AppDefinition) => void;
 }
 
+/** How long after start the offline cache begins to fill. */
+const OFFLINE_CACHE_DELAY_MS = 5000;
+
 function mountInDocument(definition: AppDefinition): void {
   offline().applyWaitingUpdate();
   // The rate prompt and search hook into the root and the frame before anything is drawn.
@@ -47,8 +50,9 @@ function mountInDocument(definition: AppDefinition): void {
       <AppRoot definition={definition} />
     </StrictMode>,
   );
-  // Filling the offline cache waits until the first screen is up.
-  runWhenIdle(() => offline().start());
+  // Filling the offline cache (a few hundred files) waits until the first screen is up and the
+  // user's first steps have had the network to themselves.
+  setTimeout(() => runWhenIdle(() => offline().start()), OFFLINE_CACHE_DELAY_MS);
 }
 
 export const defaultStartupDeps: StartupDeps = {
