@@ -2,8 +2,14 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readWebAppIdentity, type WebAppIdentity } from './scripts/webAppIdentity.mjs';
-import assets from './src/definition/generated/assets.json';
+import {
+  appFolderFromEnv,
+  appTitleOf,
+  loadAppFolder,
+  pictureAssetsOf,
+} from './scripts/app-folder/loadAppFolder.mjs';
+import { appFolderPlugin } from './scripts/app-folder/vitePlugin.mjs';
+import { webAppIdentityOf, type WebAppIdentity } from './scripts/webAppIdentity.mjs';
 import thumbnailWidths from './src/platform/assets/thumbnailWidths.json';
 
 /**
@@ -11,26 +17,33 @@ import thumbnailWidths from './src/platform/assets/thumbnailWidths.json';
  * in the page itself lets them download while the script is still loading, with the same
  * candidates and sizes the tiles ask for, so the browser fetches each picture once.
  */
-function preloadFirstCovers(count: number, sizes: string): Plugin {
+function preloadFirstCovers(
+  assets: ReturnType<typeof pictureAssetsOf>,
+  count: number,
+  sizes: string,
+): Plugin {
   const withoutExtension = (path: string) => path.replace(/\.[^./]+$/, '');
   return {
     name: 'preload-first-covers',
     transformIndexHtml: {
       order: 'post',
       handler: () =>
-        assets.galleries.slice(0, count).map((gallery) => ({
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            as: 'image',
-            fetchpriority: 'high',
-            imagesrcset: thumbnailWidths.cover
-              .map((w) => `/thumbs/${withoutExtension(gallery.coverImage)}.w${w}.webp ${w}w`)
-              .join(', '),
-            imagesizes: sizes,
-          },
-          injectTo: 'head',
-        })),
+        assets.galleries
+          .filter((gallery) => gallery.coverImage)
+          .slice(0, count)
+          .map((gallery) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'image',
+              fetchpriority: 'high',
+              imagesrcset: thumbnailWidths.cover
+                .map((w) => `/thumbs/${withoutExtension(gallery.coverImage!)}.w${w}.webp ${w}w`)
+                .join(', '),
+              imagesizes: sizes,
+            },
+            injectTo: 'head',
+          })),
     },
   };
 }
@@ -40,12 +53,15 @@ function escapeHtml(text: string): string {
 }
 
 /** Puts the app's title (a builder setting, so escaped) into the launch screen and the tab. */
-function appTitleInPage(): Plugin {
+function appTitleInPage(folderTitle: string): Plugin {
   let title = '';
   return {
     name: 'app-title-in-page',
     configResolved(config) {
-      title = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_APP_TITLE ?? '';
+      title = appTitleOf(
+        { title: folderTitle },
+        loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'),
+      );
     },
     transformIndexHtml: (html) => html.replaceAll('__APP_TITLE__', escapeHtml(title)),
   };
@@ -128,20 +144,24 @@ function offlineApp(identity: WebAppIdentity) {
   });
 }
 
-// Every build of the app is a production build; other modes only run the tests and dev server.
-const identity = await readWebAppIdentity(process.cwd(), 'production');
+// The app folder named by APP (default: the demo app); a folder with errors stops here, listing them all.
+const app = await loadAppFolder(appFolderFromEnv());
+for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
+// The build's settings as every build of the app reads them (its mode is production).
+const identity = webAppIdentityOf(app, loadEnv('production', process.cwd(), 'VITE_'));
 
 export default defineConfig({
-  // The dashboard has two columns; its first row holds the first two galleries' tiles.
   plugins: [
     react(),
-    appTitleInPage(),
+    appFolderPlugin(app),
+    appTitleInPage(app.data.title),
     appColoursInPage(identity),
-    preloadFirstCovers(2, '50vw'),
+    // The dashboard has two columns; its first row holds the first two galleries' tiles.
+    preloadFirstCovers(pictureAssetsOf(app.data), 2, '50vw'),
     offlineApp(identity),
   ],
   // Picture assets are generated into public/ by scripts/generate-assets.mjs.
-  publicDir: 'public',
+  publicDir: process.env.APP_PUBLIC_DIR ?? 'public',
   build: {
     outDir: process.env.VITE_OUT_DIR ?? 'dist',
     target: 'es2022',

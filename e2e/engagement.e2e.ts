@@ -1,12 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { pictureAssetsOf, readAppFolderSync } from '../scripts/app-folder/loadAppFolder.mjs';
 
-interface AssetsFile {
-  galleries: Array<{ route: string; title: string }>;
-}
-const assets = JSON.parse(
-  readFileSync(new URL('../src/definition/generated/assets.json', import.meta.url), 'utf8'),
-) as AssetsFile;
+const assets = pictureAssetsOf(readAppFolderSync().data);
 const DASHBOARD = '/dashboard_1609705043_c35d5a564e';
 // Interstitials would hold the opening of a gallery; nothing here is about them.
 const HOME = '/?adfill=nointerstitial';

@@ -1,19 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { pictureAssetsOf, readAppFolderSync } from '../scripts/app-folder/loadAppFolder.mjs';
 import { SENTRY_INGEST_PORT } from '../playwright.config';
 import { exceptionMessage, ingestEvents } from './sentryIngest';
 import { swipe } from './touch';
 
-interface AssetsFile {
-  galleries: Array<{
-    route: string;
-    title: string;
-    pictures: Array<{ title: string; image: string }>;
-  }>;
-}
-const assets = JSON.parse(
-  readFileSync(new URL('../src/definition/generated/assets.json', import.meta.url), 'utf8'),
-) as AssetsFile;
+const assets = pictureAssetsOf(readAppFolderSync().data);
 const first = assets.galleries[0]!;
 const START_ROUTE = '/dashboard_1609705043_c35d5a564e';
 const ERROR_RED = 'rgb(207, 102, 121)';

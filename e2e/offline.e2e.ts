@@ -1,12 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { pictureAssetsOf, readAppFolderSync } from '../scripts/app-folder/loadAppFolder.mjs';
 
-interface AssetsFile {
-  galleries: Array<{ route: string; title: string }>;
-}
-const assets = JSON.parse(
-  readFileSync(new URL('../src/definition/generated/assets.json', import.meta.url), 'utf8'),
-) as AssetsFile;
+const assets = pictureAssetsOf(readAppFolderSync().data);
 const START_ROUTE = '/dashboard_1609705043_c35d5a564e';
 // Interstitials would hold the opening of galleries; banners still fill, as on a phone.
 const HOME = '/?adfill=nointerstitial';

@@ -1,12 +1,17 @@
 // Renders the app's wallpaper pictures, gallery covers, drawer header and their
 // WebP thumbnails into public/. Everything is drawn from SVG built here and seeded
 // from the asset path, so the same inputs always give the same pixels; that is
-// what makes skipping up-to-date files safe.
+// what makes skipping up-to-date files safe. That is the demo app's recipe; an app
+// folder with real pictures has them shipped by app-folder/pictures.mjs instead.
 import { spawn } from 'node:child_process';
 import { realpathSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appFolderFromEnv, loadAppFolder, pictureAssetsOf } from './app-folder/loadAppFolder.mjs';
+import { buildFolderPictures, claimPublicDir, planPictures } from './app-folder/pictures.mjs';
+import { assetPathProblem } from '../src/definition/data/assetPath.mjs';
+import { webAppIdentityOf } from './webAppIdentity.mjs';
 
 const scriptPath = fileURLToPath(import.meta.url);
 const isMain = Boolean(process.argv[1]) && isSameFile(process.argv[1], scriptPath);
@@ -20,10 +25,9 @@ const needsRelaunch = isMain && !process.env.UV_THREADPOOL_SIZE;
 const STARTED_AT_ENV = 'GENERATE_ASSETS_STARTED_AT';
 
 const rootDir = path.resolve(path.dirname(scriptPath), '..');
-const assetsJsonPath = path.join(rootDir, 'src/definition/generated/assets.json');
 const widthsJsonPath = path.join(rootDir, 'src/platform/assets/thumbnailWidths.json');
-const publicDir = path.join(rootDir, 'public');
-const identityModulePath = path.join(rootDir, 'scripts/webAppIdentity.mjs');
+// APP_PUBLIC_DIR lets a second app build beside the usual one without touching its pictures.
+const publicDir = path.resolve(rootDir, process.env.APP_PUBLIC_DIR ?? 'public');
 
 export const SIZES = {
   picture: { width: 1080, height: 2340 },
@@ -66,19 +70,14 @@ export function mulberry32(seed) {
   };
 }
 
-const SAFE_PATH = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/;
-
 /**
  * Checks an asset path from the definition before it becomes a file name: it must
  * be relative, stay below public/ and name a picture format we can write.
  */
 export function checkAssetPath(assetPath) {
-  if (typeof assetPath !== 'string' || !SAFE_PATH.test(assetPath)) {
-    throw new Error(`Unusable asset path: ${JSON.stringify(assetPath)}`);
-  }
-  if (assetPath.split('/').some((segment) => segment === '.' || segment === '..')) {
-    throw new Error(`Unusable asset path: ${JSON.stringify(assetPath)}`);
-  }
+  // The same rule as the app folder check and the run-time asset bundle.
+  const problem = assetPathProblem(assetPath);
+  if (problem) throw new Error(`Unusable asset path: ${JSON.stringify(assetPath)} (${problem})`);
   const format = formatOf(assetPath);
   if (!format) throw new Error(`Asset path must end in .png or .jpg: ${assetPath}`);
   return assetPath;
@@ -1012,7 +1011,7 @@ async function writeIcons(sharp, identity) {
   const { generateMaskableAsset, generateTransparentAsset } =
     await import('@vite-pwa/assets-generator/api');
   // A vector source is drawn large once, so no icon is scaled up from its small natural size.
-  const source = await readFile(path.resolve(rootDir, identity.iconSource));
+  const source = await readFile(identity.iconSource);
   const largest = Math.max(...ICONS.map((icon) => icon.size));
   const artwork = await sharp(source, { density: 72 * 4 })
     .resize(largest, largest, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
@@ -1070,19 +1069,26 @@ async function main() {
   sharp.concurrency(1);
   sharp.cache(false);
 
-  const [assets, widths, ...inputMtimes] = await Promise.all([
-    readJson(assetsJsonPath),
+  // The app folder is checked first: a folder with errors stops here, listing every one.
+  const app = await loadAppFolder(appFolderFromEnv());
+  for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
+  await claimPublicDir(publicDir, app.folder);
+  if (!app.data.syntheticPictures) {
+    await Promise.all([
+      shipFolderPictures(sharp, app, startedAt),
+      writeIcons(sharp, webAppIdentityOf(app)),
+    ]);
+    return;
+  }
+  const [widths, ...inputMtimes] = await Promise.all([
     readJson(widthsJsonPath),
-    ...[assetsJsonPath, widthsJsonPath, scriptPath].map((file) =>
-      stat(file).then((s) => s.mtimeMs),
-    ),
+    ...[app.file, widthsJsonPath, scriptPath].map((file) => stat(file).then((s) => s.mtimeMs)),
   ]);
-  const jobs = planAssets(assets, widths);
+  const jobs = planAssets(pictureAssetsOf(app.data), widths);
   const grain = grainTile();
-  const { readWebAppIdentity } = await import(identityModulePath);
   const [written, icons] = await Promise.all([
     mapWithLimit(jobs, JOBS_IN_FLIGHT, (job) => runJob(sharp, grain, job, inputMtimes)),
-    readWebAppIdentity(rootDir).then((identity) => writeIcons(sharp, identity)),
+    writeIcons(sharp, webAppIdentityOf(app)),
   ]);
   const rendered = written.filter((n) => n > 0).length;
   const files = written.reduce((sum, n) => sum + n, 0);
@@ -1090,6 +1096,27 @@ async function main() {
   console.log(
     `assets: ${rendered} rendered (${files} files), ${jobs.length - rendered} skipped, ` +
       `${icons} icons, ${ms} ms`,
+  );
+}
+
+/** An app folder with real pictures: originals as they are, thumbnails cached by content. */
+async function shipFolderPictures(sharp, app, startedAt) {
+  const widths = await readJson(widthsJsonPath);
+  const plan = planPictures(
+    pictureAssetsOf(app.data),
+    widths,
+    app.data.icon ? [app.data.icon] : [],
+  );
+  const { encoded, cached } = await buildFolderPictures({
+    sharp,
+    folder: app.folder,
+    plan,
+    publicDir,
+    cacheDir: path.join(rootDir, 'node_modules/.cache/app-pictures'),
+  });
+  console.log(
+    `assets: ${plan.length} files from ${path.relative(process.cwd(), app.folder) || '.'}, ` +
+      `${encoded} pictures encoded, ${cached} from the cache, ${Date.now() - startedAt} ms`,
   );
 }
 

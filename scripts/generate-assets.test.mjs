@@ -3,6 +3,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
+  DEFAULT_APP_FOLDER,
+  pictureAssetsOf,
+  readAppFolderSync,
+} from './app-folder/loadAppFolder.mjs';
+import {
   FAMILIES,
   assetOutputPath,
   buildSvg,
@@ -16,9 +21,7 @@ import {
 } from './generate-assets.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const assets = JSON.parse(
-  readFileSync(path.join(root, 'src/definition/generated/assets.json'), 'utf8'),
-);
+const assets = pictureAssetsOf(readAppFolderSync(DEFAULT_APP_FOLDER).data);
 const widths = JSON.parse(
   readFileSync(path.join(root, 'src/platform/assets/thumbnailWidths.json'), 'utf8'),
 );

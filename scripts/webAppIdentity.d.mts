@@ -4,7 +4,7 @@ export interface WebAppIdentitySource {
   readonly background: number;
   /** The app bar's colour, 32-bit ARGB; null when the bar takes the page background. */
   readonly appBarColour: number | null;
-  /** The artwork the icons are drawn from, a path from the project folder. */
+  /** The artwork the icons are drawn from (a file path). */
   readonly iconSource: string;
 }
 
@@ -23,4 +23,16 @@ export function hexOver(argb: number, under: number): string;
 export function plainName(displayName: string): string;
 export function shortNameOf(name: string): string;
 export function webAppIdentity(source: WebAppIdentitySource): WebAppIdentity;
-export function readWebAppIdentity(rootDir: string, mode?: string): Promise<WebAppIdentity>;
+export const APP_BAR_COLOUR: number;
+export const DEFAULT_ICON_SOURCE: string;
+export function webAppIdentityOf(
+  app: {
+    readonly folder: string;
+    readonly data: {
+      readonly title: string;
+      readonly icon?: string | undefined;
+      readonly theme: { readonly palette: { readonly background: number } };
+    };
+  },
+  env?: Record<string, string | undefined>,
+): WebAppIdentity;

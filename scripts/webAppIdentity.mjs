@@ -1,6 +1,11 @@
 // The values that make the web build an installable app of its own: the names and colours the
 // manifest, the page's browser bar and its launch screen carry. Read at build time by the Vite
 // config (manifest, page colours) and by the picture generator (icons).
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { appTitleOf, assetFile } from './app-folder/loadAppFolder.mjs';
+
+const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Longest name a launcher shows under an icon without cutting it. */
 export const SHORT_NAME_LIMIT = 12;
@@ -57,17 +62,28 @@ export function webAppIdentity(source) {
 }
 
 /**
- * The web app's identity for a build in `mode` of the project in `rootDir`: the display name the
- * definition gives the app (its title setting in quotation marks), the definition's palette
- * background under its transparent app bar, and the app's artwork.
+ * The theme builder's app bar: fully transparent, so the page background shows through it.
+ * (The colour channels are the generator's and never seen.)
  */
-export async function readWebAppIdentity(rootDir, mode = 'production') {
-  const { loadEnv } = await import('vite');
-  const env = loadEnv(mode, rootDir, 'VITE_');
+export const APP_BAR_COLOUR = 0x00206150;
+
+/** The app's own artwork when its folder has none: the runtime's favicon. */
+export const DEFAULT_ICON_SOURCE = path.join(rootDir, 'public/favicon.svg');
+
+/**
+ * The web app's identity of an app folder as `loadAppFolder` read it: the display name the
+ * definition gives the app (its title, or the VITE_APP_TITLE setting, in quotation marks), the
+ * palette's background under the transparent app bar, and the folder's icon artwork.
+ *
+ * @param {{ folder: string, data: { title: string, icon?: string,
+ *   theme: { palette: { background: number } } } }} app
+ * @param {Record<string, string | undefined>} [env] the build's settings
+ */
+export function webAppIdentityOf(app, env = process.env) {
   return webAppIdentity({
-    displayName: `"${env.VITE_APP_TITLE ?? ''}"`,
-    background: 0xff1d1f1f,
-    appBarColour: 0x00206150,
-    iconSource: 'public/favicon.svg',
+    displayName: `"${appTitleOf(app.data, env)}"`,
+    background: app.data.theme.palette.background,
+    appBarColour: APP_BAR_COLOUR,
+    iconSource: app.data.icon ? assetFile(app.folder, app.data.icon) : DEFAULT_ICON_SOURCE,
   });
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { webAppIdentity } from './webAppIdentity.mjs';
+import { DEFAULT_ICON_SOURCE, webAppIdentity, webAppIdentityOf } from './webAppIdentity.mjs';
 
 const source = {
   displayName: '"Aurora Wallpapers"',
@@ -39,5 +40,29 @@ describe('web app identity', () => {
 
   it('refuses an app without a name', () => {
     expect(() => webAppIdentity({ ...source, displayName: '""' })).toThrow(/display name/);
+  });
+});
+
+describe('web app identity of an app folder', () => {
+  const folder = path.join('/', 'apps', 'cats');
+  const data = { title: 'Cat Pictures', theme: { palette: { background: 0xff102030 } } };
+
+  it.each([
+    ['the folder title and the runtime artwork', {}, {}, 'Cat Pictures', DEFAULT_ICON_SOURCE],
+    [
+      "the title setting and the folder's own icon",
+      { icon: 'art/icon.png' },
+      { VITE_APP_TITLE: 'Kittens' },
+      'Kittens',
+      path.join(folder, 'art', 'icon.png'),
+    ],
+  ])('%s', (_, extra, env, name, iconSource) => {
+    expect(webAppIdentityOf({ folder, data: { ...data, ...extra } }, env)).toEqual({
+      name,
+      shortName: name,
+      themeColor: '#102030',
+      backgroundColor: '#102030',
+      iconSource,
+    });
   });
 });

@@ -4,12 +4,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pictureAssetsOf, readAppFolderSync } from '../app-folder/loadAppFolder.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-const assets = JSON.parse(
-  readFileSync(path.join(ROOT, 'src/definition/generated/assets.json'), 'utf8'),
-);
+const assets = pictureAssetsOf(readAppFolderSync().data);
 const widths = JSON.parse(
   readFileSync(path.join(ROOT, 'src/platform/assets/thumbnailWidths.json'), 'utf8'),
 );

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppThemeProvider } from '../theme/AppThemeContext';
-import { NATIVE_CARD_KEY } from '../definition/generated/buildAppDefinition';
+import { NATIVE_CARD_KEY } from '../test/demoDefinition';
 import type { AppTheme, NativeAdCardTile, NativeAdUnit } from '../definition/types';
 import { NativeAdCardView } from './NativeAdCardView';
 import { NativeAdManager } from './NativeAdManager';

@@ -1,6 +1,5 @@
 // Shared set-up of the ads tests: fresh definitions and process-wide singletons.
-import { createDefinitionFactory } from '../definition/generated/buildAppDefinition';
-import { appConfig } from '../definition/config';
+import { createDemoDefinitionFactory } from '../test/demoDefinition';
 import type { AppDefinition, GalleryContent, ScreenContent } from '../definition/types';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { UsageReporter } from '../usage';
@@ -12,7 +11,7 @@ import { FakeAdsSdk } from './sdk/fake';
 
 /** A definition of its own, so run-time fields written by one test never reach another. */
 export function freshDefinition(): AppDefinition {
-  return createDefinitionFactory(appConfig)();
+  return createDemoDefinitionFactory()();
 }
 
 export function firstGallery(definition: AppDefinition): GalleryContent {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
+import { buildAppDefinition } from '../test/demoDefinition';
 import type { AppDefinition } from '../definition/types';
 import { setDebugLog } from '../toolkit/debugLog';
 import { DialogService } from '../toolkit/Dialogs';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
+import { buildAppDefinition } from '../test/demoDefinition';
 import type { AppDefinition } from '../definition/types';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';

@@ -4,7 +4,7 @@ import '../index.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startAdsAndUsage } from '../ads/startAdsAndUsage';
-import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
+import { buildAppDefinition } from './appDefinition';
 import type { AppDefinition } from '../definition/types';
 import { analytics } from '../platform/analytics';
 import { offline } from '../platform/offline';

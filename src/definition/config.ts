@@ -1,5 +1,6 @@
 /** App identity values that come from build-time settings, never from source. */
 export interface AppConfig {
+  /** Empty: the app folder's title applies. */
   readonly appTitle: string;
   readonly appId: string;
   readonly bannerUnitId: string;
@@ -24,7 +25,7 @@ function text(env: Env, key: string, fallback?: string): string {
 
 export function readConfig(env: Env): AppConfig {
   return {
-    appTitle: text(env, 'VITE_APP_TITLE'),
+    appTitle: text(env, 'VITE_APP_TITLE', ''),
     appId: text(env, 'VITE_APP_ID'),
     bannerUnitId: text(env, 'VITE_BANNER_UNIT_ID'),
     interstitialUnitId: text(env, 'VITE_INTERSTITIAL_UNIT_ID'),

@@ -1,18 +1,20 @@
 // @vitest-environment node
-import { existsSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { definitionTheming } from '../theme/definitionTheming';
+import { appConfig } from './config';
+import { createDefinitionFactory } from './createDefinitionFactory';
 import {
   ABOUT_ROUTE,
+  appData,
   buildAppDefinition,
-  createDefinitionFactory,
   DASHBOARD_ROUTE,
   NATIVE_CARD_KEY,
-} from './generated/buildAppDefinition';
-import { readConfig } from './config';
+} from '../test/demoDefinition';
 import { screenByRoute } from './screenByRoute';
-import type { AppDefinition, DashboardTile, GalleryContent } from './types';
-import { validateDefinition } from './validateDefinition';
+import type { DashboardTile, GalleryContent } from './types';
+import { validateDefinition } from './data/validateDefinition.mjs';
 
 const definition = buildAppDefinition();
 const galleries = definition.screens
@@ -146,53 +148,51 @@ describe('the generated definition', () => {
 });
 
 describe('validateDefinition', () => {
-  const publicDir = join(__dirname, '../../public');
-  const onDisk = (path: string) => existsSync(join(publicDir, path));
+  it('finds nothing wrong with the demo app folder', () => {
+    const json = JSON.parse(readFileSync(join(__dirname, '../../apps/demo/app.json'), 'utf8'));
+    expect(validateDefinition(json, { file: 'apps/demo/app.json' })).toMatchObject({
+      errors: [],
+      warnings: [],
+    });
+  });
+});
 
-  it('finds nothing wrong with the generated definition and its pictures on disk', () => {
-    expect(validateDefinition(definition, onDisk)).toEqual([]);
+describe('createDefinitionFactory', () => {
+  it('takes the palette, type scale and title from the data; the setting wins for the title', () => {
+    const data = structuredClone(appData);
+    data.title = 'Folder Title';
+    data.theme.palette.primary = 0xff112233;
+    data.theme.typeScale.sizes.h1 = 80;
+    data.theme.typeScale.fontFamily = 'Lato';
+    const onAdUnitsCreated = () => {};
+    const build = (appTitle: string) =>
+      createDefinitionFactory(
+        data,
+        { ...appConfig, appTitle },
+        {
+          ...definitionTheming,
+          onAdUnitsCreated,
+        },
+      )();
+    const fromFolder = build('');
+    expect(fromFolder.theme.palette.primary).toBe(0xff112233);
+    expect(fromFolder.theme.textTheme.h1).toMatchObject({ fontSize: 80, fontFamily: 'Lato' });
+    expect([fromFolder.displayName, fromFolder.drawer.headerTitle]).toEqual([
+      '"Folder Title"',
+      'Folder Title',
+    ]);
+    expect(build('From Setting').displayName).toBe('"From Setting"');
   });
 
-  it('reports every fault of a broken definition', () => {
-    const fresh = createDefinitionFactory(readConfig(import.meta.env as Record<string, string>))();
-    const [first, ...rest] = fresh.screens;
-    const dashboard = rest[5]!;
-    if (dashboard.kind !== 'DashboardScreenDefinition' || first!.kind !== 'GalleryScreenDefinition')
-      throw new Error('shape');
-    const broken: AppDefinition = {
-      ...fresh,
-      startRoute: '/nowhere',
-      screens: [
-        { ...first!, content: { ...first!.content, route: '/photogallery_1' } },
-        ...rest.slice(0, 5),
-        {
-          ...dashboard,
-          content: {
-            ...dashboard.content,
-            items: [
-              ...dashboard.content.items,
-              { route: '/photogallery_0000000000_0000000000', tileKey: 'x' },
-              { route: rest[0]!.content.route, tileKey: 'missing' },
-            ],
-          },
-        },
-        rest[6]!,
-        rest[6]!,
-      ],
-    };
-    const missing = new Set([fresh.drawer.headerImage]);
-    const errors = validateDefinition(broken, (p) => !missing.has(p));
-    expect(errors).toEqual(
-      expect.arrayContaining([
-        'Route /photogallery_1 does not have the form of its screen kind',
-        expect.stringMatching(/^The tile .* does not hold its screen's content$/),
-        expect.stringMatching(/^Picture path .* does not lie in the folder of \/photogallery_1$/),
-        'Route /about is used by more than one screen',
-        'The start route /nowhere names no screen',
-        'Dashboard link to /photogallery_0000000000_0000000000 names no screen',
-        `Dashboard link to ${rest[0]!.content.route} names the missing tile missing`,
-        `Asset ${fresh.drawer.headerImage} does not exist`,
-      ]),
-    );
+  it('calls the handed-in ads start hook when it creates the banner and interstitial lists', () => {
+    const onAdUnitsCreated = vi.fn();
+    const build = createDefinitionFactory(appData, appConfig, {
+      ...definitionTheming,
+      onAdUnitsCreated,
+    });
+    expect(onAdUnitsCreated).not.toHaveBeenCalled();
+    build();
+    build();
+    expect(onAdUnitsCreated).toHaveBeenCalledTimes(2);
   });
 });

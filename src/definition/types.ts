@@ -86,6 +86,13 @@ export type TextRole = (typeof TEXT_ROLES)[number];
 export type TextTheme = Readonly<Partial<Record<TextRole, TextStyleSpec>>>;
 export type FullTextTheme = Readonly<Record<TextRole, TextStyleSpec>>;
 
+/** The app's type scale: one family and weight, a size per role. */
+export interface TypeScale {
+  readonly fontFamily: string;
+  readonly fontWeight: number;
+  readonly sizes: Readonly<Record<TextRole, number>>;
+}
+
 export interface AppBarThemeSpec {
   /** Brightness of the bar as the status bar sees it. */
   readonly brightness: Brightness;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
+import { buildAppDefinition } from '../test/demoDefinition';
 import type { AppDefinition } from '../definition/types';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeStoreReview } from '../platform/storeReview/fake';

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DefinitionContext } from '../definition/DefinitionContext';
 import { AppThemeProvider } from '../theme/AppThemeContext';
-import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
+import { buildAppDefinition } from '../test/demoDefinition';
 import type { GalleryContent, PictureItem } from '../definition/types';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { installPlatform } from '../platform';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCrashClient, type CrashClient } from '../crash/CrashClient';
-import { ABOUT_ROUTE, buildAppDefinition } from '../definition/generated/buildAppDefinition';
+import { ABOUT_ROUTE, buildAppDefinition } from '../test/demoDefinition';
 import type { AboutContent, AppDefinition } from '../definition/types';
 import { installPlatform } from '../platform';
 import { FakeUrlOpener } from '../platform/urlOpener/fake';

@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
 import type { AppBarAction } from '../definition/types';
-import { ABOUT_ROUTE } from '../definition/generated/buildAppDefinition';
+import { ABOUT_ROUTE } from '../definition/routes';
 import { IconGlyph } from '../toolkit/IconGlyph';
 import type { Navigator } from '../toolkit/navigator';
 

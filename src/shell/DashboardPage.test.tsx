@@ -1,7 +1,7 @@
 import { fireEvent, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildAppDefinition, DASHBOARD_ROUTE } from '../definition/generated/buildAppDefinition';
+import { buildAppDefinition, DASHBOARD_ROUTE } from '../test/demoDefinition';
 import type {
   AppDefinition,
   DashboardContent,

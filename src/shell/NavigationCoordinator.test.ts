@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
+import { buildAppDefinition } from '../test/demoDefinition';
 import type { ScreenContent } from '../definition/types';
 import { NavigationCoordinator, type NavigationHook } from './NavigationCoordinator';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
+import { buildAppDefinition } from '../test/demoDefinition';
 import type { AppDefinition, GalleryContent } from '../definition/types';
 import { installFakePlatform } from '../test/fakePlatform';
 import { NavigationCoordinator, type NavigationHook } from './NavigationCoordinator';

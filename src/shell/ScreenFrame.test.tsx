@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
+import { buildAppDefinition } from '../test/demoDefinition';
 import type { AppBarAction, AppTheme, GalleryContent, ScreenContent } from '../definition/types';
 import { installFakePlatform } from '../test/fakePlatform';
 import { navigationDrawer, ScreenFrame, ScrollingScreenFrame, shellSeams } from './ScreenFrame';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { buildAppDefinition } from '../definition/generated/buildAppDefinition';
+import { buildAppDefinition } from '../test/demoDefinition';
 import type { GalleryContent } from '../definition/types';
 import { installFakePlatform } from '../test/fakePlatform';
 import { ScreenFrame } from './ScreenFrame';

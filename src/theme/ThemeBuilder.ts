@@ -9,14 +9,12 @@ import {
   type TextStyleSpec,
   type TextTheme,
   type ThemePalette,
+  type TypeScale,
 } from '../definition/types';
+import { FONT_FAMILIES } from '../definition/data/fonts.mjs';
 
-/**
- * The font families this runtime can draw. The builder's catalogue is much larger, but a family
- * that is not self-hosted here would silently fall back to another face, so asking for one is an
- * error rather than a surprise on screen.
- */
-export const FONT_CATALOGUE: ReadonlySet<string> = new Set(['Roboto', 'Lato']);
+/** The font families this runtime can draw (self-hosted, so none silently falls back). */
+export const FONT_CATALOGUE: ReadonlySet<string> = new Set(FONT_FAMILIES);
 
 export function fontStyle(family: string, base: TextStyleSpec): TextStyleSpec {
   if (!FONT_CATALOGUE.has(family)) {
@@ -61,29 +59,34 @@ export function onBarColour(palette: ThemePalette): Argb {
   return palette.brightness === 'dark' ? palette.onSurface : palette.onPrimary;
 }
 
-const BASE_SIZES: Readonly<Record<TextRole, number>> = {
-  h1: 96,
-  h2: 60,
-  h3: 48,
-  h4: 34,
-  h5: 24,
-  h6: 20,
-  subtitle1: 16,
-  subtitle2: 14,
-  body1: 16,
-  body2: 14,
-  caption: 12,
-  button: 14,
-  overline: 10,
+/** The 2018 material type scale in Roboto Light. */
+export const MATERIAL_2018_SCALE: TypeScale = {
+  fontFamily: 'Roboto',
+  fontWeight: 300,
+  sizes: {
+    h1: 96,
+    h2: 60,
+    h3: 48,
+    h4: 34,
+    h5: 24,
+    h6: 20,
+    subtitle1: 16,
+    subtitle2: 14,
+    body1: 16,
+    body2: 14,
+    caption: 12,
+    button: 14,
+    overline: 10,
+  },
 };
 
-function buildBaseTextStyles(): FullTextTheme {
+function buildBaseTextStyles(scale: TypeScale): FullTextTheme {
   const styles = {} as Record<TextRole, TextStyleSpec>;
   for (const role of TEXT_ROLES) {
-    styles[role] = fontStyle('Roboto', {
+    styles[role] = fontStyle(scale.fontFamily, {
       fontFamily: '',
-      fontSize: BASE_SIZES[role],
-      fontWeight: 300,
+      fontSize: scale.sizes[role],
+      fontWeight: scale.fontWeight,
       fontStyle: 'normal',
       color: BLACK,
     });
@@ -158,8 +161,11 @@ export const CARD_SHAPE = {
 
 const APP_BAR_ICON: IconStyle = { color: WHITE, opacity: 1.0, size: 34 };
 
-export function buildBaseTheme(palette: ThemePalette): AppTheme {
-  const base = buildBaseTextStyles();
+export function buildBaseTheme(
+  palette: ThemePalette,
+  typeScale: TypeScale = MATERIAL_2018_SCALE,
+): AppTheme {
+  const base = buildBaseTextStyles(typeScale);
   return {
     ...colourRoles(palette),
     textTheme: recolourTextTheme(base, palette.onBackground),

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DefinitionContext } from '../../definition/DefinitionContext';
 import { AppThemeProvider } from '../../theme/AppThemeContext';
-import { buildAppDefinition } from '../../definition/generated/buildAppDefinition';
+import { buildAppDefinition } from '../../test/demoDefinition';
 import type { GalleryContent } from '../../definition/types';
 import { installPlatform } from '../../platform';
 import { FakeNetwork } from '../../platform/network/fake';

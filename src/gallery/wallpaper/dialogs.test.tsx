@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppThemeProvider } from '../../theme/AppThemeContext';
-import { buildAppDefinition } from '../../definition/generated/buildAppDefinition';
+import { buildAppDefinition } from '../../test/demoDefinition';
 import { cssColour } from '../../toolkit/colour';
 import { DialogHost, dialogs } from '../../toolkit/Dialogs';
 import { PREVIEW_LINES, showPreviewNotice } from './PreviewNoticeDialog';

@@ -1,3 +1,4 @@
+import { assetPathProblem } from '../../definition/data/assetPath.mjs';
 import { resolveService } from '../registry';
 import widths from './thumbnailWidths.json';
 
@@ -33,15 +34,12 @@ export function thumbnailSrcSet(bundle: AssetBundle, path: string, kind: Thumbna
   return THUMBNAIL_WIDTHS[kind].map((w) => `${bundle.thumbnailUrl(path, w)} ${w}w`).join(', ');
 }
 
-/** Asset paths are relative and stay inside the bundle: no scheme, no "..", no leading "/". */
+/**
+ * Asset paths are relative and stay inside the bundle, by the same rule the build checks the app
+ * folder with: no scheme, no leading "/" or "\\", no ".." (nor "%2e%2e"), plain file names only.
+ */
 export function checkAssetPath(path: string): string {
-  if (
-    !path ||
-    path.startsWith('/') ||
-    /^[a-z][a-z0-9+.-]*:/i.test(path) ||
-    path.split('/').includes('..')
-  ) {
-    throw new Error(`Not an asset path: ${path}`);
-  }
+  const problem = assetPathProblem(path);
+  if (problem) throw new Error(`Not an asset path: ${path} (${problem})`);
   return path;
 }

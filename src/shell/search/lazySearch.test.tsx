@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { DefinitionContext } from '../../definition/DefinitionContext';
 import { AppThemeProvider } from '../../theme/AppThemeContext';
-import { buildAppDefinition } from '../../definition/generated/buildAppDefinition';
+import { buildAppDefinition } from '../../test/demoDefinition';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';
 import { usePageSearch } from './usePageSearch';
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DefinitionContext } from '../../definition/DefinitionContext';
 import { AppThemeProvider } from '../../theme/AppThemeContext';
-import { buildAppDefinition } from '../../definition/generated/buildAppDefinition';
+import { buildAppDefinition } from '../../test/demoDefinition';
 import type { GalleryContent, ScreenContent } from '../../definition/types';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppDefinition } from '../../definition/generated/buildAppDefinition';
+import { buildAppDefinition } from '../../test/demoDefinition';
 import type { GalleryContent, ScreenDefinition } from '../../definition/types';
 import { searchScreens } from './searchScreens';
 

@@ -1,0 +1,194 @@
+// @vitest-environment node
+import { cp, mkdir, mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newApp, NewAppError } from '../new-app.mjs';
+import { AppFolderError, assetFile, loadAppFolder, pictureAssetsOf } from './loadAppFolder.mjs';
+import { writePictureFixture } from './pictureFixture.mjs';
+import { buildFolderPictures, planPictures, thumbnailAssetPath } from './pictures.mjs';
+
+const widths = { picture: [160, 320, 480], cover: [270, 540], header: [320, 640] };
+let work;
+let app;
+const notes = [];
+
+beforeAll(async () => {
+  work = await mkdtemp(path.join(tmpdir(), 'app-folder-'));
+  await writePictureFixture(path.join(work, 'pictures'));
+  await newApp(
+    {
+      picturesFolder: path.join(work, 'pictures'),
+      appFolder: path.join(work, 'my-app'),
+      title: 'My Wallpapers',
+    },
+    (line) => notes.push(line),
+  );
+  app = await loadAppFolder(path.join(work, 'my-app'));
+}, 30_000);
+
+afterAll(async () => {
+  await rm(work, { recursive: true, force: true });
+});
+
+const galleriesOf = (data) => data.screens.filter((s) => s.kind === 'gallery');
+
+describe('new-app', () => {
+  it('makes one gallery per subfolder, titled by folder and file names', () => {
+    const galleries = galleriesOf(app.data);
+    expect(app.data.title).toBe('My Wallpapers');
+    expect(galleries.map((g) => [g.title, g.pictures.map((p) => p.title)])).toEqual([
+      ['Beaches', ['Sideways', 'Sunset']],
+      ['Mountains', ['Peak', 'Valley']],
+    ]);
+    expect(galleries[0].searchKeywords).toEqual([
+      'photo',
+      'gallery',
+      'Sideways',
+      'Sideways',
+      'Sunset',
+      'Sunset',
+    ]);
+    // The first picture is the cover; the drawer and dashboard list both galleries.
+    expect(Object.values(galleries[1].tiles)[0].coverImage).toBe(galleries[1].pictures[0].image);
+    expect(app.data.drawer.entries.map((e) => e.route)).toEqual(galleries.map((g) => g.route));
+    expect(app.warnings).toEqual([]);
+  });
+
+  it('skips a file that is not a picture with a note', () => {
+    expect(notes).toContainEqual(expect.stringMatching(/^note: skipped .*notes\.txt: not a JPEG/));
+  });
+
+  it('copies every picture byte for byte', async () => {
+    const valley = galleriesOf(app.data)[1].pictures[1];
+    expect(valley.image).toMatch(/\.webp$/);
+    expect(await readFile(assetFile(app.folder, valley.image))).toEqual(
+      await readFile(path.join(work, 'pictures/Mountains/Valley.webp')),
+    );
+  });
+
+  it('takes a file named cover.* as the tile cover, not as a picture', async () => {
+    const pictures = path.join(work, 'with-cover');
+    await mkdir(path.join(pictures, 'Only'), { recursive: true });
+    await sharp({ create: { width: 900, height: 1600, channels: 3, background: '#000' } })
+      .jpeg()
+      .toFile(path.join(pictures, 'Only/a.jpg'));
+    await sharp({ create: { width: 540, height: 1080, channels: 3, background: '#fff' } })
+      .png()
+      .toFile(path.join(pictures, 'Only/Cover.PNG'));
+    const data = await newApp(
+      { picturesFolder: pictures, appFolder: path.join(work, 'cover-app'), title: 'C' },
+      () => {},
+    );
+    const [gallery] = galleriesOf(data);
+    expect(gallery.pictures.map((p) => p.title)).toEqual(['a']);
+    expect(Object.values(gallery.tiles)[0].coverImage).toMatch(/\.png$/);
+  });
+
+  it('refuses an empty gallery, naming it, and writes nothing', async () => {
+    const pictures = path.join(work, 'with-empty');
+    await mkdir(path.join(pictures, 'Empty Gallery'), { recursive: true });
+    await writeFile(path.join(pictures, 'Empty Gallery/readme.md'), '');
+    const appFolder = path.join(work, 'empty-app');
+    await expect(
+      newApp({ picturesFolder: pictures, appFolder, title: 'E' }, () => {}),
+    ).rejects.toThrow(
+      new NewAppError(
+        `error: the gallery "Empty Gallery" (${path.join(pictures, 'Empty Gallery')}) has no pictures`,
+      ),
+    );
+    await expect(readFile(path.join(appFolder, 'app.json'))).rejects.toThrow();
+  });
+});
+
+describe('loadAppFolder', () => {
+  it('reports a picture cut short and a missing one together, each at its JSON path', async () => {
+    const broken = path.join(work, 'broken-app');
+    await cp(app.folder, broken, { recursive: true });
+    const [beaches, mountains] = galleriesOf(app.data);
+    await truncate(assetFile(broken, mountains.pictures[0].image), 200);
+    await rm(assetFile(broken, beaches.pictures[1].image));
+    const error = await loadAppFolder(broken).catch((e) => e);
+    expect(error).toBeInstanceOf(AppFolderError);
+    expect(error.issues.map((i) => [i.path, i.message.split(';')[0]])).toEqual([
+      ['screens[0].pictures[1].image', 'expected a picture file in the app folder'],
+      // The cut picture is also the gallery's cover.
+      [
+        `screens[1].tiles[${JSON.stringify(app.data.startRoute)}].coverImage`,
+        'expected a JPEG, PNG or WebP picture',
+      ],
+      ['screens[1].pictures[0].image', 'expected a JPEG, PNG or WebP picture'],
+    ]);
+  });
+});
+
+describe('the picture pipeline', () => {
+  let publicDir;
+  let plan;
+  let first;
+
+  beforeAll(async () => {
+    publicDir = path.join(work, 'public');
+    plan = planPictures(pictureAssetsOf(app.data), widths);
+    first = await buildFolderPictures({
+      sharp,
+      folder: app.folder,
+      plan,
+      publicDir,
+      cacheDir: path.join(work, 'cache'),
+    });
+  }, 30_000);
+
+  const thumbnail = (assetPath, width) =>
+    path.join(publicDir, ...thumbnailAssetPath(assetPath, width).split('/'));
+
+  it('ships originals byte for byte and every thumbnail the grids ask for', async () => {
+    for (const { assetPath, widths: wanted } of plan) {
+      expect(await readFile(path.join(publicDir, assetPath))).toEqual(
+        await readFile(assetFile(app.folder, assetPath)),
+      );
+      for (const width of wanted) {
+        const meta = await sharp(thumbnail(assetPath, width)).metadata();
+        expect([meta.format, meta.width]).toEqual(['webp', width]);
+      }
+    }
+    // The first picture is also the cover and the drawer header: it gets all their widths.
+    const cover = galleriesOf(app.data)[0].pictures[0].image;
+    expect(plan.find((p) => p.assetPath === cover).widths).toEqual([640, 540, 480, 320, 270, 160]);
+  });
+
+  it('stands a sideways photo upright in its thumbnails', async () => {
+    const sideways = galleriesOf(app.data)[0].pictures[0].image;
+    const { data, info } = await sharp(thumbnail(sideways, 160))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect(info.height).toBeGreaterThan(info.width);
+    // Orientation 6 turns the stored left half (dark) to the top.
+    const top = data[(10 * info.width + 80) * info.channels];
+    const bottom = data[((info.height - 10) * info.width + 80) * info.channels];
+    expect(top).toBeLessThan(60);
+    expect(bottom).toBeGreaterThan(150);
+  });
+
+  it('converts a Display P3 picture to sRGB for its thumbnails', async () => {
+    const valley = galleriesOf(app.data)[1].pictures[1].image;
+    const file = thumbnail(valley, 160);
+    expect((await sharp(file).metadata()).icc).toBeUndefined();
+    const { data } = await sharp(file).keepIccProfile().raw().toBuffer({ resolveWithObject: true });
+    expect(data[0]).toBeGreaterThan(240);
+    expect(data[1]).toBeLessThan(25);
+  });
+
+  it('encodes an unchanged picture only once', async () => {
+    expect(first).toEqual({ encoded: plan.length, cached: 0 });
+    const again = await buildFolderPictures({
+      sharp,
+      folder: app.folder,
+      plan,
+      publicDir: path.join(work, 'public-2'),
+      cacheDir: path.join(work, 'cache'),
+    });
+    expect(again).toEqual({ encoded: 0, cached: plan.length });
+  });
+});

@@ -1,0 +1,182 @@
+// Reads an app folder (app.json and the pictures it names) for the build and for Node scripts.
+// One setting picks the folder: APP, a path relative to the working directory; without it, the
+// demo app in this repository.
+import { readFileSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { formatIssues, validateDefinition } from '../../src/definition/data/validateDefinition.mjs';
+
+/** @typedef {import('../../src/definition/data/validateDefinition.mjs').AppData} AppData */
+
+const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export const DEFAULT_APP_FOLDER = path.join(rootDir, 'apps/demo');
+export const APP_FILE = 'app.json';
+
+/** The app folder the build reads: `APP` when set, else the demo app. */
+export function appFolderFromEnv(env = process.env) {
+  return env.APP ? path.resolve(env.APP) : DEFAULT_APP_FOLDER;
+}
+
+/** Thrown when the folder's definition has errors; `issues` holds every one of them. */
+export class AppFolderError extends Error {
+  constructor(issues, warnings = []) {
+    super(`The app folder has ${issues.length} error(s):\n${formatIssues(issues)}`);
+    this.name = 'AppFolderError';
+    this.issues = issues;
+    this.warnings = warnings;
+  }
+}
+
+/** The absolute file an asset path of the app names (the path is checked before it gets here). */
+/** How a file is named in messages: relative to the working directory when it lies below it. */
+function shown(file) {
+  const relative = path.relative(process.cwd(), file);
+  return relative && !relative.startsWith('..') && !path.isAbsolute(relative) ? relative : file;
+}
+
+export function assetFile(folder, assetPath) {
+  return path.join(folder, ...assetPath.split('/'));
+}
+
+/** What lies at each path: a decodable picture (with its upright size), nothing, or junk. */
+async function probeAssets(folder, assetPaths) {
+  const { default: sharp } = await import('sharp');
+  const infos = new Map();
+  await Promise.all(
+    [...new Set(assetPaths)].map(async (assetPath) => {
+      const file = assetFile(folder, assetPath);
+      try {
+        if (!(await stat(file)).isFile())
+          throw Object.assign(new Error('not a file'), { code: 'ENOENT' });
+      } catch (error) {
+        if (error.code === 'ENOENT' || error.code === 'ENOTDIR') {
+          infos.set(assetPath, { kind: 'missing' });
+          return;
+        }
+        throw error;
+      }
+      try {
+        const meta = await sharp(file).metadata();
+        if (!['jpeg', 'png', 'webp'].includes(meta.format)) {
+          infos.set(assetPath, {
+            kind: 'undecodable',
+            reason: `${meta.format} is not a picture format the app shows`,
+          });
+          return;
+        }
+        // The header alone can look fine in a file cut short: decode it all, as small as it gets.
+        await sharp(file, { failOn: 'error' }).resize(16, 16, { fit: 'inside' }).toBuffer();
+        const turned = (meta.orientation ?? 1) >= 5;
+        infos.set(assetPath, {
+          kind: 'picture',
+          width: turned ? meta.height : meta.width,
+          height: turned ? meta.width : meta.height,
+        });
+      } catch (error) {
+        infos.set(assetPath, { kind: 'undecodable', reason: error.message });
+      }
+    }),
+  );
+  return infos;
+}
+
+/** Every string that app.json uses as an asset path, wherever the shape allows one. */
+function assetPathsIn(json) {
+  const out = [];
+  const push = (value) => typeof value === 'string' && out.push(value);
+  for (const screen of Array.isArray(json?.screens) ? json.screens : []) {
+    for (const picture of Array.isArray(screen?.pictures) ? screen.pictures : [])
+      push(picture?.image);
+    for (const tile of Object.values(screen?.tiles ?? {})) push(tile?.coverImage);
+  }
+  push(json?.drawer?.headerImage);
+  push(json?.icon);
+  return out;
+}
+
+/**
+ * Reads and checks the app folder. Resolves to the checked data (colours and code points as
+ * numbers) and any warnings; rejects with an `AppFolderError` listing every error.
+ *
+ * @param {string} folder
+ * @param {{ probe?: boolean }} [options] `probe: false` skips looking at the picture files.
+ */
+export async function loadAppFolder(folder = appFolderFromEnv(), { probe = true } = {}) {
+  const file = path.join(folder, APP_FILE);
+  const shownFile = shown(file);
+  let json;
+  try {
+    json = JSON.parse(await readFile(file, 'utf8'));
+  } catch (error) {
+    const message =
+      error.code === 'ENOENT'
+        ? `expected an app folder with ${APP_FILE}; there is no ${file}`
+        : `expected JSON: ${error.message}`;
+    throw new AppFolderError([{ file: shownFile, path: '(file)', message }]);
+  }
+  const synthetic = json?.syntheticPictures === true;
+  const infos = probe
+    ? await probeAssets(folder, synthetic ? [json?.icon].filter(Boolean) : assetPathsIn(json))
+    : null;
+  const { data, errors, warnings } = validateDefinition(json, {
+    file: shownFile,
+    assetInfo: infos && ((assetPath) => infos.get(assetPath) ?? { kind: 'missing' }),
+  });
+  if (!data) throw new AppFolderError(errors, warnings);
+  return { folder, file, data, warnings };
+}
+
+/**
+ * Reads and checks app.json without looking at the picture files: for scripts and tests that
+ * need the data at once. Throws an `AppFolderError` listing every error.
+ *
+ * @param {string} [folder]
+ */
+export function readAppFolderSync(folder = appFolderFromEnv()) {
+  const file = path.join(folder, APP_FILE);
+  const shownFile = shown(file);
+  const { data, errors, warnings } = validateDefinition(JSON.parse(readFileSync(file, 'utf8')), {
+    file: shownFile,
+  });
+  if (!data) throw new AppFolderError(errors, warnings);
+  return { folder, file, data, warnings };
+}
+
+/**
+ * The app's title: the VITE_APP_TITLE build setting when it is set, else the folder's title.
+ *
+ * @param {{ title: string }} data
+ * @param {Record<string, string | undefined>} [env]
+ */
+export function appTitleOf(data, env = process.env) {
+  return env.VITE_APP_TITLE || data.title;
+}
+
+/**
+ * `0xFF48C7A9` as `#48c7a9` (the alpha is dropped: page and manifest colours are opaque).
+ *
+ * @param {number} argb
+ */
+export function cssHex(argb) {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+/**
+ * The galleries with their cover and pictures, and the drawer header: what the picture build
+ * works from.
+ *
+ * @param {AppData} data
+ */
+export function pictureAssetsOf(data) {
+  const galleries = data.screens
+    .filter((screen) => screen.kind === 'gallery')
+    .map((screen) => ({
+      route: screen.route,
+      title: screen.title,
+      coverImage: Object.values(screen.tiles)[0]?.coverImage,
+      pictures: screen.pictures.map(({ title, image }) => ({ title, image })),
+    }));
+  return { galleries, drawerHeaderImage: data.drawer.headerImage };
+}

@@ -1,0 +1,236 @@
+// Writes a complete app folder from a folder of pictures whose subfolders are the galleries:
+//   npm run new-app -- <pictures-folder> <app-folder> --title "My Wallpapers"
+// The demo app is the template for everything that is not a picture (theme, tiles, screens).
+import { createHash } from 'node:crypto';
+import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PICTURE_EXTENSIONS } from '../src/definition/data/assetPath.mjs';
+import { APP_FILE, DEFAULT_APP_FOLDER, loadAppFolder } from './app-folder/loadAppFolder.mjs';
+
+const USAGE = 'usage: npm run new-app -- <pictures-folder> <app-folder> --title "My Wallpapers"';
+
+/** Thrown for what the maker must fix; the message says what. */
+export class NewAppError extends Error {}
+
+export function parseArgs(argv) {
+  const positional = [];
+  let title = null;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--title') {
+      title = argv[++i] ?? null;
+      if (!title) throw new NewAppError(`--title needs a text\n${USAGE}`);
+    } else if (arg.startsWith('--title=')) {
+      title = arg.slice('--title='.length);
+    } else if (arg.startsWith('--')) {
+      throw new NewAppError(`unknown option ${arg}\n${USAGE}`);
+    } else {
+      positional.push(arg);
+    }
+  }
+  if (positional.length !== 2) throw new NewAppError(USAGE);
+  const [picturesFolder, appFolder] = positional.map((p) => path.resolve(p));
+  return { picturesFolder, appFolder, title: title ?? path.basename(appFolder) };
+}
+
+const byName = new Intl.Collator('en', { numeric: true, sensitivity: 'base' }).compare;
+
+function extensionOf(name) {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+}
+
+function stemOf(name) {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(0, dot) : name;
+}
+
+/** A stable route for a gallery name, of the form the runtime's routes have. */
+function routeFor(prefix, name, taken) {
+  for (let salt = 0; ; salt++) {
+    const hash = createHash('sha256').update(`${prefix}\0${name}\0${salt}`).digest();
+    const digits = String(1_000_000_000 + (hash.readUInt32BE(0) % 9_000_000_000)).padStart(10, '0');
+    const route = `/${prefix}_${digits}_${hash.subarray(4, 9).toString('hex')}`;
+    if (!taken.has(route)) {
+      taken.add(route);
+      return route;
+    }
+  }
+}
+
+/**
+ * What the pictures folder holds: one gallery per subfolder (in name order), its pictures in
+ * name order, its cover (a file named cover.*) if it has one. Other files are left out, each
+ * with a note; a subfolder without pictures is an error.
+ */
+export async function scanPictures(picturesFolder) {
+  const notes = [];
+  const errors = [];
+  let entries;
+  try {
+    entries = await readdir(picturesFolder, { withFileTypes: true });
+  } catch (error) {
+    throw new NewAppError(`cannot read the pictures folder ${picturesFolder}: ${error.message}`);
+  }
+  const galleries = [];
+  for (const entry of entries.sort((a, b) => byName(a.name, b.name))) {
+    const where = path.join(picturesFolder, entry.name);
+    if (entry.name.startsWith('.')) continue;
+    if (!entry.isDirectory()) {
+      notes.push(`skipped ${where}: only subfolders become galleries`);
+      continue;
+    }
+    const files = (await readdir(where, { withFileTypes: true })).sort((a, b) =>
+      byName(a.name, b.name),
+    );
+    const pictures = [];
+    let cover = null;
+    for (const file of files) {
+      const filePath = path.join(where, file.name);
+      if (file.name.startsWith('.')) continue;
+      if (!file.isFile() || !PICTURE_EXTENSIONS.includes(extensionOf(file.name))) {
+        notes.push(`skipped ${filePath}: not a JPEG, PNG or WebP picture`);
+        continue;
+      }
+      if (stemOf(file.name).toLowerCase() === 'cover') cover = filePath;
+      else pictures.push({ title: stemOf(file.name), file: filePath });
+    }
+    if (pictures.length === 0) {
+      errors.push(`the gallery ${JSON.stringify(entry.name)} (${where}) has no pictures`);
+      continue;
+    }
+    galleries.push({ title: entry.name, pictures, cover });
+  }
+  if (galleries.length === 0 && errors.length === 0) {
+    errors.push(
+      `${picturesFolder} has no subfolders of pictures; each subfolder becomes a gallery`,
+    );
+  }
+  return { galleries, notes, errors };
+}
+
+/** The app.json of the scanned galleries, with the demo's theme, tiles and settings. */
+export function makeAppJson(template, galleries, title) {
+  const taken = new Set(['/about']);
+  const dashboardRoute = routeFor('dashboard', title, taken);
+  const cardKey = routeFor('nativeadcard', title, taken).slice(1);
+  const templateDashboard = template.screens.find((s) => s.kind === 'dashboard');
+  const templateGallery = template.screens.find((s) => s.kind === 'gallery');
+  const templateTile = Object.values(templateGallery.tiles)[0];
+  const templateCard = Object.values(templateDashboard.tiles)[0];
+  const about = template.screens.find((s) => s.kind === 'about');
+
+  let fileNumber = 1_000_000_000_000;
+  const copies = [];
+  const place = (route, file) => {
+    const assetPath = `downloaded_assets${route}/file_${fileNumber++}.${extensionOf(file).replace('jpeg', 'jpg')}`;
+    copies.push({ from: file, assetPath });
+    return assetPath;
+  };
+
+  const screens = galleries.map((gallery) => {
+    const route = routeFor('photogallery', gallery.title, taken);
+    const pictures = gallery.pictures.map((p) => ({
+      title: p.title,
+      image: place(route, p.file),
+      description: '',
+    }));
+    const coverImage = gallery.cover ? place(route, gallery.cover) : pictures[0].image;
+    return {
+      ...templateGallery,
+      route,
+      title: gallery.title,
+      searchKeywords: ['photo', 'gallery', ...pictures.flatMap((p) => [p.title, p.title])],
+      pictures,
+      tiles: { [dashboardRoute]: { ...templateTile, coverImage, title: gallery.title } },
+    };
+  });
+  const links = screens.map((s) => ({ route: s.route, tileKey: dashboardRoute }));
+  // The native ad card sits under the first four gallery tiles, as in the demo.
+  links.splice(Math.min(4, links.length), 0, { route: dashboardRoute, tileKey: cardKey });
+
+  const app = {
+    title,
+    appVersion: '1.0.0',
+    versionCode: 1,
+    builderVersion: template.builderVersion,
+    theme: template.theme,
+    startRoute: dashboardRoute,
+    screens: [
+      ...screens,
+      {
+        ...templateDashboard,
+        route: dashboardRoute,
+        items: links,
+        tiles: { [cardKey]: templateCard },
+      },
+      about,
+    ],
+    drawer: {
+      ...template.drawer,
+      entries: screens.map((s) => ({ route: s.route, flagA: true, flagB: false })),
+      headerImage: Object.values(screens[0].tiles)[0].coverImage,
+    },
+    // Unit ids are build settings; the committed sample settings are the ad network's test units.
+    adUnits: template.adUnits,
+    interstitialDelayMs: template.interstitialDelayMs,
+    previewMode: false,
+    launchNotice: null,
+    analyticsUserId: null,
+    ratePrompt: template.ratePrompt,
+  };
+  return { app, copies };
+}
+
+async function isEmptyOrMissing(folder) {
+  try {
+    return (await readdir(folder)).length === 0;
+  } catch (error) {
+    if (error.code === 'ENOENT') return true;
+    throw error;
+  }
+}
+
+export async function newApp({ picturesFolder, appFolder, title }, log = console.log) {
+  if (!(await isEmptyOrMissing(appFolder))) {
+    throw new NewAppError(`${appFolder} is not empty; name a new folder for the app`);
+  }
+  const { galleries, notes, errors } = await scanPictures(picturesFolder);
+  for (const note of notes) log(`note: ${note}`);
+  if (errors.length > 0) throw new NewAppError(errors.map((e) => `error: ${e}`).join('\n'));
+
+  const template = JSON.parse(await readFile(path.join(DEFAULT_APP_FOLDER, APP_FILE), 'utf8'));
+  const { app, copies } = makeAppJson(template, galleries, title);
+  await mkdir(appFolder, { recursive: true });
+  for (const { from, assetPath } of copies) {
+    const to = path.join(appFolder, ...assetPath.split('/'));
+    await mkdir(path.dirname(to), { recursive: true });
+    await copyFile(from, to);
+  }
+  await writeFile(path.join(appFolder, APP_FILE), `${JSON.stringify(app, null, 2)}\n`);
+
+  // The new folder gets the same check as any build would give it.
+  const { warnings } = await loadAppFolder(appFolder);
+  for (const w of warnings) log(`warning: ${w.file}: ${w.path}: ${w.message}`);
+  const pictureCount = galleries.reduce((n, g) => n + g.pictures.length, 0);
+  log(
+    `wrote ${path.relative(process.cwd(), appFolder) || appFolder}: ${galleries.length} galleries, ${pictureCount} pictures`,
+  );
+  return app;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    const args = parseArgs(process.argv.slice(2));
+    await newApp(args);
+    console.log(
+      `next: APP=${path.relative(process.cwd(), args.appFolder) || args.appFolder} npm start`,
+    );
+  } catch (error) {
+    console.error(
+      error instanceof NewAppError || error?.name === 'AppFolderError' ? error.message : error,
+    );
+    process.exitCode = 1;
+  }
+}

@@ -1,0 +1,178 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { validateDefinition, type AssetInfo } from './validateDefinition.mjs';
+
+// The demo's data, made into a folder of real pictures so that the picture checks apply.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+const demo: Json = JSON.parse(readFileSync(join(__dirname, '../../../apps/demo/app.json'), 'utf8'));
+function folder(): Json {
+  const json = structuredClone(demo);
+  delete json.syntheticPictures;
+  return json;
+}
+const FIRST_PICTURE = demo.screens[0].pictures[0].image as string;
+const DASHBOARD = demo.startRoute as string;
+const wallpaper: AssetInfo = { kind: 'picture', width: 1080, height: 2340 };
+
+function check(json: Json, assets: Record<string, AssetInfo> = {}) {
+  return validateDefinition(json, {
+    file: 'my-app/app.json',
+    assetInfo: (path) => assets[path] ?? wallpaper,
+  });
+}
+
+describe('validateDefinition on broken app folders', () => {
+  it('passes the demo folder with every picture present', () => {
+    const result = check(folder());
+    expect(result.errors).toEqual([]);
+    expect(result.warnings).toEqual([]);
+    expect(result.data?.theme.palette.primary).toBe(0xff48c7a9);
+  });
+
+  it.each<[string, (json: Json) => Record<string, AssetInfo> | void, string, string]>([
+    [
+      'a missing picture',
+      () => ({ [FIRST_PICTURE]: { kind: 'missing' } }),
+      'screens[0].pictures[0].image',
+      `expected a picture file in the app folder; there is no ${FIRST_PICTURE}`,
+    ],
+    [
+      'an undecodable picture',
+      () => ({ [FIRST_PICTURE]: { kind: 'undecodable', reason: 'unsupported image format' } }),
+      'screens[0].pictures[0].image',
+      'cannot be decoded (unsupported image format)',
+    ],
+    [
+      'a duplicate route',
+      (json) => {
+        json.screens[1].route = json.screens[0].route;
+      },
+      'screens[1].route',
+      'expected a route no other screen uses',
+    ],
+    [
+      'a dashboard link to no screen',
+      (json) => {
+        json.screens[6].items[0].route = '/photogallery_0000000000_0000000000';
+      },
+      'screens[6].items[0].route',
+      'no screen has the route "/photogallery_0000000000_0000000000"',
+    ],
+    [
+      'a dashboard link to a missing tile',
+      (json) => {
+        json.screens[6].items[4].tileKey = 'nativeadcard_0000000000_0000000000';
+      },
+      'screens[6].items[4].tileKey',
+      `expected the key of a tile of ${DASHBOARD}`,
+    ],
+    [
+      'a drawer entry that links to no screen',
+      (json) => {
+        json.drawer.entries[2].route = '/gallery-3';
+      },
+      'drawer.entries[2].route',
+      'no screen has the route "/gallery-3"',
+    ],
+    [
+      'a colour that is not ARGB',
+      (json) => {
+        json.theme.palette.primary = '#48C7A9';
+      },
+      'theme.palette.primary',
+      'expected an ARGB colour written as 0xAARRGGBB',
+    ],
+    [
+      'an unknown font family',
+      (json) => {
+        json.screens[0].tiles[DASHBOARD].titleStyle.fontFamily = 'Comic Sans';
+      },
+      `screens[0].tiles["${DASHBOARD}"].titleStyle.fontFamily`,
+      'expected a font family this runtime ships: Roboto, Lato',
+    ],
+    [
+      'a picture path that climbs out of the folder',
+      (json) => {
+        json.screens[0].pictures[0].image = 'downloaded_assets/../../secret.jpg';
+      },
+      'screens[0].pictures[0].image',
+      'expected a path that stays inside the app folder',
+    ],
+    [
+      'an escaped climb',
+      (json) => {
+        json.drawer.headerImage = '%2e%2e/%2e%2e/secret.png';
+      },
+      'drawer.headerImage',
+      'expected a path without percent escapes',
+    ],
+    [
+      'an absolute path',
+      (json) => {
+        json.screens[1].tiles[DASHBOARD].coverImage = '\\server\\cover.jpg';
+      },
+      `screens[1].tiles["${DASHBOARD}"].coverImage`,
+      'not an absolute one',
+    ],
+    [
+      'a URL as asset path',
+      (json) => {
+        json.icon = 'https://example.com/icon.png';
+      },
+      'icon',
+      'expected a relative file path, not a URL',
+    ],
+  ])('reports %s with its file, path and expectation', (_, breakIt, path, message) => {
+    const json = folder();
+    const assets = breakIt(json) ?? {};
+    const { errors, data } = check(json, assets);
+    expect(data).toBeNull();
+    expect(errors).toContainEqual({
+      file: 'my-app/app.json',
+      path,
+      message: expect.stringContaining(message),
+    });
+  });
+
+  it('warns about a picture too small for a phone wallpaper and still passes', () => {
+    const { errors, warnings, data } = check(folder(), {
+      [FIRST_PICTURE]: { kind: 'picture', width: 640, height: 480 },
+    });
+    expect(errors).toEqual([]);
+    expect(data).not.toBeNull();
+    expect(warnings).toEqual([
+      {
+        file: 'my-app/app.json',
+        path: 'screens[0].pictures[0].image',
+        message: expect.stringContaining('is 640×480'),
+      },
+    ]);
+  });
+
+  it('reports all errors of one folder together', () => {
+    const json = folder();
+    json.theme.palette.error = '0xCF6679';
+    json.theme.typeScale.fontFamily = 'Papyrus';
+    json.screens[2].route = json.screens[3].route;
+    json.drawer.entries.push({ route: '/nowhere', flagA: true, flagB: false });
+    const { errors } = check(json, { [FIRST_PICTURE]: { kind: 'missing' } });
+    expect(errors.map((e) => e.path).sort()).toEqual(
+      [
+        'theme.palette.error',
+        'theme.typeScale.fontFamily',
+        'screens[3].route',
+        // The screen that lost its route leaves its dashboard link and drawer entry dangling.
+        'screens[6].items[2].route',
+        'drawer.entries[2].route',
+        'drawer.entries[6].route',
+        'screens[0].pictures[0].image',
+        ...json.screens[2].pictures.map(
+          (_: unknown, i: number) => `screens[2].pictures[${i}].image`,
+        ),
+      ].sort(),
+    );
+  });
+});
