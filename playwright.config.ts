@@ -52,6 +52,8 @@ export default defineConfig({
     command: `node_modules/.bin/vite build --logLevel warn && node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     env: {
       VITE_OUT_DIR: outDir,
+      // Tests answer the usage service themselves, on routes or on a local server.
+      VITE_USAGE_SERVICE_BASE_URL: 'https://usage.example.com',
       VITE_CRASH_DSN: `http://e2epublickey@127.0.0.1:${SENTRY_INGEST_PORT}/4242`,
     },
     url: `http://127.0.0.1:${port}`,

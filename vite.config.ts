@@ -11,6 +11,10 @@ import {
 import { appFolderPlugin } from './scripts/app-folder/vitePlugin.mjs';
 import { webAppIdentityOf, type WebAppIdentity } from './scripts/webAppIdentity.mjs';
 import thumbnailWidths from './src/platform/assets/thumbnailWidths.json';
+import { readSettings, type AppConfig } from './src/definition/settings';
+import { appTitleInPage } from './scripts/build/pageTitle';
+import { securityPolicyInPage } from './scripts/build/securityPolicy';
+import { sourceMapsBeside } from './scripts/build/sourceMapsBeside';
 
 /**
  * The start screen's first row of tiles is its largest paint. Announcing their cover thumbnails
@@ -48,22 +52,21 @@ function preloadFirstCovers(
   };
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
-
-/** Puts the app's title (a builder setting, so escaped) into the launch screen and the tab. */
-function appTitleInPage(folderTitle: string): Plugin {
-  let title = '';
+/**
+ * Checks the app's identity settings before anything is built: a missing or malformed one stops
+ * the build with its name, instead of an app that never gets past its launch screen.
+ */
+function identitySettings(): Plugin & { settings(): AppConfig } {
+  let settings: AppConfig | null = null;
   return {
-    name: 'app-title-in-page',
+    name: 'identity-settings',
     configResolved(config) {
-      title = appTitleOf(
-        { title: folderTitle },
-        loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'),
-      );
+      settings = readSettings(loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'));
     },
-    transformIndexHtml: (html) => html.replaceAll('__APP_TITLE__', escapeHtml(title)),
+    settings() {
+      if (!settings) throw new Error('The identity settings are read when the build starts');
+      return settings;
+    },
   };
 }
 
@@ -119,6 +122,8 @@ function offlineApp(identity: WebAppIdentity) {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2}', 'thumbs/**/*.webp'],
+      // The worker's own code needs no maps: none end up in the served folder.
+      sourcemap: false,
       globIgnores: ['downloaded_assets/**'],
       // Screens have addresses of their own; any of them opens the app's page. Files (anything
       // whose last segment has an extension: robots.txt, the manifest, pictures) are left to
@@ -148,24 +153,31 @@ function offlineApp(identity: WebAppIdentity) {
 const app = await loadAppFolder(appFolderFromEnv());
 for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
 // The build's settings as every build of the app reads them (its mode is production).
-const identity = webAppIdentityOf(app, loadEnv('production', process.cwd(), 'VITE_'));
+const webApp = webAppIdentityOf(app, loadEnv('production', process.cwd(), 'VITE_'));
+
+const identity = identitySettings();
 
 export default defineConfig({
   plugins: [
+    identity,
     react(),
     appFolderPlugin(app),
-    appTitleInPage(app.data.title),
-    appColoursInPage(identity),
+    // The title setting, when given, takes the place of the app folder's.
+    appTitleInPage(() => appTitleOf(app.data, { VITE_APP_TITLE: identity.settings().appTitle })),
+    appColoursInPage(webApp),
     // The dashboard has two columns; its first row holds the first two galleries' tiles.
     preloadFirstCovers(pictureAssetsOf(app.data), 2, '50vw'),
-    offlineApp(identity),
+    securityPolicyInPage(identity.settings),
+    offlineApp(webApp),
+    sourceMapsBeside(),
   ],
   // Picture assets are generated into public/ by scripts/generate-assets.mjs.
   publicDir: process.env.APP_PUBLIC_DIR ?? 'public',
   build: {
     outDir: process.env.VITE_OUT_DIR ?? 'dist',
     target: 'es2022',
-    sourcemap: true,
+    // Produced for crash symbolication, then kept beside the served folder (sourceMapsBeside).
+    sourcemap: 'hidden',
   },
   test: {
     environment: 'jsdom',

@@ -30,7 +30,48 @@ test('the production build boots on the start route with fonts and no console er
     roboto: document.fonts.check('300 16px "Roboto"'),
   }));
   expect(fonts).toEqual({ lato: true, roboto: true });
+  // Latin Extended titles and the native card's weights draw in the app's own faces.
+  const faces = await page.evaluate(async () => {
+    const found: string[] = [];
+    for (const font of ['300 16px Roboto', '500 16px Roboto', '700 16px Roboto', '700 20px Lato']) {
+      const loaded = await document.fonts.load(font, 'Łąka Żółć');
+      found.push(
+        `${font}: ${loaded.map((f) => `${f.weight}${f.unicodeRange.includes('U+100') ? ' ext' : ''}`).join(',')}`,
+      );
+    }
+    return found;
+  });
+  expect(faces).toEqual([
+    '300 16px Roboto: 300 ext,300',
+    '500 16px Roboto: 500 ext,500',
+    '700 16px Roboto: 700 ext,700',
+    '700 20px Lato: 700 ext,700',
+  ]);
   expect(problems).toEqual([]);
+});
+
+test('the served page carries its content security and referrer policies', async ({ page }) => {
+  await page.goto('/');
+  const policies = await page.evaluate(() => ({
+    csp: document
+      .querySelector('meta[http-equiv="Content-Security-Policy"]')
+      ?.getAttribute('content'),
+    referrer: document.querySelector('meta[name="referrer"]')?.getAttribute('content'),
+  }));
+  expect(policies.referrer).toBe('no-referrer');
+  expect(policies.csp).toContain("script-src 'self';");
+  expect(policies.csp).toContain(
+    `connect-src 'self' https://usage.example.com http://127.0.0.1:${SENTRY_INGEST_PORT};`,
+  );
+  // A script the page did not ship is refused.
+  const ran = await page.evaluate(async () => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__injected = true';
+    document.head.append(script);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return (window as { __injected?: boolean }).__injected === true;
+  });
+  expect(ran).toBe(false);
 });
 
 test('an error thrown from a click handler is reported with the app identity and the app keeps responding', async ({
@@ -63,6 +104,8 @@ test('an error thrown from a click handler is reported with the app identity and
     ).values[0]!;
     expect(exception.value).toBe('Thrown from a click handler');
     expect(exception.stacktrace).toBeTruthy();
+    // Nothing caught it: the session counts as crashed.
+    expect(exception).toMatchObject({ mechanism: { type: 'onerror', handled: false } });
     expect(event.release).toMatch(/^[\w.]+\+1\.0\.0\+1001@2\.0\.7$/);
     expect(event.user).toMatchObject({ id: expect.stringMatching(/^\d{6}$/) });
     expect(event.tags).toMatchObject({
@@ -75,4 +118,22 @@ test('an error thrown from a click handler is reported with the app identity and
     await expect(page.locator(`[data-route="${START_ROUTE}"]`)).toBeVisible();
     expect(await page.evaluate(() => 1 + 1)).toBe(2);
   }
+});
+
+test('a promise rejected with nobody to catch it is reported as unhandled', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator(`[data-route="${START_ROUTE}"]`)).toBeVisible();
+  await page.evaluate(() => {
+    void Promise.reject(new Error('Rejected with nobody listening'));
+  });
+  const mine = async () =>
+    (await ingestEvents(SENTRY_INGEST_PORT)).filter(
+      (e) => exceptionMessage(e) === 'Rejected with nobody listening',
+    );
+  await expect.poll(async () => (await mine()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  const exception = ((await mine())[0]!.exception as { values: Array<Record<string, unknown>> })
+    .values[0]!;
+  expect(exception).toMatchObject({
+    mechanism: { type: 'onunhandledrejection', handled: false },
+  });
 });

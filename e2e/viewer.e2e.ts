@@ -226,7 +226,7 @@ test('pinching below the start brings the controls back; zoomed in, a drag pans 
   expect(await zoomOf(page, 2)).toBeGreaterThan(1.5);
 });
 
-test('set as wallpaper: crop, "Home screen", "Wallpaper set", the file a PNG of the screen shape', async ({
+test('set as wallpaper on the web: crop, "Home screen", saved to downloads, the file a PNG of the screen shape', async ({
   page,
 }) => {
   await openViewerAt(page, 5);
@@ -237,7 +237,7 @@ test('set as wallpaper: crop, "Home screen", "Wallpaper set", the file a PNG of 
   // The crop was encoded off the main thread.
   expect(workers).toEqual([expect.stringContaining('cropWorker')]);
   await page.getByRole('button', { name: 'Home screen' }).tap();
-  await expect(page.getByRole('status')).toHaveText('Wallpaper set');
+  await expect(page.getByRole('status')).toHaveText('Wallpaper saved to your downloads');
   await expect(page.getByTestId('crop-screen')).toBeHidden();
   await expect(title(page)).toHaveText('Image (8)');
 
@@ -259,10 +259,45 @@ test('"Both" applies the crop to the home screen first, then the lock screen', a
   await openViewerAt(page, 0);
   await cropToWallpaper(page);
   await page.getByRole('button', { name: 'Both' }).tap();
-  await expect(page.getByRole('status')).toHaveText('Wallpaper set');
+  await expect(page.getByRole('status')).toHaveText('Wallpaper saved to your downloads');
   const applied = await appliedWallpapers(page);
   expect(Object.keys(applied).sort()).toEqual(['1', '2']);
   expect(applied[1]!).toBeLessThan(applied[2]!);
+});
+
+test.describe('picture bytes that do not decode', () => {
+  for (const [name, body, contentType] of [
+    ['an HTML page', '<!doctype html><title>Not found</title>', 'text/html'],
+    ['truncated JPEG bytes', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), 'image/jpeg'],
+    ['an empty body', '', 'image/jpeg'],
+    [
+      'a JPEG damaged inside',
+      Buffer.concat([
+        Buffer.from([0xff, 0xd8, 0xff]),
+        Buffer.alloc(4000, 0x5a),
+        Buffer.from([0xff, 0xd9]),
+      ]),
+      'image/jpeg',
+    ],
+  ] as const) {
+    test(`${name} gives the crop load-failure message and stays in the viewer`, async ({
+      page,
+    }) => {
+      // Only the crop's own load of the bytes is spoiled; the viewer still draws its pictures.
+      await page.route('**/downloaded_assets/**', (route) =>
+        route.request().resourceType() === 'fetch'
+          ? route.fulfill({ status: 200, contentType, body })
+          : route.fallback(),
+      );
+      await openViewerAt(page, 5);
+      await viewer(page).getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+      await expect(page.getByRole('status')).toHaveText(
+        'An error has occurred while trying to set wallpaper.',
+      );
+      await expect(viewer(page).getByTestId('crop-screen')).toHaveCount(0);
+      await expect(title(page)).toHaveText('Image (8)');
+    });
+  }
 });
 
 test("the crop screen's Back returns to the viewer with nothing written", async ({ page }) => {

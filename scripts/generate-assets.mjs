@@ -847,8 +847,20 @@ const DRAW = {
   banner: drawBanner,
 };
 
+/**
+ * Label text for the SVG: XML has no way to write most control characters (not even escaped),
+ * and one in a title would stop the renderer, so they go; line breaks and tabs become spaces
+ * (the label is one line); lone surrogates become U+FFFD.
+ */
 function escapeXml(text) {
-  return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+  return (
+    text
+      .toWellFormed()
+      .replace(/[\t\n\r]/g, ' ')
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u001f\u007f-\u009f\ufffe\uffff]/g, '')
+      .replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+  );
 }
 
 function drawLabel(svg, label) {

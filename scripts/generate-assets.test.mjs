@@ -157,6 +157,20 @@ describe('buildSvg', () => {
     const svg = buildSvg({ ...picture, label: 'Sun & <Sea>' });
     expect(svg).toContain('Sun &#38; &#60;Sea&#62;');
   });
+
+  it('renders a title with control characters instead of stopping', async () => {
+    const [picture] = jobs.filter((j) => j.kind === 'picture');
+    const svg = buildSvg({
+      ...picture,
+      width: 108,
+      height: 234,
+      label: 'Bell\u0007\u0000 and\ttab\ud800\u0085',
+    });
+    expect(svg).toContain('Bell and tab\ufffd<');
+    const { default: sharp } = await import('sharp');
+    const png = await sharp(Buffer.from(svg)).png().toBuffer();
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+  });
 });
 
 describe('mapWithLimit', () => {

@@ -257,9 +257,11 @@ async function main() {
             .join(', ');
         notes.push(`start-route scripts (until load): ${list(sizes)}`);
         const biggest = [...sizes].sort((x, y) => y.gz - x.gz)[0];
-        const map = await readFile(path.join(ROOT, OUT_DIR, `${biggest.f}.map`), 'utf8').catch(
-          () => null,
-        );
+        // The build keeps its source maps beside the served folder, under the same names.
+        const map = await readFile(
+          path.join(ROOT, `${OUT_DIR}-sourcemaps`, `${biggest.f}.map`),
+          'utf8',
+        ).catch(() => null);
         if (map) {
           const code = biggest.buf.toString('utf8');
           const parts = composition(code, JSON.parse(map)).slice(0, 8);

@@ -1,4 +1,5 @@
 // Shared set-up of the ads tests: fresh definitions and process-wide singletons.
+import { appConfig } from '../definition/config';
 import { createDemoDefinitionFactory } from '../test/demoDefinition';
 import type { AppDefinition, GalleryContent, ScreenContent } from '../definition/types';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
@@ -9,9 +10,15 @@ import { NativeAdManager } from './NativeAdManager';
 import { installAdsSdk } from './sdk';
 import { FakeAdsSdk } from './sdk/fake';
 
-/** A definition of its own, so run-time fields written by one test never reach another. */
+/**
+ * A definition of its own, so run-time fields written by one test never reach another. It names
+ * a usage service (the sample settings name none), so the ads' start pings as a real app does.
+ */
 export function freshDefinition(): AppDefinition {
-  return createDemoDefinitionFactory()();
+  return createDemoDefinitionFactory({
+    ...appConfig,
+    serviceBaseUrl: 'https://usage.example.com',
+  })();
 }
 
 export function firstGallery(definition: AppDefinition): GalleryContent {

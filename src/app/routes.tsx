@@ -8,7 +8,7 @@ import type {
   ScreenDefinition,
 } from '../definition/types';
 import type { PageBuilder } from '../toolkit/navigator';
-import { PageErrorBoundary } from './PageErrorBoundary';
+import { PageErrorBoundary } from '../crash/PageErrorBoundary';
 import { runAfterFrame } from '../toolkit/idle';
 import { lazyModule, type LazyModule } from '../toolkit/lazyModule';
 import { DashboardPage } from '../shell/DashboardPage';
@@ -94,7 +94,9 @@ export function buildRouteTable(
   const table = new Map<string, PageBuilder>();
   for (const screen of definition.screens) {
     table.set(screen.content.route, () => (
-      <PageErrorBoundary>{buildPage(screen, definition, views)}</PageErrorBoundary>
+      <PageErrorBoundary title={screen.content.title}>
+        {buildPage(screen, definition, views)}
+      </PageErrorBoundary>
     ));
   }
   return table;

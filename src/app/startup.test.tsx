@@ -5,7 +5,7 @@ import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { AnalyticsHook } from './analytics/AnalyticsHook';
 import type { CrashClient } from '../crash/CrashClient';
-import { main, type StartupDeps } from './startup';
+import { defaultStartupDeps, main, START_FAILURE_TEXT, type StartupDeps } from './startup';
 
 function recordingCrash(log: string[]): CrashClient {
   return {
@@ -17,6 +17,7 @@ function recordingCrash(log: string[]): CrashClient {
     setUser: (id) => log.push(`user ${id}`),
     setTag: (k, v) => log.push(`tag ${k}=${v}`),
     captureError: (e) => log.push(`error ${(e as Error).message}`),
+    captureUncaught: (e, how) => log.push(`uncaught ${how} ${(e as Error).message}`),
     addNavigationBreadcrumb: () => {},
   };
 }
@@ -39,6 +40,8 @@ function deps(
       log.push('ads and usage');
     },
     mount: () => log.push('mount'),
+    fallbackCrashOptions: () => ({ dsn: '', release: 'fallback' }),
+    showStartFailure: () => log.push('start failure shown'),
     ...extra,
   };
 }
@@ -78,6 +81,34 @@ describe('main', () => {
       }),
     );
     expect(log.indexOf('error ads down')).toBeLessThan(log.indexOf('mount'));
+  });
+
+  it('a definition that cannot be built is reported as a crash and the launch screen says so', async () => {
+    const log: string[] = [];
+    const definition = buildAppDefinition();
+    await main(
+      deps(log, definition, {
+        buildDefinition: () => {
+          throw new Error("No font family by name 'Comic' was found.");
+        },
+      }),
+    );
+    expect(log).toEqual([
+      'start failure shown',
+      'init fallback',
+      "uncaught onerror No font family by name 'Comic' was found.",
+      'init done',
+    ]);
+  });
+
+  it('the launch screen says the app could not start, as text', () => {
+    document.body.innerHTML = '<div id="root"><div>"Aurora <b>"</div></div>';
+    defaultStartupDeps.showStartFailure();
+    const launch = document.getElementById('root')!.firstElementChild!;
+    expect([launch.textContent, launch.getAttribute('role')]).toEqual([
+      START_FAILURE_TEXT,
+      'alert',
+    ]);
   });
 
   it('silences the debug log before anything else runs', async () => {

@@ -1,9 +1,9 @@
-import '@fontsource/roboto/latin-300.css';
-import '@fontsource/lato/latin-700.css';
+import '../theme/fonts.css';
 import '../index.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startAdsAndUsage } from '../ads/startAdsAndUsage';
+import { appConfig } from '../definition/config';
 import { buildAppDefinition } from './appDefinition';
 import type { AppDefinition } from '../definition/types';
 import { analytics } from '../platform/analytics';
@@ -17,6 +17,7 @@ import { AnalyticsHook } from './analytics/AnalyticsHook';
 import { AppRoot, rootSeams } from './AppRoot';
 import {
   crashOptionsOf,
+  type CrashOptions,
   scopeTagsOf,
   setCrashClient,
   type CrashClient,
@@ -33,6 +34,19 @@ export interface StartupDeps {
    */
   readonly startAdsAndUsage: ((definition: AppDefinition) => Promise<void>) | null;
   readonly mount: (definition: AppDefinition) => void;
+  /** Crash options for a start whose definition could not be built. */
+  readonly fallbackCrashOptions: () => CrashOptions;
+  /** Tells the user, on the launch screen, that the app could not start. */
+  readonly showStartFailure: () => void;
+}
+
+export const START_FAILURE_TEXT = 'The app could not start.';
+
+function showStartFailureInDocument(): void {
+  const launch = document.getElementById('root')?.firstElementChild;
+  if (!(launch instanceof HTMLElement)) return;
+  launch.setAttribute('role', 'alert');
+  launch.textContent = START_FAILURE_TEXT;
 }
 
 /** How long after start the offline cache begins to fill. */
@@ -60,6 +74,9 @@ export const defaultStartupDeps: StartupDeps = {
   crash: new SentryCrashClient(),
   startAdsAndUsage,
   mount: mountInDocument,
+  // Without a definition there is no version to name: the release is the app id alone.
+  fallbackCrashOptions: () => ({ dsn: appConfig.dsn, release: appConfig.appId }),
+  showStartFailure: showStartFailureInDocument,
 };
 
 /**
@@ -78,11 +95,21 @@ export function main(deps: StartupDeps = defaultStartupDeps): Promise<void> {
   // 1. Diagnostics stay quiet in a shipped app.
   setDebugLog(() => {});
   preloadFonts();
-  // 2. Build the definition (its ad unit lists request the ads SDK start).
-  const definition = deps.buildDefinition();
-  // 3. From here on every uncaught error is reported and the app keeps running.
+  // 2. From here on every uncaught error is reported and the app keeps running.
   setCrashClient(deps.crash);
   installErrorZone();
+  // 3. Build the definition (its ad unit lists request the ads SDK start). A definition that
+  // cannot be built (a font family this runtime does not carry) is reported, not a blank screen.
+  let definition: AppDefinition;
+  try {
+    definition = deps.buildDefinition();
+  } catch (error) {
+    deps.showStartFailure();
+    const reported = deps.crash.init(deps.fallbackCrashOptions(), async () => {
+      deps.crash.captureUncaught(error, 'onerror');
+    });
+    return reported.catch(() => {});
+  }
   const body = async () => {
     await deps.crash.init(crashOptionsOf(definition), async () => {
       if (deps.startAdsAndUsage) {

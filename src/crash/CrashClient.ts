@@ -5,13 +5,22 @@ export interface CrashOptions {
   readonly release: string;
 }
 
+/** How an uncaught error reached the error zone. */
+export type UncaughtMechanism = 'onerror' | 'onunhandledrejection';
+
 /** What start-up and the error zone need of the crash-reporting client. */
 export interface CrashClient {
   /** Applies the options, then runs `appRunner` and completes when the future it returns does. */
   init(options: CrashOptions, appRunner: () => Promise<void>): Promise<void>;
   setUser(id: string): void;
   setTag(key: string, value: string): void;
+  /** An error the app caught and reports: the session stays healthy. */
   captureError(error: unknown, textHint?: string): void;
+  /**
+   * An error nothing caught (a window error or an unhandled rejection): reported as unhandled,
+   * so the session counts as crashed.
+   */
+  captureUncaught(error: unknown, mechanism: UncaughtMechanism): void;
   addNavigationBreadcrumb(from: string | null, to: string): void;
 }
 
@@ -47,4 +56,9 @@ export function crashClient(): CrashClient {
 /** Reports an error when a crash client exists; before start-up there is nothing to report to. */
 export function reportError(error: unknown, textHint?: string): void {
   current?.captureError(error, textHint);
+}
+
+/** Reports an error that nothing caught, when a crash client exists. */
+export function reportUncaught(error: unknown, mechanism: UncaughtMechanism): void {
+  current?.captureUncaught(error, mechanism);
 }

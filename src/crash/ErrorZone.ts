@@ -1,4 +1,4 @@
-import { reportError } from './CrashClient';
+import { reportError, reportUncaught } from './CrashClient';
 
 let installed = false;
 
@@ -10,14 +10,14 @@ export function installErrorZone(target: Window = window): void {
   if (installed) return;
   installed = true;
   target.addEventListener('error', (event) => {
-    reportError(event.error ?? new Error(event.message));
+    reportUncaught(event.error ?? new Error(event.message), 'onerror');
   });
   target.addEventListener('unhandledrejection', (event) => {
-    reportError(event.reason);
+    reportUncaught(event.reason, 'onunhandledrejection');
   });
 }
 
-/** Runs a future inside the zone: a rejection is reported and goes no further. */
+/** Runs a future inside the zone: a rejection is reported (as handled) and goes no further. */
 export function guarded(work: Promise<unknown>): void {
   work.catch((error: unknown) => reportError(error));
 }

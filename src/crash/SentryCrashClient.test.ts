@@ -30,4 +30,27 @@ describe('SentryCrashClient', () => {
       ['plain', { appVersion: '1.0.0' }, 'a+1.0.0+1001@2.0.7', '512348'],
     ]);
   });
+
+  it('reports uncaught errors as unhandled with their mechanism, caught ones as handled', async () => {
+    const client = new SentryCrashClient();
+    const sent: Sentry.ErrorEvent[] = [];
+    await client.init({ dsn: 'http://key@127.0.0.1:9/1', release: 'r' }, async () => {});
+    Sentry.getClient()!.on('beforeSendEvent', (event) => {
+      sent.push(event as Sentry.ErrorEvent);
+    });
+    client.captureUncaught(new Error('thrown'), 'onerror');
+    client.captureUncaught(new Error('rejected'), 'onunhandledrejection');
+    client.captureError(new Error('caught'));
+    await Sentry.flush(100);
+    expect(
+      sent.map((e) => {
+        const { value, mechanism } = e.exception!.values![0]!;
+        return [value, mechanism?.type, mechanism?.handled];
+      }),
+    ).toEqual([
+      ['thrown', 'onerror', false],
+      ['rejected', 'onunhandledrejection', false],
+      ['caught', 'generic', true],
+    ]);
+  });
 });

@@ -1,5 +1,5 @@
 import * as Sentry from '@sentry/browser';
-import type { CrashClient, CrashOptions } from './CrashClient';
+import type { CrashClient, CrashOptions, UncaughtMechanism } from './CrashClient';
 import { eventFilter, TEXT_HINT_KEY, textHintOf } from './eventFilter';
 
 /** The crash client over the Sentry browser SDK. An empty DSN sends nothing. */
@@ -30,6 +30,12 @@ export class SentryCrashClient implements CrashClient {
       error,
       textHint === undefined ? undefined : { data: { [TEXT_HINT_KEY]: textHint } },
     );
+  }
+
+  captureUncaught(error: unknown, mechanism: UncaughtMechanism): void {
+    // The same mechanism the SDK's own global handlers would give, which marks the session
+    // crashed and keeps the crash-free rate true.
+    Sentry.captureException(error, { mechanism: { type: mechanism, handled: false } });
   }
 
   addNavigationBreadcrumb(from: string | null, to: string): void {

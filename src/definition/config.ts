@@ -1,42 +1,24 @@
-/** App identity values that come from build-time settings, never from source. */
-export interface AppConfig {
-  /** Empty: the app folder's title applies. */
-  readonly appTitle: string;
-  readonly appId: string;
-  readonly bannerUnitId: string;
-  readonly interstitialUnitId: string;
-  readonly nativeUnitId: string;
-  readonly serviceBaseUrl: string;
-  readonly appKey: string;
-  readonly signingKey: string;
-  readonly projectNumber: string;
-  readonly dsn: string;
-  readonly developerPageUrl: string;
+import { readSettings, type AppConfig, type SettingsEnv } from './settings';
+
+export type { AppConfig } from './settings';
+
+/** Kept for callers that build a definition from an environment of their own. */
+export function readConfig(env: SettingsEnv): AppConfig {
+  return readSettings(env);
 }
 
-type Env = Record<string, string | boolean | undefined>;
-
-function text(env: Env, key: string, fallback?: string): string {
-  const value = env[key];
-  if (typeof value === 'string') return value;
-  if (fallback !== undefined) return fallback;
-  throw new Error(`Missing build setting ${key}`);
-}
-
-export function readConfig(env: Env): AppConfig {
-  return {
-    appTitle: text(env, 'VITE_APP_TITLE', ''),
-    appId: text(env, 'VITE_APP_ID'),
-    bannerUnitId: text(env, 'VITE_BANNER_UNIT_ID'),
-    interstitialUnitId: text(env, 'VITE_INTERSTITIAL_UNIT_ID'),
-    nativeUnitId: text(env, 'VITE_NATIVE_UNIT_ID'),
-    serviceBaseUrl: text(env, 'VITE_USAGE_SERVICE_BASE_URL'),
-    appKey: text(env, 'VITE_USAGE_APP_KEY'),
-    signingKey: text(env, 'VITE_USAGE_SIGNING_KEY'),
-    projectNumber: text(env, 'VITE_CRASH_PROJECT_NUMBER'),
-    dsn: text(env, 'VITE_CRASH_DSN', ''),
-    developerPageUrl: text(env, 'VITE_DEVELOPER_PAGE_URL'),
-  };
-}
-
-export const appConfig: AppConfig = readConfig(import.meta.env as Env);
+// Each setting is named on its own so that the bundle embeds exactly these values and no other
+// variable of the build's environment.
+export const appConfig: AppConfig = readSettings({
+  VITE_APP_TITLE: import.meta.env.VITE_APP_TITLE,
+  VITE_APP_ID: import.meta.env.VITE_APP_ID,
+  VITE_BANNER_UNIT_ID: import.meta.env.VITE_BANNER_UNIT_ID,
+  VITE_INTERSTITIAL_UNIT_ID: import.meta.env.VITE_INTERSTITIAL_UNIT_ID,
+  VITE_NATIVE_UNIT_ID: import.meta.env.VITE_NATIVE_UNIT_ID,
+  VITE_USAGE_SERVICE_BASE_URL: import.meta.env.VITE_USAGE_SERVICE_BASE_URL,
+  VITE_USAGE_APP_KEY: import.meta.env.VITE_USAGE_APP_KEY,
+  VITE_USAGE_SIGNING_KEY: import.meta.env.VITE_USAGE_SIGNING_KEY,
+  VITE_CRASH_PROJECT_NUMBER: import.meta.env.VITE_CRASH_PROJECT_NUMBER,
+  VITE_CRASH_DSN: import.meta.env.VITE_CRASH_DSN,
+  VITE_DEVELOPER_PAGE_URL: import.meta.env.VITE_DEVELOPER_PAGE_URL,
+});

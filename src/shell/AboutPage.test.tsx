@@ -20,6 +20,7 @@ function crashRecorder() {
     setUser: () => {},
     setTag: () => {},
     captureError: (error) => captured.push(error),
+    captureUncaught: (error) => captured.push(error),
     addNavigationBreadcrumb: () => {},
   };
   setCrashClient(client);
@@ -68,6 +69,19 @@ describe('AboutPage', () => {
     });
     pressDeveloperPage();
     await waitFor(() => expect(urls.opened).toEqual(['https://example.org/dev']));
+  });
+
+  it('a burst of presses opens one window', async () => {
+    const { urls } = showAbout(base, {
+      ...aboutContent,
+      developerPageUrl: 'https://example.org/dev',
+    });
+    pressDeveloperPage();
+    pressDeveloperPage();
+    await waitFor(() => expect(urls.opened).toHaveLength(1));
+    pressDeveloperPage();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(urls.opened).toEqual(['https://example.org/dev']);
   });
 
   it('reports "Could not launch" when the platform cannot open it, and shows nothing', async () => {

@@ -3,7 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useRef, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { useDefinition } from '../definition/DefinitionContext';
 import { reportError } from '../crash/CrashClient';
 import { cssTextStyle } from '../theme/muiTheme';
@@ -13,7 +13,7 @@ import { urlOpener } from '../platform/urlOpener';
 import { cssColour } from '../toolkit/colour';
 import { showDialog } from '../toolkit/Dialogs';
 import { AlwaysVisibleScrollbar } from './AlwaysVisibleScrollbar';
-import { openDeveloperPage, PREVIEW_LINES } from './developerPage';
+import { oncePerBurst, openDeveloperPage, PREVIEW_LINES } from './developerPage';
 import { ScreenFrame } from './ScreenFrame';
 
 const BUTTON_BACKGROUND = 0x73000000;
@@ -58,13 +58,18 @@ export function AboutPage({ content }: { content: AboutContent }) {
     return { ...(style ? cssTextStyle(style, role) : {}), margin: 0, lineHeight: 1.2 };
   };
 
+  const [open] = useState(() =>
+    oncePerBurst(() =>
+      openDeveloperPage({
+        previewMode: definition.previewMode,
+        address: content.developerPageUrl,
+        opener: urlOpener,
+        showPreviewNotice,
+      }),
+    ),
+  );
   const onPress = () => {
-    openDeveloperPage({
-      previewMode: definition.previewMode,
-      address: content.developerPageUrl,
-      opener: urlOpener,
-      showPreviewNotice,
-    }).catch((error: unknown) => reportError(error));
+    open().catch((error: unknown) => reportError(error));
   };
 
   return (
@@ -82,6 +87,9 @@ export function AboutPage({ content }: { content: AboutContent }) {
             textAlign: 'center',
             boxSizing: 'border-box',
             paddingInline: 16,
+            // A long name without spaces wraps instead of running off the screen.
+            width: '100%',
+            overflowWrap: 'anywhere',
           }}
         >
           <Gap height={32} />

@@ -2,7 +2,7 @@
 // together the way the app's composition root does it.
 import appData from 'virtual:app-data';
 import { ensureAdsSdkStarted } from '../ads/ensureAdsSdkStarted';
-import { appConfig } from '../definition/config';
+import { appConfig, type AppConfig } from '../definition/config';
 import { createDefinitionFactory } from '../definition/createDefinitionFactory';
 import type { AppDefinition, NativeAdCardTile } from '../definition/types';
 import { definitionTheming } from '../theme/definitionTheming';
@@ -11,8 +11,8 @@ export { ABOUT_ROUTE } from '../definition/routes';
 export { appData };
 
 /** A definition factory of its own: its records are not shared with any other factory's. */
-export function createDemoDefinitionFactory(): () => AppDefinition {
-  return createDefinitionFactory(appData, appConfig, {
+export function createDemoDefinitionFactory(config: AppConfig = appConfig): () => AppDefinition {
+  return createDefinitionFactory(appData, config, {
     ...definitionTheming,
     onAdUnitsCreated: ensureAdsSdkStarted,
   });

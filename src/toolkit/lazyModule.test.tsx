@@ -32,6 +32,16 @@ describe('lazyModule', () => {
     expect(importer).toHaveBeenCalledTimes(2);
   });
 
+  it('a load that never answers fails at its time limit, and the next request tries again', async () => {
+    const importer = vi
+      .fn<() => Promise<string>>()
+      .mockReturnValueOnce(new Promise<string>(() => {}))
+      .mockResolvedValueOnce('second try');
+    const module = lazyModule(importer, 20);
+    await expect(module.load()).rejects.toThrow('took longer than 20 ms');
+    await expect(module.load()).resolves.toBe('second try');
+  });
+
   it('preloads after the next frame, when the page is idle', async () => {
     vi.useFakeTimers();
     try {

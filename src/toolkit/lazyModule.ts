@@ -16,7 +16,25 @@ export interface LazyModule<T> {
   use(): T | null;
 }
 
-export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
+/**
+ * Longest wait for a piece of code to arrive. A load that takes longer fails (and the next call
+ * tries again), so a stalled request ends in the page's error view rather than a press that
+ * never does anything.
+ */
+export const MODULE_LOAD_TIMEOUT_MS = 30_000;
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Loading code took longer than ${ms} ms`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+export function lazyModule<T>(
+  importer: () => Promise<T>,
+  timeoutMs: number = MODULE_LOAD_TIMEOUT_MS,
+): LazyModule<T> {
   let current: T | null = null;
   let loading: Promise<T> | null = null;
   let idleScheduled = false;
@@ -32,17 +50,17 @@ export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
       return current;
     },
     load() {
-      loading ??= importer().then(
-        (module) => {
-          current = module;
-          for (const listener of [...listeners]) listener();
-          return module;
-        },
-        (error: unknown) => {
-          loading = null;
-          throw error;
-        },
-      );
+      if (loading) return loading;
+      // Code that arrives after the time limit is still taken.
+      const imported = importer().then((module) => {
+        current = module;
+        for (const listener of [...listeners]) listener();
+        return module;
+      });
+      loading = withinTime(imported, timeoutMs).catch((error: unknown) => {
+        loading = null;
+        throw error;
+      });
       return loading;
     },
     preloadWhenIdle() {

@@ -7,6 +7,8 @@ import type { FakeAnswer } from '../platform/http/fake';
 import type { HttpService } from '../platform/http';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import {
+  ANSWER_LIMIT_BYTES,
+  NO_SERVICE_LINE,
   PING_INTERVAL_MS,
   REQUEST_TIMEOUT_MS,
   UsageReporter,
@@ -165,12 +167,12 @@ describe('UsageReporter', () => {
     expect(env.timers.size).toBe(1);
   });
 
-  it('asks for a bounded wait on every request', async () => {
-    const waits: (number | undefined)[] = [];
+  it('asks for a bounded wait and a bounded answer on every request', async () => {
+    const waits: [number | undefined, number | undefined][] = [];
     const service: HttpService = {
       createClient: () => ({
         get: async (_url, options) => {
-          waits.push(options?.timeoutMs);
+          waits.push([options?.timeoutMs, options?.maxBodyBytes]);
           return { status: 200, header: () => null, body: new TextEncoder().encode('{}') };
         },
         close: () => {},
@@ -179,7 +181,24 @@ describe('UsageReporter', () => {
     installPlatform({ http: service });
     const reporter = await started();
     await reporter.reportAdImpression();
-    expect(waits).toEqual([REQUEST_TIMEOUT_MS, REQUEST_TIMEOUT_MS]);
+    expect(waits).toEqual([
+      [REQUEST_TIMEOUT_MS, ANSWER_LIMIT_BYTES],
+      [REQUEST_TIMEOUT_MS, ANSWER_LIMIT_BYTES],
+    ]);
+  });
+
+  it('with no service address sends nothing, says so once and keeps the start values', async () => {
+    const reporter = UsageReporter.create(receiver, { ...config, serviceBaseUrl: '' }, env);
+    await settle();
+    platform.lifecycle.emit('paused');
+    platform.lifecycle.emit('resumed');
+    await reporter.ping();
+    await reporter.reportAdImpression();
+    await settle();
+    expect(platform.http.requests).toEqual([]);
+    expect(env.timers.size).toBe(0);
+    expect(env.printed).toEqual([NO_SERVICE_LINE]);
+    expect([reporter.adsAllowed('admob'), receiver.received]).toEqual([true, []]);
   });
 
   describe('answers', () => {
@@ -272,6 +291,10 @@ describe('UsageReporter', () => {
       ['a splash bound as text', { body: '{"splashDelayMin": "1", "splashDelayMax": 4}' }],
       ['an HTML error page', { status: 500, contentType: 'text/html', body: '<html>Oops</html>' }],
       ['an empty 500', { status: 500, body: '' }],
+      [
+        'an answer one byte over the size limit',
+        { body: `{"isEnabled": false, "pad": "${'x'.repeat(ANSWER_LIMIT_BYTES)}"}` },
+      ],
       ['no network', new TypeError('Failed to fetch')],
       ['a timeout', new DOMException('The operation timed out.', 'TimeoutError')],
     ])('%s is caught, changes nothing and the next ping is scheduled', async (_name, answer) => {

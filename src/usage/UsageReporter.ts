@@ -40,6 +40,14 @@ export const PING_INTERVAL_MS = 30 * 60 * 1000;
  * ends would stop the pings for good; a bounded wait keeps the schedule going.
  */
 export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * A ping answer is a handful of keys; anything longer is not read past this size and counts as a
+ * failed ping, so a huge or endless answer cannot stall or fill the app.
+ */
+export const ANSWER_LIMIT_BYTES = 64 * 1024;
+
+/** Printed once at start when the build names no usage service. */
+export const NO_SERVICE_LINE = 'No usage service configured: no usage requests are sent';
 
 /** A stream of numbers without memory: listeners hear only what is added after they listen. */
 export class DelayStream {
@@ -97,6 +105,11 @@ export class UsageReporter {
     UsageReporter.single?.stopObserving();
     const reporter = new UsageReporter(interstitials, config, environment);
     UsageReporter.single = reporter;
+    if (!reporter.hasService) {
+      // Ads then follow the start values (enabled, the definition's interstitial gap).
+      environment.print(NO_SERVICE_LINE);
+      return reporter;
+    }
     reporter.observeLifecycle();
     void reporter.ping();
     return reporter;
@@ -141,19 +154,30 @@ export class UsageReporter {
     this.config = config;
   }
 
+  /** An empty service address means the app has no usage service. */
+  get hasService(): boolean {
+    return this.config.serviceBaseUrl !== '';
+  }
+
   adsAllowed(network: string): boolean {
     return this.isEnabled && this.networkFlags.get(network) !== false;
   }
 
   /** Sends one ping, applies its answer and schedules the next; never rejects. */
   async ping(): Promise<void> {
+    if (!this.hasService) return;
     try {
       const url = this.nextPingUrl();
       this.env.print(`Ping url -> ${url}`);
       const client = http().createClient();
       let body: string;
       try {
-        body = decodeBody(await client.get(url, { timeoutMs: REQUEST_TIMEOUT_MS }));
+        body = decodeBody(
+          await client.get(url, {
+            timeoutMs: REQUEST_TIMEOUT_MS,
+            maxBodyBytes: ANSWER_LIMIT_BYTES,
+          }),
+        );
       } finally {
         client.close();
       }
@@ -169,6 +193,7 @@ export class UsageReporter {
 
   /** Reports one interstitial impression as a signed event; never rejects. */
   async reportAdImpression(): Promise<void> {
+    if (!this.hasService) return;
     try {
       const { appKey, signingKey, serviceBaseUrl } = this.config;
       const time = String(this.env.now());
@@ -182,7 +207,10 @@ export class UsageReporter {
         ['_s', signature],
       ]);
       this.env.print(`Report url -> ${url}`);
-      await this.client.get(url, { timeoutMs: REQUEST_TIMEOUT_MS });
+      await this.client.get(url, {
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        maxBodyBytes: ANSWER_LIMIT_BYTES,
+      });
     } catch (error) {
       this.env.print(`Usage event failed: ${describe(error)}`);
     }

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nativeRenderingOptions } from '../nativeRenderingOptions';
 import { freshDefinition } from '../testing';
 import type { InterstitialAd } from './AdsSdk';
-import { cssOfArgbText, DEFAULT_LATENCY_MS, settingsFromSearch, WebAdsSdk } from './WebAdsSdk';
+import {
+  CLOSE_TAP_SHIELD_MS,
+  cssOfArgbText,
+  DEFAULT_LATENCY_MS,
+  settingsFromSearch,
+  WebAdsSdk,
+} from './WebAdsSdk';
 
 const all = { banner: true, interstitial: true, native: true };
 const palette = freshDefinition().theme.palette;
@@ -83,6 +89,26 @@ describe('WebAdsSdk', () => {
     sdk.showInterstitial(ad);
     await tick();
     expect(events.at(-1)).toBe('failed');
+  });
+
+  it('after a close, a shield over the page takes the taps for a moment, then goes', async () => {
+    const sdk = sdkWith();
+    const app = document.body.appendChild(document.createElement('div'));
+    const ad = (await loadInterstitial(sdk)) as InterstitialAd;
+    sdk.showInterstitial(ad);
+    const overlay = document.querySelector<HTMLElement>('[data-testid="test-interstitial"]')!;
+    overlay.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]')!.click();
+    // The second tap of the double tap lands on the shield, which is above the page.
+    expect(document.body.lastElementChild).toBe(overlay);
+    expect([overlay.style.position, overlay.style.inset, overlay.childElementCount]).toEqual([
+      'fixed',
+      '0px',
+      0,
+    ]);
+    expect(overlay.getAttribute('aria-hidden')).toBe('true');
+    expect(app.inert).toBe(false);
+    await tick(CLOSE_TAP_SHIELD_MS + 20);
+    expect(overlay.isConnected).toBe(false);
   });
 
   it('fails interstitial loads when that fill is off', async () => {

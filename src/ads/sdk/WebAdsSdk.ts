@@ -28,6 +28,8 @@ export interface WebAdsSettings {
 }
 
 export const DEFAULT_LATENCY_MS = 500;
+/** How long taps after closing a test interstitial are swallowed (a double tap's second tap). */
+export const CLOSE_TAP_SHIELD_MS = 400;
 const MAX_LATENCY_MS = 60_000;
 
 /**
@@ -261,7 +263,14 @@ export class WebAdsSdk implements AdsSdk {
     const dismiss = () => {
       if (entry.state !== 'showing') return;
       entry.state = 'ended';
-      overlay.remove();
+      // The second tap of a double tap on the close button must not press what lies beneath:
+      // an empty, transparent shield takes the taps for a moment after the creative goes.
+      overlay.replaceChildren();
+      overlay.style.background = 'transparent';
+      overlay.removeAttribute('role');
+      overlay.setAttribute('aria-hidden', 'true');
+      delete overlay.dataset.testid;
+      setTimeout(() => overlay.remove(), CLOSE_TAP_SHIELD_MS);
       document.removeEventListener('keydown', onKey, true);
       for (const c of covered) (c as HTMLElement).inert = false;
       this.overlayOpen = false;

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DefinitionContext } from '../../definition/DefinitionContext';
 import { AppThemeProvider } from '../../theme/AppThemeContext';
 import { buildAppDefinition } from '../../test/demoDefinition';
@@ -11,7 +11,7 @@ import { setDebugLog } from '../../toolkit/debugLog';
 import { DialogHost, dialogs } from '../../toolkit/Dialogs';
 import { PageController } from '../viewer/PageController';
 import { ShareButton, pictureToShare } from './ShareButton';
-import { sharePicture } from './sharePicture';
+import { SHARE_HANDOVER_LIMIT_MS, sharePicture } from './sharePicture';
 
 const definition = buildAppDefinition();
 const gallery = definition.screens.find((s) => s.kind === 'GalleryScreenDefinition')!
@@ -107,6 +107,23 @@ describe('ShareButton', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(sheet.requests.map((r) => r.fileName)).toEqual(['Image (2).jpg']);
+  });
+
+  describe('with a share sheet that never answers', () => {
+    beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+    afterEach(() => vi.useRealTimers());
+
+    it('the dialog closes at the handover limit and the failure reaches the debug log', async () => {
+      installPlatform({ share: { shareFile: () => new Promise<void>(() => {}) } });
+      mount(new PageController(0));
+      await act(async () => screen.getByRole('button', { name: 'Share' }).click());
+      await screen.findByRole('dialog', { name: 'Sharing' });
+      await act(async () => vi.advanceTimersByTimeAsync(SHARE_HANDOVER_LIMIT_MS - 100));
+      expect(screen.getByRole('dialog', { name: 'Sharing' })).toBeTruthy();
+      await act(async () => vi.advanceTimersByTimeAsync(200));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(debugLines).toEqual([expect.stringContaining('did not answer')]);
+    });
   });
 
   it('a missing asset only closes the dialog', async () => {

@@ -15,6 +15,24 @@ export interface ShareDeps {
 }
 
 /**
+ * Longest wait for the share sheet to take the request once the picture is loaded (the picture
+ * itself is bounded by the asset bundle's own limit). A sheet that never answers is left to
+ * itself, so it cannot hold the "Sharing" dialog.
+ */
+export const SHARE_HANDOVER_LIMIT_MS = 5000;
+
+function withinLimit(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`The share sheet did not answer within ${ms} ms`)),
+      ms,
+    );
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
  * Hands the picture's bytes to the share sheet. Never fails: a picture that cannot be read or a
  * sheet that cannot be opened only reaches the debug log, and the user sees nothing.
  */
@@ -25,7 +43,8 @@ export async function sharePicture(
   const log = deps.log ?? debugLog;
   try {
     const bytes = await (deps.assets ?? assetBundle()).load(picture.image);
-    await (deps.sheet ?? shareSheet()).shareFile(shareRequestFor(picture, bytes));
+    const sheet = deps.sheet ?? shareSheet();
+    await withinLimit(sheet.shareFile(shareRequestFor(picture, bytes)), SHARE_HANDOVER_LIMIT_MS);
   } catch (error) {
     log(String(error));
   }

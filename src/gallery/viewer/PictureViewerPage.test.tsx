@@ -165,7 +165,7 @@ describe('PictureViewerPage', () => {
   });
 
   it('a loaded picture opens the crop screen, whose Back returns to the viewer', async () => {
-    platform.assets.files.set(pictures[4]!.image, new Uint8Array([1, 2, 3]));
+    platform.assets.files.set(pictures[4]!.image, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
     await openAt(4);
     await act(async () => screen.getByRole('button', { name: 'SET AS WALLPAPER' }).click());
     const cropButton = await screen.findByRole('button', { name: 'Crop and set as wallpaper' });

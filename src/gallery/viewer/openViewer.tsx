@@ -1,3 +1,4 @@
+import { PageErrorBoundary } from '../../crash/PageErrorBoundary';
 import type { GalleryContent, PictureItem } from '../../definition/types';
 import type { Navigator } from '../../toolkit/navigator';
 import { loadDevicePlatform } from './devicePlatform';
@@ -75,12 +76,14 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
         navigator.push(
           'viewer',
           () => (
-            <PictureViewerPage
-              initialIndex={initialIndex}
-              pageController={pageController}
-              pictures={pictures}
-              content={content}
-            />
+            <PageErrorBoundary title={picture?.title ?? ''}>
+              <PictureViewerPage
+                initialIndex={initialIndex}
+                pageController={pageController}
+                pictures={pictures}
+                content={content}
+              />
+            </PageErrorBoundary>
           ),
           { opaque: true },
         ),

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAssetBundle } from '../../platform/assets/fake';
-import { SocketError } from '../../platform/network/errors';
+import { SocketError, TimeoutError } from '../../platform/network/errors';
 import type { AssetBundle } from '../../platform/assets';
 import { FakeTempFiles } from '../../platform/tempFiles/fake';
 import {
   CONNECTION_FAILURE_MESSAGE,
   CropModel,
+  isWholePicture,
   LOAD_FAILURE_MESSAGE,
   type CropState,
 } from './CropModel';
@@ -15,9 +16,11 @@ const IMAGE = 'downloaded_assets/g/file_1.jpg';
 function model() {
   const files = new FakeTempFiles();
   const log: string[] = [];
+  // These bytes stand for a picture; the picture check has its own cases below.
   const crop = new CropModel(
     () => files,
     (t) => log.push(t),
+    async () => {},
   );
   const states: CropState[] = [];
   crop.subscribe((s) => states.push(s));
@@ -43,6 +46,7 @@ describe('CropModel', () => {
   it.each<[string, unknown, string]>([
     ['a missing asset', new Error('Unable to load asset: x'), LOAD_FAILURE_MESSAGE],
     ['a socket error', new SocketError('No route to host'), CONNECTION_FAILURE_MESSAGE],
+    ['a load over its time limit', new TimeoutError('took too long'), CONNECTION_FAILURE_MESSAGE],
     [
       'a fetch that never reached the server',
       new TypeError('Failed to fetch'),
@@ -53,6 +57,30 @@ describe('CropModel', () => {
     await crop.prepare(IMAGE, failingBundle(error));
     expect(states).toEqual([{ kind: 'CropLoading' }, { kind: 'CropFailure', message }]);
     expect(log).toEqual([String(error)]);
+  });
+
+  it('bytes that are no whole picture fail with the load message and open no crop screen', async () => {
+    const log: string[] = [];
+    const crop = new CropModel(
+      () => new FakeTempFiles(),
+      (t) => log.push(t),
+    );
+    const assets = new FakeAssetBundle();
+    assets.files.set(IMAGE, new TextEncoder().encode('<!doctype html><title>404</title>'));
+    await crop.prepare(IMAGE, assets);
+    expect(crop.state).toEqual({ kind: 'CropFailure', message: LOAD_FAILURE_MESSAGE });
+    expect(log).toEqual([expect.stringContaining('Not a whole picture')]);
+  });
+
+  it('a picture the crop screen cannot draw returns to the viewer with the load message', async () => {
+    const { crop, states } = model();
+    const assets = new FakeAssetBundle();
+    assets.files.set(IMAGE, new Uint8Array([1]));
+    await crop.prepare(IMAGE, assets);
+    crop.pictureUnusable();
+    crop.pictureUnusable();
+    expect(states.map((s) => s.kind)).toEqual(['CropLoading', 'CropReady', 'CropFailure']);
+    expect(crop.state).toEqual({ kind: 'CropFailure', message: LOAD_FAILURE_MESSAGE });
   });
 
   it.each<[string, unknown]>([
@@ -104,5 +132,42 @@ describe('CropModel', () => {
     files.failWrites = new Error('Disk full');
     await expect(crop.saveCrop(new Uint8Array([7]))).rejects.toThrow('Disk full');
     expect(states).toEqual([]);
+  });
+});
+
+describe('isWholePicture', () => {
+  const bytes = (...parts: Array<string | number[]>) =>
+    new Uint8Array(
+      parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)),
+    );
+  const png = bytes(
+    [0x89],
+    'PNG\r\n\x1a\n',
+    [0, 0, 0, 13],
+    'IHDR',
+    new Array(17).fill(0),
+    [0, 0, 0, 0],
+    'IEND',
+    [0xae, 0x42, 0x60, 0x82],
+  );
+  const jpeg = bytes([0xff, 0xd8, 0xff, 0xe0], new Array(20).fill(7), [0xff, 0xd9]);
+  const webp = bytes('RIFF', [12, 0, 0, 0], 'WEBP', 'VP8 ', [0, 0, 0, 0]);
+  const gif = bytes('GIF89a', new Array(10).fill(1), [0x3b]);
+
+  it.each<[string, Uint8Array, boolean]>([
+    ['a PNG', png, true],
+    ['a PNG cut short', png.subarray(0, png.length - 6), false],
+    ['a JPEG', jpeg, true],
+    ['a JPEG with trailing padding', bytes([...jpeg], [0, 0, 0x0a]), true],
+    ['a JPEG cut short', jpeg.subarray(0, 12), false],
+    ['a WebP', webp, true],
+    ['a WebP cut short', webp.subarray(0, 16), false],
+    ['a GIF', gif, true],
+    ['a GIF cut short', gif.subarray(0, 10), false],
+    ['an empty body', new Uint8Array(0), false],
+    ['an HTML page', bytes('<!doctype html><p>Not found</p>'), false],
+    ['a JSON error', bytes('{"error":"gone"}'), false],
+  ])('%s: %s', (_, picture, whole) => {
+    expect(isWholePicture(picture)).toBe(whole);
   });
 });

@@ -56,6 +56,57 @@ function isProgrammingError(error: unknown): boolean {
   );
 }
 
+/** Bytes that are no picture the app can draw (corrupt, cut short, an HTML page, empty). */
+export class UndecodablePicture extends Error {
+  override readonly name = 'UndecodablePicture';
+}
+
+/** Rejects when the bytes are not a whole picture. */
+export type PictureCheck = (bytes: Uint8Array) => Promise<void>;
+
+function ascii(bytes: Uint8Array, at: number, text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (bytes[at + i] !== text.charCodeAt(i)) return false;
+  return true;
+}
+
+/** The length without trailing padding (zero bytes and white space some writers append). */
+function paddedEnd(bytes: Uint8Array): number {
+  let end = bytes.byteLength;
+  while (end > 0 && [0x00, 0x09, 0x0a, 0x0d, 0x20].includes(bytes[end - 1]!)) end--;
+  return end;
+}
+
+/**
+ * Whether the bytes are a whole picture of a kind the app ships, told by its opening and its
+ * closing marks: an empty body, an HTML page or a file cut short fails. It reads a few bytes
+ * and decodes nothing, so a sound picture opens the crop screen as fast as before; a picture
+ * damaged in between is caught by the crop screen when it fails to draw.
+ */
+export function isWholePicture(bytes: Uint8Array): boolean {
+  const n = bytes.byteLength;
+  if (n >= 8 && bytes[0] === 0x89 && ascii(bytes, 1, 'PNG\r\n\x1a\n')) {
+    return n >= 45 && ascii(bytes, 12, 'IHDR') && ascii(bytes, n - 8, 'IEND');
+  }
+  if (n >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    const end = paddedEnd(bytes);
+    return end >= 4 && bytes[end - 2] === 0xff && bytes[end - 1] === 0xd9;
+  }
+  if (n >= 12 && ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WEBP')) {
+    const riffSize = (bytes[4]! | (bytes[5]! << 8) | (bytes[6]! << 16) | (bytes[7]! << 24)) >>> 0;
+    return riffSize + 8 <= n;
+  }
+  if (n >= 6 && (ascii(bytes, 0, 'GIF87a') || ascii(bytes, 0, 'GIF89a'))) {
+    return bytes[paddedEnd(bytes) - 1] === 0x3b;
+  }
+  return false;
+}
+
+export async function checkWholePicture(bytes: Uint8Array): Promise<void> {
+  if (!isWholePicture(bytes)) {
+    throw new UndecodablePicture(`Not a whole picture (${bytes.byteLength} bytes)`);
+  }
+}
+
 /** Loads the picture for the crop screen and writes the crop to the temporary file. */
 export class CropModel extends StateHolder<CropState> {
   /** Only the newest load may show its result; an older one finishing late is dropped. */
@@ -64,6 +115,7 @@ export class CropModel extends StateHolder<CropState> {
   constructor(
     private readonly files: () => TempFilesService = tempFiles,
     private readonly log: (text: string) => void = debugLog,
+    private readonly checkPicture: PictureCheck = checkWholePicture,
   ) {
     super(CropIdle);
   }
@@ -74,6 +126,8 @@ export class CropModel extends StateHolder<CropState> {
     let bytes: Uint8Array;
     try {
       bytes = await assets.load(image);
+      // Bytes that cannot be drawn would open a crop screen with nothing to crop.
+      await this.checkPicture(bytes);
     } catch (error) {
       if (isProgrammingError(error)) throw error;
       if (generation !== this.loadGeneration) return;
@@ -84,6 +138,17 @@ export class CropModel extends StateHolder<CropState> {
       return;
     }
     if (generation === this.loadGeneration) this.emit(cropReady(bytes));
+  }
+
+  /**
+   * The crop screen could not draw the picture after all (damaged inside): back to the viewer
+   * with the load-failure message, as if loading had failed.
+   */
+  pictureUnusable(): void {
+    if (this.state.kind !== 'CropReady') return;
+    this.loadGeneration++;
+    this.emit(cropFailure(LOAD_FAILURE_MESSAGE));
+    this.log('The picture could not be drawn for cropping');
   }
 
   /** The crop screen's close button: back to the viewer, nothing written. */

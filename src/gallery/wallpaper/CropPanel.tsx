@@ -79,13 +79,15 @@ export interface CropPanelProps {
   readonly controller: CropController;
   /** Receives the crop as PNG bytes. */
   readonly onCropped: (png: Uint8Array) => Promise<void>;
+  /** The picture cannot be drawn. */
+  readonly onUnusable?: () => void;
 }
 
 /**
  * The crop view between its two dark bands. The frame keeps the screen's shape; only its
  * bottom-right corner has a handle. A crop is the selected area in the picture's own pixels.
  */
-export function CropPanel({ bytes, controller, onCropped }: CropPanelProps) {
+export function CropPanel({ bytes, controller, onCropped, onUnusable }: CropPanelProps) {
   const url = useObjectUrl(bytes);
   const [areaRef, area] = useElementSize();
   const [picture, setPicture] = useState<Size | null>(null);
@@ -183,6 +185,7 @@ export function CropPanel({ bytes, controller, onCropped }: CropPanelProps) {
               src={url}
               alt=""
               draggable={false}
+              onError={() => onUnusable?.()}
               style={shown ? { width: shown.width, height: shown.height } : undefined}
               onLoad={(event) => {
                 const img = event.currentTarget;

@@ -39,6 +39,7 @@ export function CropScreen({
           bytes={bytes}
           controller={cropController}
           onCropped={(png) => crop.saveCrop(png)}
+          onUnusable={() => crop.pictureUnusable()}
         />
         <CropButton controller={cropController} />
       </div>

@@ -12,6 +12,8 @@ export type WallpaperState =
   | { readonly kind: 'WallpaperFailure'; readonly message: string };
 
 export const WALLPAPER_SET = 'Wallpaper set';
+/** Where the platform could only hand the picture over (a browser download). */
+export const WALLPAPER_SAVED = 'Wallpaper saved to your downloads';
 export const WALLPAPER_ERROR = 'There was an error.';
 
 export const WallpaperInitial: WallpaperState = Object.freeze({ kind: 'WallpaperInitial' });
@@ -82,7 +84,8 @@ export class WallpaperModel extends StateHolder<WallpaperState> {
           result = await service.setWallpaperFromFile(path, 2);
           break;
       }
-      return result > 0 ? WALLPAPER_SET : WALLPAPER_ERROR;
+      if (result <= 0) return WALLPAPER_ERROR;
+      return service.setsDeviceWallpaper ? WALLPAPER_SET : WALLPAPER_SAVED;
     } catch (error) {
       this.log(String(error));
       return WALLPAPER_ERROR;

@@ -14,9 +14,11 @@ async function runFlow(options: {
   location: WallpaperLocation | undefined;
   answers?: FakeWallpaperAnswer[];
   previewMode?: boolean;
+  setsDeviceWallpaper?: boolean;
 }) {
   const files = new FakeTempFiles();
   const service = new FakeWallpaper();
+  service.setsDeviceWallpaper = options.setsDeviceWallpaper ?? true;
   service.answers = [...(options.answers ?? [])];
   const log: string[] = [];
   const crop = new CropModel(() => files);
@@ -85,6 +87,18 @@ describe('the wallpaper flow after a saved crop', () => {
     ]);
   });
 
+  it.each<[string, FakeWallpaperAnswer[], string]>([
+    ['a picture handed over', [1], 'success: Wallpaper saved to your downloads'],
+    ['a failure', [0], 'error: There was an error.'],
+  ])('where the wallpaper can only be downloaded, %s says so', async (_, answers, message) => {
+    const { shown } = await runFlow({
+      location: WallpaperLocation.homeScreen,
+      answers,
+      setsDeviceWallpaper: false,
+    });
+    expect(shown).toEqual([message]);
+  });
+
   it('a throwing service is written to the debug log', async () => {
     const { log } = await runFlow({ location: WallpaperLocation.lockScreen, answers: [boom] });
     expect(log).toEqual(['Error: Service unavailable']);
@@ -124,6 +138,7 @@ describe('the wallpaper flow after a saved crop', () => {
     const wallpaper = new WallpaperModel({
       previewMode: false,
       service: () => ({
+        setsDeviceWallpaper: true,
         setWallpaperFromFile: async (path) => {
           applied.push([...(await files.readFile(path))]);
           return 1;

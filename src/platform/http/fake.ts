@@ -1,10 +1,12 @@
-import type { HttpClient, HttpResponse, HttpService } from './index';
+import { bodyWithin } from './bodyLimit';
+import type { GetOptions, HttpClient, HttpResponse, HttpService } from './index';
 
 export type FakeAnswer =
   { status?: number; contentType?: string; body: string | Uint8Array } | Error;
 
 export class FakeHttp implements HttpService {
   readonly requests: string[] = [];
+  readonly options: GetOptions[] = [];
   clientsCreated = 0;
   /** Answers by URL prefix; the first matching entry wins. Unmatched requests reject. */
   handler: (url: string) => FakeAnswer | Promise<FakeAnswer> = () => new Error('No answer set');
@@ -12,12 +14,17 @@ export class FakeHttp implements HttpService {
   createClient(): HttpClient {
     this.clientsCreated++;
     return {
-      get: async (url: string): Promise<HttpResponse> => {
+      get: async (url: string, options: GetOptions = {}): Promise<HttpResponse> => {
         this.requests.push(url);
+        this.options.push(options);
         const answer = await this.handler(url);
         if (answer instanceof Error) throw answer;
         const body =
-          typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : answer.body;
+          options.maxBodyBytes !== undefined
+            ? bodyWithin(answer.body, options.maxBodyBytes)
+            : typeof answer.body === 'string'
+              ? new TextEncoder().encode(answer.body)
+              : answer.body;
         const type = answer.contentType ?? 'application/json; charset=utf-8';
         return {
           status: answer.status ?? 200,

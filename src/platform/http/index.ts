@@ -1,5 +1,7 @@
 import { resolveService } from '../registry';
 
+export { BodyTooLargeError, bodyWithin, readBodyWithin } from './bodyLimit';
+
 export interface HttpResponse {
   readonly status: number;
   /** Header lookup, case-insensitive. */
@@ -7,9 +9,19 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
+export interface GetOptions {
+  /** The whole request, answer body included, is abandoned after this long. */
+  readonly timeoutMs?: number;
+  /** A longer body is not read past this size; the request rejects with `BodyTooLargeError`. */
+  readonly maxBodyBytes?: number;
+}
+
 export interface HttpClient {
-  /** A GET request; rejects on network failure (not on an error status). */
-  get(url: string, options?: { timeoutMs?: number }): Promise<HttpResponse>;
+  /**
+   * A GET request with no headers or referrer of ours; rejects on network failure, time-out or
+   * an over-long body (not on an error status).
+   */
+  get(url: string, options?: GetOptions): Promise<HttpResponse>;
   /** Releases the client's connections. */
   close(): void;
 }

@@ -1,9 +1,10 @@
-import type { HttpClient, HttpResponse, HttpService } from './index';
+import { readBodyWithin } from './bodyLimit';
+import type { GetOptions, HttpClient, HttpResponse, HttpService } from './index';
 
 class FetchClient implements HttpClient {
   private readonly controllers = new Set<AbortController>();
 
-  async get(url: string, options: { timeoutMs?: number } = {}): Promise<HttpResponse> {
+  async get(url: string, options: GetOptions = {}): Promise<HttpResponse> {
     const controller = new AbortController();
     this.controllers.add(controller);
     const timer =
@@ -11,12 +12,17 @@ class FetchClient implements HttpClient {
         ? setTimeout(() => controller.abort(), options.timeoutMs)
         : null;
     try {
+      // No cache option (it adds request headers) and no referrer: the request carries only
+      // what the URL says.
       const response = await fetch(url, {
         method: 'GET',
         signal: controller.signal,
-        cache: 'no-store',
+        referrerPolicy: 'no-referrer',
       });
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body =
+        options.maxBodyBytes !== undefined
+          ? await readBodyWithin(response.body, options.maxBodyBytes)
+          : new Uint8Array(await response.arrayBuffer());
       return {
         status: response.status,
         header: (name) => response.headers.get(name),
@@ -24,6 +30,8 @@ class FetchClient implements HttpClient {
       };
     } finally {
       if (timer !== null) clearTimeout(timer);
+      // Whatever ended the request, nothing more of it is downloaded.
+      controller.abort();
       this.controllers.delete(controller);
     }
   }

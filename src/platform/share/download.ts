@@ -4,7 +4,7 @@ export function downloadFile(bytes: Uint8Array, fileName: string, mimeType: stri
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
-  link.rel = 'noopener';
+  link.rel = 'noopener noreferrer';
   link.style.display = 'none';
   document.body.append(link);
   try {

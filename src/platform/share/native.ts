@@ -1,6 +1,6 @@
 import { Share } from '@capacitor/share';
 import { tempFiles, type TempFilesService } from '../tempFiles';
-import { safeFileName, type ShareFileRequest, type ShareSheetService } from './index';
+import { handOver, safeFileName, type ShareFileRequest, type ShareSheetService } from './index';
 
 export interface SharePlugin {
   share(options: { files: string[]; dialogTitle: string }): Promise<unknown>;
@@ -28,7 +28,8 @@ export class NativeShareSheet implements ShareSheetService {
     const path = `${await files.temporaryDirectory()}/${safeFileName(request.fileName)}`;
     await files.writeFile(path, request.bytes);
     try {
-      await this.plugin.share({ files: [path], dialogTitle: request.title });
+      // The plugin answers when the user has chosen; the request is handed over long before.
+      await handOver(this.plugin.share({ files: [path], dialogTitle: request.title }));
     } catch (error) {
       if (!isCancellation(error)) throw error;
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTempFiles } from '../tempFiles/fake';
-import { safeFileName, type ShareFileRequest } from './index';
+import { MAX_FILE_NAME_BYTES, safeFileName, type ShareFileRequest } from './index';
 import { NativeShareSheet } from './native';
 import { WebShareSheet, type WebShareTarget } from './web';
 
@@ -59,6 +59,15 @@ describe('the browser share sheet', () => {
     expect(downloads).toEqual([]);
   });
 
+  it('completes once the sheet is up, without waiting for the user', async () => {
+    const { sheet, downloads } = webSheet({
+      canShare: () => true,
+      share: () => new Promise<void>(() => {}),
+    });
+    await expect(sheet.shareFile(request)).resolves.toBeUndefined();
+    expect(downloads).toEqual([]);
+  });
+
   it('any other failure reaches the caller', async () => {
     const { sheet } = webSheet({
       canShare: () => true,
@@ -83,6 +92,13 @@ describe('the phone share sheet', () => {
     ]);
   });
 
+  it('completes once the sheet is opened, however long the user takes', async () => {
+    const sheet = new NativeShareSheet(() => new FakeTempFiles(), {
+      share: () => new Promise(() => {}),
+    });
+    await expect(sheet.shareFile(request)).resolves.toBeUndefined();
+  });
+
   it('a dismissed sheet ends normally', async () => {
     const sheet = new NativeShareSheet(() => new FakeTempFiles(), {
       share: () => Promise.reject(new Error('Share canceled')),
@@ -98,7 +114,22 @@ describe('shared file names', () => {
     ['a\\b/c.jpg', 'a_b_c.jpg'],
     ['.hidden.png', 'hidden.png'],
     ['', 'picture'],
-  ])('%s is stored as %s', (name, stored) => {
+    ['.png', 'picture.png'],
+    ['  .jpg', 'picture.jpg'],
+    ['\u202egpj.exe\u202c.png', 'gpj.exe.png'],
+    ['a\u2066b\u2069c\u200f.jpg', 'abc.jpg'],
+  ])('%j is stored as %j', (name, stored) => {
     expect(safeFileName(name)).toBe(stored);
+  });
+
+  it.each([
+    ['a long Latin title', 'x'.repeat(500)],
+    ['a long title of four-byte letters', '\u{1F305}'.repeat(200)],
+  ])('%s is cut to the byte limit and keeps its extension', (_, title) => {
+    const stored = safeFileName(`${title}.jpeg`);
+    expect(stored.endsWith('.jpeg')).toBe(true);
+    expect(new TextEncoder().encode(stored).byteLength).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+    expect(stored).not.toContain('\uFFFD');
+    expect(stored.length).toBeGreaterThan(100);
   });
 });

@@ -1,5 +1,5 @@
 import { downloadFile, imageTypeOf } from './download';
-import { safeFileName, type ShareFileRequest, type ShareSheetService } from './index';
+import { handOver, safeFileName, type ShareFileRequest, type ShareSheetService } from './index';
 
 export interface WebShareTarget {
   canShare?: (data: ShareData) => boolean;
@@ -16,7 +16,8 @@ function isNamed(error: unknown, name: string): boolean {
  * title of its own, so the request's title is not shown; a wildcard MIME type such as "image/*"
  * is replaced by the concrete type of the file name's extension, which the browser needs to
  * accept the file. Where the browser cannot share files, or refuses to (no recent tap), the
- * file is downloaded under its name instead.
+ * file is downloaded under its name instead. Like a phone's, it completes once the sheet is up,
+ * not when the user has chosen.
  */
 export class WebShareSheet implements ShareSheetService {
   constructor(
@@ -36,7 +37,7 @@ export class WebShareSheet implements ShareSheetService {
     const { canShare, share } = this.target ?? {};
     if (share && canShare?.call(this.target, data)) {
       try {
-        await share.call(this.target, data);
+        await handOver(share.call(this.target, data));
         return;
       } catch (error) {
         if (isNamed(error, 'AbortError')) return;

@@ -26,7 +26,7 @@ describe('web URL opener', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const opener = new WebUrlOpener();
     await opener.open('https://example.org/dev');
-    expect(open).toHaveBeenCalledWith('https://example.org/dev', '_blank', 'noopener');
+    expect(open).toHaveBeenCalledWith('https://example.org/dev', '_blank', 'noopener,noreferrer');
     await expect(opener.open('javascript:alert(1)')).rejects.toThrow();
     expect(open).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,7 @@
 import { isWebAddress, type UrlOpenerService } from './index';
 
 /**
- * Opens web addresses in a new browser tab, cut off from this page. A phone would hand the
+ * Opens web addresses in a new browser tab, cut off from this page and told nothing of it. A phone would hand the
  * address to its default browser app; a browser has no way to say whether a tab was allowed,
  * so any web address counts as openable.
  */
@@ -12,6 +12,6 @@ export class WebUrlOpener implements UrlOpenerService {
 
   async open(url: string): Promise<void> {
     if (!isWebAddress(url)) throw new Error(`Not a web address: ${url}`);
-    window.open(url, '_blank', 'noopener');
+    window.open(url, '_blank', 'noopener,noreferrer');
   }
 }

@@ -3,6 +3,7 @@ import type { WallpaperLocationCode, WallpaperService } from './index';
 export type FakeWallpaperAnswer = number | Error;
 
 export class FakeWallpaper implements WallpaperService {
+  setsDeviceWallpaper = true;
   readonly calls: Array<{ path: string; location: WallpaperLocationCode }> = [];
   /** Answers for the coming calls, in order; once used up every call answers 1. */
   answers: FakeWallpaperAnswer[] = [];

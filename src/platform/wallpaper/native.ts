@@ -17,6 +17,7 @@ export interface WallpaperPlugin {
 const Wallpaper = registerPlugin<WallpaperPlugin>('Wallpaper');
 
 export class NativeWallpaper implements WallpaperService {
+  readonly setsDeviceWallpaper = true;
   constructor(private readonly plugin: WallpaperPlugin = Wallpaper) {}
 
   async setWallpaperFromFile(path: string, location: WallpaperLocationCode): Promise<number> {

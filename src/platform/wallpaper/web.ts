@@ -90,6 +90,7 @@ function fingerprint(bytes: Uint8Array): string {
  * rejects, as a phone's wallpaper manager does for a file it cannot use.
  */
 export class WebWallpaper implements WallpaperService {
+  readonly setsDeviceWallpaper = false;
   private readonly deps: WebWallpaperDeps;
   private lastDelivered: { fingerprint: string; locations: Set<WallpaperLocationCode> } | null =
     null;

@@ -1,0 +1,51 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { withAppTitle } from './pageTitle';
+import { contentSecurityPolicy } from './securityPolicy';
+import { sourceMapDirOf } from './sourceMapsBeside';
+
+describe('the app title in the page', () => {
+  it.each([
+    ['Aurora', '<title>"Aurora"</title><div>Aurora</div>'],
+    ["$& $` $' $$ $1", '<title>"$&#38; $` $&#39; $$ $1"</title><div>$&#38; $` $&#39; $$ $1</div>'],
+    [
+      '<b>"x"</b>',
+      '<title>"&#60;b&#62;&#34;x&#34;&#60;/b&#62;"</title><div>&#60;b&#62;&#34;x&#34;&#60;/b&#62;</div>',
+    ],
+  ])('%j is written as text', (title, page) => {
+    expect(withAppTitle('<title>"__APP_TITLE__"</title><div>__APP_TITLE__</div>', title)).toBe(
+      page,
+    );
+  });
+});
+
+describe('the content security policy', () => {
+  it.each([
+    [
+      'usage service and crash host',
+      { serviceBaseUrl: 'usage.example.com:8443/v3', dsn: 'https://k@o1.crash.example/42' },
+      "connect-src 'self' https://usage.example.com:8443 https://o1.crash.example;",
+    ],
+    ['neither', { serviceBaseUrl: '', dsn: '' }, "connect-src 'self';"],
+    [
+      'an http usage setting still goes over https',
+      { serviceBaseUrl: 'http://usage.example.com', dsn: '' },
+      "connect-src 'self' https://usage.example.com;",
+    ],
+  ])('allows requests to %s only', (_, settings, connect) => {
+    const policy = contentSecurityPolicy(settings);
+    expect(policy).toContain(connect);
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("worker-src 'self';");
+    expect(policy).toContain("manifest-src 'self';");
+  });
+});
+
+describe('source maps', () => {
+  it.each([
+    ['dist', 'dist-sourcemaps'],
+    ['dist-e2e/', 'dist-e2e-sourcemaps'],
+  ])('of %s go to %s, beside it', (outDir, maps) => {
+    expect(sourceMapDirOf(outDir)).toBe(maps);
+  });
+});
