@@ -13,7 +13,17 @@ const deviceImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist*', 'node_modules', 'public', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'dist*',
+      'node_modules',
+      'public',
+      'test-results',
+      'playwright-report',
+      'android',
+      'ios',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -31,7 +41,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**', 'src/ads/sdk/**'],
+    files: ['src/platform/**', 'src/ads/sdk/**', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

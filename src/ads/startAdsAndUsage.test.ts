@@ -110,7 +110,8 @@ describe('startAdsAndUsage', () => {
     expect(hooks[0]).toBeInstanceOf(InterstitialManager);
   });
 
-  it('fails when the device cannot be read, after the reporter has started', async () => {
+  it('on Android fails when the device cannot be read, after the reporter has started', async () => {
+    platform.device.info = { platform: 'android', androidApiLevel: 30 };
     platform.device.getInfo = async () => {
       throw new Error('no device');
     };
@@ -118,4 +119,17 @@ describe('startAdsAndUsage', () => {
     expect(UsageReporter.instance()).toBeTruthy();
     expect(NavigationCoordinator.instance().hooks).toEqual([]);
   });
+
+  it.each(['ios', 'web'] as const)(
+    'on %s the device is not asked, so a failing look-up cannot skip the ads',
+    async (name) => {
+      platform.device.info = { platform: name, androidApiLevel: null };
+      platform.device.getInfo = async () => {
+        throw new Error('no device');
+      };
+      await startAdsAndUsage(definition);
+      expect(NavigationCoordinator.instance().hooks).toHaveLength(2);
+      expect(NativeAdManager.instance().units).toEqual(definition.nativeUnits);
+    },
+  );
 });

@@ -18,19 +18,18 @@ function storeConsent(unit: { personalizedAds: boolean }, consent: AdConsent): v
 
 /**
  * Starts usage reporting, then registers every ad unit with its manager and hooks the managers
- * into screen openings. Fails only when the device information cannot be read.
+ * into screen openings. Fails only when the device information cannot be read on Android.
  */
 export async function startAdsAndUsage(definition: AppDefinition): Promise<void> {
   const interstitials = new InterstitialManager();
   UsageReporter.create(interstitials, definition.usageService);
 
-  const device = await deviceInfo().getInfo();
-  if (
-    device.platform === 'android' &&
-    device.androidApiLevel !== null &&
-    device.androidApiLevel < MIN_ANDROID_API_LEVEL
-  ) {
-    return;
+  // Only Android has an API level to check; elsewhere the device is not asked at all, so a
+  // failing look-up there cannot cost the ads.
+  const devices = deviceInfo();
+  if (devices.platform === 'android') {
+    const { androidApiLevel } = await devices.getInfo();
+    if (androidApiLevel !== null && androidApiLevel < MIN_ANDROID_API_LEVEL) return;
   }
 
   const consent = AdConsent.instance();

@@ -1,15 +1,19 @@
 // @vitest-environment node
 import * as Sentry from '@sentry/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SentryCrashClient } from './SentryCrashClient';
+import { init as phoneInit } from '@sentry/capacitor';
+import { SentryCrashClient, type PhoneSdkInit } from './SentryCrashClient';
 
 afterEach(async () => {
   await Sentry.close();
 });
 
 describe('SentryCrashClient', () => {
-  it('carries a text hint through the SDK to the "activity" tag, next to the scope tags', async () => {
-    const client = new SentryCrashClient();
+  it.each<[string, (() => Promise<PhoneSdkInit>) | null]>([
+    ['the browser SDK', null],
+    ['the phone SDK over the browser SDK', async () => phoneInit as PhoneSdkInit],
+  ])('%s carries a text hint to the "activity" tag, next to the scope tags', async (_, phone) => {
+    const client = new SentryCrashClient(phone);
     const sent: Sentry.ErrorEvent[] = [];
     const runner = vi.fn(async () => {});
     await client.init({ dsn: 'http://key@127.0.0.1:9/1', release: 'a+1.0.0+1001@2.0.7' }, runner);
@@ -52,5 +56,19 @@ describe('SentryCrashClient', () => {
       ['rejected', 'onunhandledrejection', false],
       ['caught', 'generic', true],
     ]);
+  });
+});
+
+describe('the phone SDK', () => {
+  it('is given the same options and starts the browser SDK beneath it', async () => {
+    const given: Sentry.BrowserOptions[] = [];
+    const client = new SentryCrashClient(async () => (options, siblingInit) => {
+      given.push(options);
+      siblingInit(options);
+    });
+    await client.init({ dsn: '', release: 'a+1.0.0+1001@2.0.7' }, async () => {});
+    expect(given).toHaveLength(1);
+    expect(given[0]).toMatchObject({ dsn: undefined, release: 'a+1.0.0+1001@2.0.7' });
+    expect(Sentry.getClient()?.getOptions().release).toBe('a+1.0.0+1001@2.0.7');
   });
 });

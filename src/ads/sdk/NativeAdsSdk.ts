@@ -1,10 +1,12 @@
 import {
   AdMob,
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
+import { Capacitor } from '@capacitor/core';
 import type {
   AdError,
   AdObject,
@@ -23,6 +25,11 @@ import type {
 export const NO_NATIVE_ADS: AdError = Object.freeze({
   code: -1,
   message: 'The AdMob plug-in of this build offers no native ads',
+});
+
+export const NO_CONSENT: AdError = Object.freeze({
+  code: -1,
+  message: "Ads may not be requested without the user's consent",
 });
 
 function errorOf(error: unknown): AdError {
@@ -62,8 +69,20 @@ interface BannerRequest {
  * the bottom edge of the view that hosts it; the most recently shown banner view wins, and when
  * it goes the one before it comes back. The plug-in has no native ads: every native ad load
  * ends in a load error, on which the dashboard drops its card.
+ *
+ * Before the SDK starts and before any ad is requested, the ad network's consent form is shown
+ * where the user's region requires it, and on iOS the system asks for tracking authorisation.
+ * The requests themselves keep the non-personalised flag the runtime passes.
  */
 export class NativeAdsSdk implements AdsSdk {
+  private gate: Promise<void> | null = null;
+  /** Set once consent has been gathered: requests then go out at once. */
+  private gathered = false;
+  private canRequestAds = true;
+  private bannerTurn = 0;
+
+  constructor(private readonly platform: string = Capacitor.getPlatform()) {}
+
   private readonly fullScreen = new WeakMap<InterstitialAd, FullScreenCallbacks>();
   private readonly bannerRequests = new WeakMap<BannerAd, BannerRequest>();
   private readonly bannerViews: { ad: BannerAd; host: HTMLElement }[] = [];
@@ -74,7 +93,46 @@ export class NativeAdsSdk implements AdsSdk {
 
   async initialize(): Promise<void> {
     this.listen();
-    await AdMob.initialize();
+    await this.adsMayLoad();
+  }
+
+  /** Consent first, then the SDK's start; every ad request waits for both. */
+  private adsMayLoad(): Promise<void> {
+    if (!this.gate) {
+      this.gate = (async () => {
+        await this.gatherConsent();
+        if (this.canRequestAds) await AdMob.initialize().catch(() => {});
+        this.gathered = true;
+      })();
+    }
+    return this.gate;
+  }
+
+  private async gatherConsent(): Promise<void> {
+    try {
+      let info = await AdMob.requestConsentInfo();
+      if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
+        info = await AdMob.showConsentForm();
+      }
+      this.canRequestAds = info.canRequestAds;
+    } catch {
+      // Offline or no form to show: the answer the network stored last time stands, and the
+      // network itself serves only what that answer allows.
+    }
+    if (this.platform !== 'ios') return;
+    try {
+      const { status } = await AdMob.trackingAuthorizationStatus();
+      if (status === 'notDetermined') await AdMob.requestTrackingAuthorization();
+    } catch {
+      // Without an answer the system treats tracking as not authorised.
+    }
+  }
+
+  /** Runs `request` once ads may be requested (at once when they already may). */
+  private whenAdsMayLoad(request: () => void, refused: () => void): void {
+    const go = () => (this.canRequestAds ? request() : refused());
+    if (this.gathered) go();
+    else void this.adsMayLoad().then(go);
   }
 
   buildRequest(nonPersonalizedAds: boolean): AdRequest {
@@ -83,9 +141,13 @@ export class NativeAdsSdk implements AdsSdk {
 
   loadInterstitial(unitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks) {
     this.listen();
-    AdMob.prepareInterstitial({ adId: unitId, npa: request.nonPersonalizedAds }).then(
-      () => callbacks.onLoaded(Object.freeze({ kind: 'interstitial', unitId })),
-      (error: unknown) => callbacks.onFailedToLoad(errorOf(error)),
+    this.whenAdsMayLoad(
+      () =>
+        void AdMob.prepareInterstitial({ adId: unitId, npa: request.nonPersonalizedAds }).then(
+          () => callbacks.onLoaded(Object.freeze({ kind: 'interstitial', unitId })),
+          (error: unknown) => callbacks.onFailedToLoad(errorOf(error)),
+        ),
+      () => callbacks.onFailedToLoad(NO_CONSENT),
     );
   }
 
@@ -129,6 +191,7 @@ export class NativeAdsSdk implements AdsSdk {
       if (index >= 0) this.bannerViews.splice(index, 1);
       if (this.shownBanner === ad) {
         this.shownBanner = null;
+        this.bannerTurn++;
         AdMob.removeBanner().catch(() => {});
         this.showTopBanner();
       }
@@ -163,18 +226,26 @@ export class NativeAdsSdk implements AdsSdk {
     const banner = this.bannerRequests.get(top.ad);
     if (!banner) return;
     this.shownBanner = top.ad;
-    // The overlay is placed by its distance from the bottom of the screen.
-    const margin = Math.max(
-      0,
-      Math.round(window.innerHeight - top.host.getBoundingClientRect().bottom),
+    // Only the latest turn shows, should several wait for consent.
+    const turn = ++this.bannerTurn;
+    this.whenAdsMayLoad(
+      () => {
+        if (turn !== this.bannerTurn) return;
+        // The overlay is placed by its distance from the bottom of the screen.
+        const margin = Math.max(
+          0,
+          Math.round(window.innerHeight - top.host.getBoundingClientRect().bottom),
+        );
+        AdMob.showBanner({
+          adId: top.ad.unitId,
+          adSize: BannerAdSize.BANNER,
+          position: BannerAdPosition.BOTTOM_CENTER,
+          margin,
+          npa: banner.request.nonPersonalizedAds,
+        }).catch(() => {});
+      },
+      () => {},
     );
-    AdMob.showBanner({
-      adId: top.ad.unitId,
-      adSize: BannerAdSize.BANNER,
-      position: BannerAdPosition.BOTTOM_CENTER,
-      margin,
-      npa: banner.request.nonPersonalizedAds,
-    }).catch(() => {});
   }
 
   private endShow(error: AdError | null): void {

@@ -108,12 +108,18 @@ describe('PictureViewerPage', () => {
     }
   });
 
-  it.each<['android' | 'web' | 'ios', string[]]>([
-    ['android', ['Zoom', 'Share', 'SET AS WALLPAPER']],
-    ['web', ['Zoom', 'Share', 'SET AS WALLPAPER']],
-    ['ios', ['Zoom', 'Share']],
-  ])('on %s the action column holds %j', async (kind, names) => {
+  it.each<['android' | 'web' | 'ios', boolean, string[]]>([
+    ['android', true, ['Zoom', 'Share', 'SET AS WALLPAPER']],
+    ['web', true, ['Zoom', 'Share', 'SET AS WALLPAPER']],
+    ['ios', true, ['Zoom', 'Share']],
+    ['ios', false, ['Zoom', 'Share']],
+  ])('on %s (device answers: %s) the action column holds %j', async (kind, answers, names) => {
     platform.device.info = { platform: kind, androidApiLevel: kind === 'android' ? 33 : null };
+    if (!answers) {
+      platform.device.getInfo = async () => {
+        throw new Error('no device');
+      };
+    }
     await openAt(0);
     await waitFor(() => {
       const column = screen.getByTestId('action-column');

@@ -13,7 +13,9 @@ export function loadDevicePlatform(): Promise<DevicePlatform> {
       .then((info) => (known = info.platform))
       .catch(() => {
         asking = null;
-        return 'web' as const;
+        // The platform itself is known without the device: an iPhone whose look-up failed
+        // still gets no wallpaper button.
+        return deviceInfo().platform;
       });
   }
   return asking;

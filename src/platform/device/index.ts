@@ -9,6 +9,8 @@ export interface DeviceInfo {
 }
 
 export interface DeviceInfoService {
+  /** The platform the app runs on, known without asking the device. */
+  readonly platform: DevicePlatform;
   getInfo(): Promise<DeviceInfo>;
 }
 

@@ -13,44 +13,67 @@ describe('store review', () => {
     expect(web.hasOwnReviewDialog).toBe(false);
   });
 
-  it.each<{ name: string; platform: string; storeAppOpens: boolean; expected: string[] }>([
+  function phone(platform: string, inAppReviewWorks: boolean, storeAppOpens = true) {
+    const calls: string[] = [];
+    const service = new NativeStoreReview(
+      platform,
+      async (url) => {
+        calls.push(url);
+        return storeAppOpens || !url.startsWith('market:');
+      },
+      async () => {
+        calls.push('in-app review');
+        if (!inAppReviewWorks) throw new Error('Request review flow Failed');
+      },
+    );
+    return { calls, service };
+  }
+
+  it.each<{ name: string; inAppReview: boolean; storeAppOpens: boolean; expected: string[] }>([
     {
-      name: 'Android opens the store app on the page',
-      platform: 'android',
+      name: 'Android asks for the in-app review and nothing else when it works',
+      inAppReview: true,
       storeAppOpens: true,
-      expected: ['market://details?id=com.example.app'],
+      expected: ['in-app review'],
+    },
+    {
+      name: 'Android falls back to the store app on the page',
+      inAppReview: false,
+      storeAppOpens: true,
+      expected: ['in-app review', 'market://details?id=com.example.app'],
     },
     {
       name: 'Android falls back to the web page without a store app',
-      platform: 'android',
+      inAppReview: false,
       storeAppOpens: false,
       expected: [
+        'in-app review',
         'market://details?id=com.example.app',
         'https://play.google.com/store/apps/details?id=com.example.app',
       ],
     },
-  ])('$name', async ({ platform, storeAppOpens, expected }) => {
-    const launched: string[] = [];
-    const native = new NativeStoreReview(platform, async (url) => {
-      launched.push(url);
-      return storeAppOpens || !url.startsWith('market:');
-    });
-    await native.openStorePage('com.example.app');
-    expect(launched).toEqual(expected);
-    expect(native.hasOwnReviewDialog).toBe(false);
+  ])('$name', async ({ inAppReview, storeAppOpens, expected }) => {
+    const { calls, service } = phone('android', inAppReview, storeAppOpens);
+    await service.openStorePage('com.example.app');
+    expect(calls).toEqual(expected);
+    expect(service.hasOwnReviewDialog).toBe(false);
   });
 
-  it.each([
-    ['', []],
-    ['123456', ['itms-apps://apps.apple.com/app/id123456?action=write-review']],
-  ])('iOS has its own review flow; app store id "%s" opens %j', async (id, expected) => {
-    const launched: string[] = [];
-    const native = new NativeStoreReview('ios', async (url) => {
-      launched.push(url);
-      return true;
-    });
-    expect(native.hasOwnReviewDialog).toBe(true);
-    await native.requestReview(id);
-    expect(launched).toEqual(expected);
-  });
+  it.each<[boolean, string, string[]]>([
+    [true, '123456', ['in-app review']],
+    [
+      false,
+      '123456',
+      ['in-app review', 'itms-apps://apps.apple.com/app/id123456?action=write-review'],
+    ],
+    [false, '', ['in-app review']],
+  ])(
+    'iOS has its own review flow; in-app review working: %s, store id "%s" → %j',
+    async (works, id, expected) => {
+      const { calls, service } = phone('ios', works);
+      expect(service.hasOwnReviewDialog).toBe(true);
+      await service.requestReview(id);
+      expect(calls).toEqual(expected);
+    },
+  );
 });

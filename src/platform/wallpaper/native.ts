@@ -2,7 +2,7 @@ import { registerPlugin } from '@capacitor/core';
 import type { WallpaperLocationCode, WallpaperService } from './index';
 
 /**
- * The app's own native plugin "Wallpaper" (its Android side lives with the phone build).
+ * The app's own native plugin "Wallpaper" (android/app/src/main/java/.../wallpaper/).
  *
  * `setFromFile({ path, location })` reads the image file at `path` (a `file://` URI in the app's
  * cache folder) and hands it to the system wallpaper manager for `location`: 1 is the home
