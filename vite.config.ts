@@ -126,10 +126,10 @@ function offlineApp(identity: WebAppIdentity) {
       sourcemap: false,
       globIgnores: ['downloaded_assets/**'],
       // Screens have addresses of their own; any of them opens the app's page. Files (anything
-      // whose last segment has an extension: robots.txt, the manifest, pictures) are left to
-      // the server, so a missing one is a 404 and not the app.
+      // whose last path segment has an extension: robots.txt, the manifest, pictures) are left
+      // to the server, so a missing one is a 404 and not the app. A dot in the query is neither.
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/\/[^/]+\.[^/]+$/],
+      navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+(\?.*)?$/],
       cleanupOutdatedCaches: true,
       // An update waits for the next start; see src/platform/offline/web.ts.
       skipWaiting: false,

@@ -88,7 +88,7 @@ test.describe('with the service worker', () => {
   }) => {
     await firstVisit(page);
     await goOffline(context);
-    await page.goto(`${START_ROUTE}?adfill=nointerstitial`);
+    await page.goto(`${START_ROUTE}?adfill=nointerstitial&from=home.page`);
     await expect(dashboard(page)).toBeVisible();
     await page.goto('/robots.txt');
     await expect(page.locator('body')).toHaveText(/^User-agent: \*/);
