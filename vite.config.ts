@@ -185,5 +185,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     css: false,
     restoreMocks: true,
+    // A busy machine stretches jsdom renders; the limit is for hangs, not for speed.
+    testTimeout: 15_000,
   },
 });

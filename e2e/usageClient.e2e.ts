@@ -99,10 +99,12 @@ test('an endless answer is cut off at the size limit and the download stops', as
 test('a server that never answers is given up after the time limit', async () => {
   const { page, lines, close } = await openApp({ kind: 'silent' }, { clock: true });
   await expect.poll(() => server.received.length).toBeGreaterThan(0);
-  await page.clock.fastForward(29_000);
+  // The page clock keeps running in real time between these steps, so leave a few seconds of
+  // margin on either side of the 30 s limit.
+  await page.clock.fastForward(25_000);
   await page.waitForTimeout(200);
   expect(lines.filter((l) => l.startsWith('Usage ping failed'))).toEqual([]);
-  await page.clock.fastForward(1_500);
+  await page.clock.fastForward(6_000);
   expect(await failedPing(lines)).toContain('AbortError');
   await expect.poll(() => server.received[0]?.abandoned).toBe(true);
   await close();

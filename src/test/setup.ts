@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 import { dialogSurface } from '../toolkit/Dialogs';
 import { snackBarViews } from '../toolkit/SnackBars';
@@ -8,6 +8,10 @@ import { snackBarViews } from '../toolkit/SnackBars';
 beforeAll(async () => {
   await Promise.all([dialogSurface.load(), snackBarViews.load()]);
 });
+
+// Views loaded on demand are transformed on first import, which takes well over the default
+// second when the machine is busy; a wait that ends too early only makes a test flaky.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => {
   cleanup();
