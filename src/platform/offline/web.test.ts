@@ -1,15 +1,37 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ServiceWorkerHost } from './web';
+import type { ServiceWorkerHost, WindowChannel } from './web';
 import { WebOffline } from './web';
+
+/** Channels of one origin: what one window posts, every other window's channel receives. */
+class ChannelBus {
+  private readonly listeners = new Set<{ owner: object; listener: (e: MessageEvent) => void }>();
+  open(): WindowChannel {
+    const owner = {};
+    return {
+      postMessage: (data) => {
+        for (const l of [...this.listeners])
+          if (l.owner !== owner) l.listener(new MessageEvent('message', { data }));
+      },
+      addEventListener: (_type, listener) => this.listeners.add({ owner, listener }),
+    };
+  }
+}
 
 interface Setup {
   waiting?: boolean;
   active?: boolean;
   enabled?: boolean;
   withContainer?: boolean;
+  bus?: ChannelBus;
 }
 
-function setup({ waiting = false, active = true, enabled = true, withContainer = true }: Setup) {
+function setup({
+  waiting = false,
+  active = true,
+  enabled = true,
+  withContainer = true,
+  bus = new ChannelBus(),
+}: Setup) {
   const events = new EventTarget();
   const waitingWorker = { postMessage: vi.fn() };
   const registration = {
@@ -25,12 +47,14 @@ function setup({ waiting = false, active = true, enabled = true, withContainer =
     container: withContainer ? container : undefined,
     reload: vi.fn(),
     createWorkbox: vi.fn(() => ({ register })),
+    openChannel: () => bus.open(),
+    wait: () => new Promise((resolve) => setTimeout(resolve)),
   };
   const takeOver = () => events.dispatchEvent(new Event('controllerchange'));
   return { offline: new WebOffline(host, '/', enabled), host, waitingWorker, register, takeOver };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('web offline cache', () => {
   it('an update still waiting at start takes over then, and the page reloads once it has', async () => {
@@ -42,6 +66,18 @@ describe('web offline cache', () => {
     takeOver();
     takeOver();
     expect(host.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('an update keeps waiting while another window of the app is open', async () => {
+    const bus = new ChannelBus();
+    const other = setup({ bus });
+    other.offline.applyWaitingUpdate();
+    await settle();
+    const { offline, host, waitingWorker } = setup({ waiting: true, bus });
+    offline.applyWaitingUpdate();
+    await settle();
+    expect(waitingWorker.postMessage).not.toHaveBeenCalled();
+    expect(host.reload).not.toHaveBeenCalled();
   });
 
   it.each<[string, Setup]>([
