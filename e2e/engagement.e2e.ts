@@ -82,7 +82,7 @@ test('text that matches nothing says so, and the trailing button ends the search
   await expect(onTop(page).getByText('No matches found')).toBeVisible();
   if (SHOTS) await shot(page, `search-no-matches.png`);
 
-  await overlay(page).getByRole('button', { name: 'Search', exact: true }).tap();
+  await overlay(page).getByRole('button', { name: 'End search' }).tap();
   await expect(overlay(page)).toHaveAttribute('data-open', 'false');
   await expect(field(page)).toBeHidden();
   await expect.poll(() => dashboardBodyShown(page)).toBe(true);
@@ -116,7 +116,11 @@ test('back with the bar open closes it and keeps the page; a second back leaves 
 test('the rate dialog opens at the first page build after the minimum date; "NO THANKS" keeps it away', async ({
   page,
 }) => {
-  const minimumDate = Date.now() + 6000;
+  // The page's clock runs from a fixed start, so a slow start cannot reach the minimum date
+  // early; the test moves it past the date when it is ready.
+  const start = Date.now();
+  const minimumDate = start + 60_000;
+  await page.clock.install({ time: start });
   await page.addInitScript((date) => {
     if (localStorage.getItem('CapacitorStorage.rateApp_minimumDate') === null) {
       localStorage.setItem('CapacitorStorage.rateApp_minimumDate', JSON.stringify(date));
@@ -130,10 +134,10 @@ test('the rate dialog opens at the first page build after the minimum date; "NO 
   await expect.poll(() => stored(page, 'rateApp_launches')).toBe('4');
   await openGalleryTile(page, 1);
   await page.waitForTimeout(300);
-  expect(Date.now()).toBeLessThan(minimumDate);
+  expect(await page.evaluate(() => Date.now())).toBeLessThan(minimumDate);
   await expect(dialog).toHaveCount(0);
 
-  await page.waitForTimeout(Math.max(0, minimumDate - Date.now() + 100));
+  await page.clock.fastForward(61_000);
   await page.goBack();
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('Rate app');

@@ -22,7 +22,7 @@ test('the production build boots on the start route with fonts and no console er
   page.on('pageerror', (e) => problems.push(String(e)));
   await page.goto('/');
   await expect(page.locator(`[data-route="${START_ROUTE}"]`)).toBeVisible();
-  await expect(page).toHaveTitle(/^".+"$/);
+  await expect(page).toHaveTitle(/^Dashboard – ".+"$/);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
   await page.evaluate(() => document.fonts.ready);
   const fonts = await page.evaluate(() => ({

@@ -40,11 +40,15 @@ async function openViewerAt(page: Page, index: number): Promise<void> {
   await flightLanded(page);
 }
 
-/** Input waits while the thumbnail flies into its page, as on a phone. */
+/**
+ * Input waits while the thumbnail flies into its page, as on a phone, and while the pushed page
+ * still ignores touches (a tap then would be a stray second tap on the thumbnail).
+ */
 async function flightLanded(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => !(a.effect as KeyframeEffect | null)?.pseudoElement),
   );
+  await expect(page.getByTestId('push-input-shield')).toHaveCount(0);
 }
 
 /** The full picture of page `index`, once it has loaded. */

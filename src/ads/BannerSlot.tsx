@@ -23,7 +23,8 @@ export function BannerSlot({ content }: { content: ScreenContent }) {
     return <div data-testid="banner-slot" data-empty="true" style={{ width: 0, height: 0 }} />;
   }
   return (
-    <div
+    <aside
+      aria-label="Advertisement"
       data-testid="banner-slot"
       style={{
         flexShrink: 0,
@@ -36,6 +37,6 @@ export function BannerSlot({ content }: { content: ScreenContent }) {
       }}
     >
       <BannerView unit={unit} />
-    </div>
+    </aside>
   );
 }

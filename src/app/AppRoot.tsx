@@ -1,5 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppDefinition } from '../definition/types';
 import { appLifecycle } from '../platform/lifecycle';
 import { dialogs, DialogHost } from '../toolkit/Dialogs';
@@ -29,9 +29,28 @@ function createNavigator(definition: AppDefinition, views: PageViews): Navigator
     initialRoute: definition.startRoute,
     observers: [crashBreadcrumbObserver],
     history: typeof window !== 'undefined' ? window.history : null,
+    // The address picks the first stack: a reload stays on its screen, a shared link opens
+    // its screen over the start page.
+    location: typeof window !== 'undefined' ? window.location : null,
+    basePath: import.meta.env.BASE_URL,
     // Back on the bottom page leaves the app.
     onExit: () => appLifecycle().exitApp(),
   });
+}
+
+/**
+ * The document title names the screen on top before the app's name ("Gallery 3 – App"), so a
+ * change of screen is announced.
+ */
+function useDocumentTitle(navigator: Navigator, displayName: string): void {
+  const title = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.topTitle,
+    () => navigator.topTitle,
+  );
+  useEffect(() => {
+    document.title = title ? `${title} – ${displayName}` : displayName;
+  }, [title, displayName]);
 }
 
 export function AppRoot({
@@ -48,9 +67,9 @@ export function AppRoot({
   });
 
   useEffect(() => {
-    document.title = definition.displayName;
     document.documentElement.lang = 'en-US';
-  }, [definition]);
+  }, []);
+  useDocumentTitle(navigator, definition.displayName);
 
   useEffect(() => appLifecycle().onBackButton(() => navigator.handleBack()), [navigator]);
   useEffect(() => preloadPages(), []);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppDefinition } from '../test/demoDefinition';
 import type { AppDefinition, ScreenDefinition } from '../definition/types';
-import { buildPage, buildRouteTable, type PageViews } from './routes';
+import { buildPage, buildRouteTable, initialRouteStack, type PageViews } from './routes';
 
 const views: PageViews = {
   gallery: (c) => `gallery:${c.title}`,
@@ -35,5 +35,19 @@ describe('route table', () => {
       content: { ...g2.content, route: '/photogallery_9999999999_ffffffffff', title: 'Stray' },
     } as ScreenDefinition;
     expect(buildPage(stray, definition, views)).toBe('gallery:Stray');
+  });
+});
+
+describe('the stack an address opens', () => {
+  const definition = buildAppDefinition();
+  const gallery = definition.screens.find((s) => s.kind === 'GalleryScreenDefinition')!;
+  it.each([
+    ['/', [definition.startRoute]],
+    [definition.startRoute, [definition.startRoute]],
+    ['/about', [definition.startRoute, '/about']],
+    [gallery.content.route, [definition.startRoute, gallery.content.route]],
+    ['/photogallery_0000000000_0000000000', [definition.startRoute]],
+  ])('%s opens %j', (path, stack) => {
+    expect(initialRouteStack(definition, path)).toEqual(stack);
   });
 });

@@ -7,7 +7,7 @@ import type {
   GalleryContent,
   ScreenDefinition,
 } from '../definition/types';
-import type { PageBuilder } from '../toolkit/navigator';
+import { stackForPath, type PageBuilder } from '../toolkit/navigator';
 import { PageErrorBoundary } from '../crash/PageErrorBoundary';
 import { runAfterFrame } from '../toolkit/idle';
 import { lazyModule, type LazyModule } from '../toolkit/lazyModule';
@@ -100,4 +100,23 @@ export function buildRouteTable(
     ));
   }
   return table;
+}
+
+/**
+ * The routes, bottom first, that opening `path` stacks up in this app: the start route, with
+ * the screen the path names on top (an unknown path gives the start route alone). The
+ * navigator starts from the same mapping; `stackForPath` in the toolkit is the same function
+ * for code that has the route names but not the definition.
+ */
+export function initialRouteStack(
+  definition: Pick<AppDefinition, 'screens' | 'startRoute'>,
+  path: string,
+  basePath = '/',
+): readonly string[] {
+  const routes = new Set(definition.screens.map((s) => s.content.route));
+  return stackForPath(path, {
+    startRoute: definition.startRoute,
+    isRoute: (route) => routes.has(route),
+    basePath,
+  });
 }

@@ -1,7 +1,8 @@
 import { useMemo, useRef, type RefCallback } from 'react';
 import type { GalleryContent, PictureItem } from '../definition/types';
+import { useColumnsForWindow } from '../toolkit/gridColumns';
 import type { GridScrollController } from './GridScrollController';
-import { PictureTile } from './PictureTile';
+import { PictureTile, tileSizes } from './PictureTile';
 import { ProgressIndicator } from './ProgressIndicator';
 import { PullToRefresh } from './PullToRefresh';
 
@@ -15,7 +16,7 @@ function firstScreenCells(columns: number): number {
 }
 
 /**
- * The thumbnails in square cells, `content.columns` across, under pull-to-refresh; while a
+ * The thumbnails in square cells, `content.columns` across (more on wide windows), under pull-to-refresh; while a
  * further page loads, a spinner sits under the grid.
  */
 export function PictureGrid({
@@ -39,7 +40,11 @@ export function PictureGrid({
     },
     [scrollController],
   );
-  const eager = useMemo(() => firstScreenCells(content.columns), [content.columns]);
+  // The gallery's own count on portrait phones; wider windows get more, so cells stay near
+  // the size they have on a phone instead of growing with the window.
+  const columns = useColumnsForWindow(content.columns);
+  const eager = useMemo(() => firstScreenCells(columns), [columns]);
+  const sizes = useMemo(() => tileSizes(columns), [columns]);
 
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -49,7 +54,7 @@ export function PictureGrid({
             className="gallery-grid"
             role="list"
             style={{
-              gridTemplateColumns: `repeat(${content.columns}, minmax(0, 1fr))`,
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
               gap: GRID_GAP,
             }}
           >
@@ -61,6 +66,7 @@ export function PictureGrid({
                   index={i}
                   content={content}
                   eager={i < eager}
+                  sizes={sizes}
                 />
               </div>
             ))}

@@ -1,18 +1,22 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppTheme } from '../theme/AppThemeContext';
 import type { GalleryContent, GridTileStyle, PictureItem } from '../definition/types';
 import { assetBundle, thumbnailSrcSet } from '../platform/assets';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { cssColour } from '../toolkit/colour';
 import { IconGlyph } from '../toolkit/IconGlyph';
+import { prefersReducedMotion } from '../toolkit/motion';
 import { useNavigator } from '../toolkit/navigator';
 import { ProgressIndicator } from './ProgressIndicator';
 import { useRetryWhenOnline } from './useRetryWhenOnline';
 import { openViewer, prepareViewer, primeViewerPicture } from './viewer/openViewer';
 
 const ERROR_ICON = 0xe237;
-/** The browser picks a thumbnail for a third of the width, less the two gaps between cells. */
-export const TILE_SIZES = 'calc((100vw - 8px) / 3)';
+/** The browser picks a thumbnail for one column's share of the width, less the gaps of 4 px. */
+export function tileSizes(columns: number): string {
+  return `calc((100vw - ${(columns - 1) * 4}px) / ${columns})`;
+}
+const TILE_SIZES = tileSizes(3);
 /** The thumbnail width that browsers without `srcset` support get. */
 const FALLBACK_WIDTH = 320;
 /**
@@ -22,6 +26,8 @@ const FALLBACK_WIDTH = 320;
 const PRIME_AFTER_MS = 60;
 /** A spinner only for loads that take long enough to be seen. */
 const SPINNER_DELAY_MS = 150;
+/** The placeholder's fade, and a little more: its end is not left to `transitionend` alone. */
+const FADE_DONE_MS = 1100;
 
 type Load = 'loading' | 'fading' | 'loaded' | 'failed';
 
@@ -32,6 +38,8 @@ export interface PictureTileProps {
   readonly content: GalleryContent;
   /** Cells on the first screen load at once; the rest when they come near. */
   readonly eager: boolean;
+  /** The `sizes` of the thumbnail's image (the grid's column width). */
+  readonly sizes?: string;
 }
 
 /** One grid cell: the picture's thumbnail covering a square, opening the viewer when tapped. */
@@ -40,6 +48,7 @@ export const PictureTile = memo(function PictureTile({
   index,
   content,
   eager,
+  sizes = TILE_SIZES,
 }: PictureTileProps) {
   const theme = useAppTheme();
   const navigator = useNavigator();
@@ -69,6 +78,14 @@ export const PictureTile = memo(function PictureTile({
     else if (el?.complete && el.naturalWidth > 0) setLoad('loaded');
     else setLoad('loading');
   }, [src, attempt]);
+
+  // A fade that never runs (a hidden page, a transition the browser skips) must not keep the
+  // spinner, and its endless animation, alive.
+  useEffect(() => {
+    if (load !== 'fading') return;
+    const timer = setTimeout(() => setLoad((l) => (l === 'fading' ? 'loaded' : l)), FADE_DONE_MS);
+    return () => clearTimeout(timer);
+  }, [load]);
 
   const open = () => {
     // The viewer flies the picture out of the cell that carries its tag.
@@ -129,7 +146,7 @@ export const PictureTile = memo(function PictureTile({
               className="gallery-tile-image"
               src={src}
               srcSet={srcSet}
-              sizes={TILE_SIZES}
+              sizes={sizes}
               alt=""
               draggable={false}
               loading={eager ? 'eager' : 'lazy'}
@@ -139,7 +156,11 @@ export const PictureTile = memo(function PictureTile({
                 opacity: shown ? 1 : 0,
                 transition: load === 'fading' ? 'opacity 500ms ease-in' : 'none',
               }}
-              onLoad={() => setLoad((l) => (l === 'loading' ? 'fading' : l))}
+              onLoad={() => {
+                // Without motion there is no fade to wait for.
+                const next = prefersReducedMotion() ? 'loaded' : 'fading';
+                setLoad((l) => (l === 'loading' ? next : l));
+              }}
               onError={() => setLoad('failed')}
             />
           )}

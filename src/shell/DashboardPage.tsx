@@ -1,5 +1,6 @@
 import { useDefinition } from '../definition/DefinitionContext';
 import type { DashboardContent } from '../definition/types';
+import { useColumnsForWindow } from '../toolkit/gridColumns';
 import { DashboardGrid } from './DashboardGrid';
 import { dashboardCellsOf } from './dashboardCells';
 import { ScrollingScreenFrame } from './ScreenFrame';
@@ -11,9 +12,11 @@ export const DASHBOARD_SCROLL_KEY = 'dashboard';
 export function DashboardPage({ content }: { content: DashboardContent }) {
   const definition = useDefinition();
   const cells = dashboardCellsOf(definition, content);
+  // Wider than a portrait phone, more columns keep the tall tiles near their phone size.
+  const columns = useColumnsForWindow(content.columns);
   return (
     <ScrollingScreenFrame content={content} scrollStorageKey={DASHBOARD_SCROLL_KEY}>
-      <DashboardGrid cells={cells} columns={content.columns} />
+      <DashboardGrid cells={cells} columns={columns} />
     </ScrollingScreenFrame>
   );
 }

@@ -4,18 +4,21 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { ScreenContent } from '../definition/types';
+import type { AppBarAction, ScreenContent } from '../definition/types';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { appBarElevation, appBarTitleCss } from '../theme/muiTheme';
 import { cssColour } from '../toolkit/colour';
 import { useNavigator, usePage } from '../toolkit/navigator';
 import { lazyModule } from '../toolkit/lazyModule';
 import { ActionButton, type ActionContext } from './AppBarActions';
-import { layoutActions, leadingControl } from './appBarRules';
+import { layoutActions, leadingControl, offersSearchButton } from './appBarRules';
 
 export const TOOLBAR_HEIGHT = 56;
 const TITLE_SPACING = 16;
 const LEADING_WIDTH = 56;
+/** 24 px icons in 48 px touch targets. */
+const BUTTON_PADDING = '12px';
+const SEARCH_ACTION: AppBarAction = { kind: 'SearchAction' };
 
 /**
  * The overflow menu is loaded after start-up (when idle, or on the first press of its button);
@@ -34,6 +37,8 @@ export interface FrameAppBarProps {
   readonly toolbarOpacity?: number;
   /** False while nothing lies under a scrolling app bar, so it casts no shadow. */
   readonly contentUnder?: boolean;
+  /** Keeps a scrolling app bar at the top of its scroll view (while its search bar is open). */
+  readonly pinned?: boolean;
 }
 
 /** True when this page is not the bottom one of the stack, so a back button can pop it. */
@@ -51,6 +56,7 @@ export function FrameAppBar({
   searchOverlay,
   toolbarOpacity = 1,
   contentUnder = true,
+  pinned = false,
 }: FrameAppBarProps) {
   const theme = useAppTheme();
   const navigator = useNavigator();
@@ -62,6 +68,7 @@ export function FrameAppBar({
   const { buttons, menu } = layoutActions(content.appBarActions);
   const context: ActionContext = { navigator, openSearch };
   const hasMenu = menu.length > 0;
+  const searchButton = openSearch !== undefined && offersSearchButton(content);
   useEffect(() => {
     if (hasMenu) overflowMenu.preloadWhenIdle();
   }, [hasMenu]);
@@ -80,6 +87,7 @@ export function FrameAppBar({
         backgroundColor: cssColour(barColour),
         paddingTop: 'env(safe-area-inset-top, 0px)',
         flexShrink: 0,
+        ...(pinned ? { position: 'sticky', top: 0, zIndex: 2 } : {}),
       }}
     >
       <div style={{ position: 'relative', height: TOOLBAR_HEIGHT }}>
@@ -107,7 +115,7 @@ export function FrameAppBar({
                 <IconButton
                   aria-label="Open navigation menu"
                   onClick={onOpenDrawer}
-                  sx={{ color: iconColour }}
+                  sx={{ color: iconColour, p: BUTTON_PADDING }}
                 >
                   <MenuIcon sx={{ fontSize: 24 }} />
                 </IconButton>
@@ -115,7 +123,7 @@ export function FrameAppBar({
                 <IconButton
                   aria-label="Back"
                   onClick={() => navigator.pop()}
-                  sx={{ color: iconColour }}
+                  sx={{ color: iconColour, p: BUTTON_PADDING }}
                 >
                   <ArrowBack className="icon-mirror-rtl" sx={{ fontSize: 24 }} />
                 </IconButton>
@@ -130,6 +138,9 @@ export function FrameAppBar({
             {content.title}
           </h1>
           <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0, paddingRight: 4 }}>
+            {searchButton && (
+              <ActionButton action={SEARCH_ACTION} context={context} color={actionsColour} />
+            )}
             {buttons.map((action, i) => (
               <ActionButton key={i} action={action} context={context} color={actionsColour} />
             ))}
@@ -142,7 +153,7 @@ export function FrameAppBar({
                     void overflowMenu.load();
                     setMenuAnchor(e.currentTarget);
                   }}
-                  sx={{ color: actionsColour }}
+                  sx={{ color: actionsColour, p: BUTTON_PADDING }}
                 >
                   <MoreVert sx={{ fontSize: 24 }} />
                 </IconButton>

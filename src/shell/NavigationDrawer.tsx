@@ -1,4 +1,5 @@
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
@@ -7,10 +8,11 @@ import { ABOUT_ROUTE } from '../definition/routes';
 import type { AppTheme, DrawerDefinition, DrawerEntry } from '../definition/types';
 import { AppThemeProvider, useAppTheme } from '../theme/AppThemeContext';
 import { cssTextStyle } from '../theme/muiTheme';
-import { buildDrawerTheme } from '../theme/ThemeBuilder';
+import { buildDrawerTheme, relativeLuminance } from '../theme/ThemeBuilder';
 import { assetBundle, thumbnailSrcSet } from '../platform/assets';
 import { cssColour } from '../toolkit/colour';
 import { IconGlyph } from '../toolkit/IconGlyph';
+import { prefersReducedMotion } from '../toolkit/motion';
 import { useNavigator } from '../toolkit/navigator';
 import { NavigationCoordinator } from './NavigationCoordinator';
 
@@ -56,6 +58,8 @@ export function NavigationDrawer({ drawer, open, onOpen, onClose }: NavigationDr
         onClose={onClose}
         swipeAreaWidth={EDGE_SWIPE_WIDTH}
         disableBackdropTransition
+        // Without motion the drawer is simply there (or gone); a swipe still drags it.
+        {...(prefersReducedMotion() ? { transitionDuration: 0 } : {})}
         slotProps={{
           paper: {
             elevation: DRAWER_ELEVATION,
@@ -160,6 +164,7 @@ function DrawerHeader({ drawer, theme }: { drawer: DrawerDefinition; theme: AppT
           }}
         />
       )}
+      {drawer.headerImage && <HeaderScrim textColour={title?.color ?? null} />}
       <div style={{ position: 'relative' }}>
         <div
           role="heading"
@@ -182,6 +187,27 @@ function DrawerHeader({ drawer, theme }: { drawer: DrawerDefinition; theme: AppT
   );
 }
 
+/**
+ * Shades the bottom of the header picture towards the opposite of the title's colour, so the
+ * title keeps at least 3:1 against any picture: black at 55% under white text leaves at most a
+ * 45% grey behind it (about 4.7:1 over a white picture).
+ */
+function HeaderScrim({ textColour }: { textColour: number | null }) {
+  const lightText = textColour === null || relativeLuminance(textColour) > 0.5;
+  const shade = lightText ? '0, 0, 0' : '255, 255, 255';
+  return (
+    <div
+      aria-hidden
+      data-testid="drawer-header-scrim"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: `linear-gradient(to top, rgba(${shade}, 0.55) 0%, rgba(${shade}, 0.55) 45%, rgba(${shade}, 0) 100%)`,
+      }}
+    />
+  );
+}
+
 function DrawerLine({
   theme,
   title,
@@ -194,33 +220,36 @@ function DrawerLine({
   onClick: () => void;
 }) {
   const style = theme.textTheme.subtitle1;
+  // Each line is a list item holding its button, so the lists read as lists.
   return (
-    <ListItemButton onClick={onClick} sx={{ minHeight: 56, px: 2 }}>
-      <span
-        aria-hidden
-        style={{
-          minWidth: 40,
-          marginInlineEnd: 16,
-          display: 'flex',
-          alignItems: 'center',
-          flexShrink: 0,
-        }}
-      >
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick} sx={{ minHeight: 56, px: 2 }}>
         <span
+          aria-hidden
           style={{
-            minWidth: theme.iconStyle.size + 5,
+            minWidth: 40,
+            marginInlineEnd: 16,
             display: 'flex',
             alignItems: 'center',
-            justifyContent: 'center',
+            flexShrink: 0,
           }}
         >
-          {icon}
+          <span
+            style={{
+              minWidth: theme.iconStyle.size + 5,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {icon}
+          </span>
         </span>
-      </span>
-      <ListItemText
-        primary={title}
-        slotProps={{ primary: { style: style ? cssTextStyle(style, 'subtitle1') : undefined } }}
-      />
-    </ListItemButton>
+        <ListItemText
+          primary={title}
+          slotProps={{ primary: { style: style ? cssTextStyle(style, 'subtitle1') : undefined } }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -13,7 +13,13 @@ import { AppThemeProvider } from '../theme/AppThemeContext';
 import type { AppTheme, ScreenContent } from '../definition/types';
 import { cssColour } from '../toolkit/colour';
 import { lazyModule } from '../toolkit/lazyModule';
-import { useBackInterceptor, useNavigator, usePage, type Navigator } from '../toolkit/navigator';
+import {
+  useBackInterceptor,
+  useNavigator,
+  usePage,
+  usePageTitle,
+  type Navigator,
+} from '../toolkit/navigator';
 import { usePostFrameCallback } from '../toolkit/postFrame';
 import { hasDrawer } from './appBarRules';
 import { FadingBody, FadingLayer } from './FadingLayer';
@@ -52,6 +58,8 @@ export interface PageSearchParts {
   readonly results: ReactNode;
   /** Opens the page's search bar. */
   readonly open: () => void;
+  /** Whether the page's search bar is open. */
+  readonly isOpen?: boolean;
 }
 
 /**
@@ -92,9 +100,12 @@ export interface ScrollingScreenFrameProps {
 function useFrameBasics(content: ScreenContent, layout: FrameLayout) {
   const definition = useDefinition();
   const navigator = useNavigator();
+  usePageTitle(content.title);
   const theme: AppTheme = content.theme ?? definition.theme;
   const usePageSearch = shellSeams.usePageSearch ?? useNoSearch;
   const search = usePageSearch(content, layout);
+  // Without search installed there is nothing for a search button to open.
+  const openSearch = search === NO_SEARCH ? undefined : search.open;
 
   // Every build, not only the first, gives the rate prompt its chance.
   usePostFrameCallback(() => shellSeams.maybeShowRatePrompt?.({ navigator, content }));
@@ -108,7 +119,16 @@ function useFrameBasics(content: ScreenContent, layout: FrameLayout) {
     return true;
   }, withDrawer && drawerOpen);
 
-  return { definition, theme, search, withDrawer, drawerOpen, openDrawer, closeDrawer };
+  return {
+    definition,
+    theme,
+    search,
+    openSearch,
+    withDrawer,
+    drawerOpen,
+    openDrawer,
+    closeDrawer,
+  };
 }
 
 function FrameScaffold({
@@ -174,10 +194,10 @@ export function ScreenFrame({ content, children }: ScreenFrameProps) {
       <FrameAppBar
         content={content}
         onOpenDrawer={frame.withDrawer ? frame.openDrawer : undefined}
-        openSearch={frame.search.open}
+        openSearch={frame.openSearch}
         searchOverlay={frame.search.overlay}
       />
-      <div
+      <main
         data-testid="frame-body"
         style={{
           position: 'relative',
@@ -189,7 +209,7 @@ export function ScreenFrame({ content, children }: ScreenFrameProps) {
       >
         <FadingBody hidden={frame.search.results != null}>{children}</FadingBody>
         <FadingLayer>{frame.search.results}</FadingLayer>
-      </div>
+      </main>
     </FrameScaffold>
   );
 }
@@ -212,7 +232,6 @@ export function ScrollingScreenFrame({
   const offset = useScrollOffset(scroller, page?.storage ?? null, scrollStorageKey);
   useBounceOverscroll(scroller, innerRef);
   const showingResults = frame.search.results != null;
-  useScrollParkedWhile(scroller, showingResults);
 
   return (
     <FrameScaffold content={content} {...frame}>
@@ -233,12 +252,17 @@ export function ScrollingScreenFrame({
             <FrameAppBar
               content={content}
               onOpenDrawer={frame.withDrawer ? frame.openDrawer : undefined}
-              openSearch={frame.search.open}
+              openSearch={frame.openSearch}
               searchOverlay={frame.search.overlay}
               toolbarOpacity={Math.min(1, Math.max(0, (TOOLBAR_HEIGHT - offset) / TOOLBAR_HEIGHT))}
               contentUnder={offset > 0}
+              // An open search bar stays in view wherever the grid is scrolled, and the grid
+              // keeps its place under the results, so clearing the query shows it as it was.
+              pinned={frame.search.isOpen === true}
             />
-            <FadingBody hidden={showingResults}>{children}</FadingBody>
+            <main>
+              <FadingBody hidden={showingResults}>{children}</FadingBody>
+            </main>
           </div>
         </div>
         {/* Results fill the body area right under the app bar, which is at the top meanwhile. */}
@@ -248,25 +272,6 @@ export function ScrollingScreenFrame({
       </div>
     </FrameScaffold>
   );
-}
-
-/**
- * While `parked`, the scroll view stays at its top (so the app bar and the layer under it are
- * in view); afterwards the body returns to where the user had scrolled it.
- */
-function useScrollParkedWhile(scroller: RefObject<HTMLDivElement | null>, parked: boolean) {
-  const saved = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    if (parked) {
-      saved.current = el.scrollTop;
-      el.scrollTop = 0;
-    } else if (saved.current !== null) {
-      el.scrollTop = saved.current;
-      saved.current = null;
-    }
-  }, [scroller, parked]);
 }
 
 /** `ScreenFrame.Scrolling` reads like the two layouts' names. */

@@ -1,4 +1,4 @@
-import type { AppBarAction } from '../definition/types';
+import type { AppBarAction, ScreenContent } from '../definition/types';
 
 /** The control at the start of the app bar. */
 export type LeadingControl = 'menu' | 'back' | 'none';
@@ -28,4 +28,13 @@ export function layoutActions(actions: readonly AppBarAction[] | null): ActionLa
   if (!actions) return { buttons: [], menu: [] };
   if (actions.length < 4) return { buttons: actions, menu: [] };
   return { buttons: actions.slice(0, 2), menu: actions.slice(2) };
+}
+
+/**
+ * Touch users have no "/" key: the dashboard and gallery pages show a search button of their
+ * own, ahead of the listed actions, unless the content already lists one.
+ */
+export function offersSearchButton(content: ScreenContent): boolean {
+  if (content.kind !== 'dashboard' && content.kind !== 'gallery') return false;
+  return !(content.appBarActions ?? []).some((action) => action.kind === 'SearchAction');
 }

@@ -16,3 +16,9 @@ configure({ asyncUtilTimeout: 4000 });
 afterEach(() => {
   cleanup();
 });
+
+// Views are laid out for a portrait phone (Pixel 7), as the app is, not jsdom's 1024 × 768.
+if (typeof window !== 'undefined') {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: 412 });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, writable: true, value: 915 });
+}

@@ -1,6 +1,8 @@
 import {
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
@@ -33,6 +35,11 @@ export interface DialogOptions {
   readonly label?: string;
   /** Style of the dialog's surface (its outer margin, a minimum width). */
   readonly paperStyle?: CSSProperties;
+  /**
+   * For this long after it is drawn, a tap outside the dialog does not close it: a dialog that
+   * follows a press the user may repeat must not be thrown away by the repeated tap.
+   */
+  readonly ignoreOutsideTapsForMs?: number;
 }
 
 interface OpenDialog {
@@ -118,6 +125,23 @@ export function DialogHost({
     return navigator.addBackInterceptor(0, () => service.dismissTop());
   }, [navigator, open.length, service]);
   const surface = dialogSurface.use();
+  // When each dialog was first drawn, by id, and when the last press outside began: a busy page
+  // may handle a tap late, so the press is judged by when the finger came down.
+  const drawnAt = useRef(new Map<number, number>());
+  const pressedAt = useRef(0);
+  useEffect(() => {
+    const onPointerDown = (event: PointerEvent) => (pressedAt.current = event.timeStamp);
+    window.addEventListener('pointerdown', onPointerDown, true);
+    return () => window.removeEventListener('pointerdown', onPointerDown, true);
+  }, []);
+  useLayoutEffect(() => {
+    if (!surface) return;
+    const now = performance.now();
+    for (const d of open) if (!drawnAt.current.has(d.id)) drawnAt.current.set(d.id, now);
+    for (const id of drawnAt.current.keys()) {
+      if (!open.some((d) => d.id === id)) drawnAt.current.delete(id);
+    }
+  }, [open, surface]);
   useEffect(() => dialogSurface.preloadWhenIdle(), []);
   useEffect(() => {
     if (open.length > 0) void dialogSurface.load();
@@ -132,9 +156,19 @@ export function DialogHost({
           <Dialog
             key={d.id}
             open
-            aria-label={d.options.label}
-            onClose={dismissible ? () => d.close(undefined) : undefined}
-            // The label names the dialog element itself; a title inside it, if any, comes first.
+            onClose={
+              dismissible
+                ? (_, reason) => {
+                    const guard = d.options.ignoreOutsideTapsForMs ?? 0;
+                    // Not yet recorded: drawn this very moment.
+                    const drawn = drawnAt.current.get(d.id) ?? Infinity;
+                    if (reason === 'backdropClick' && pressedAt.current - drawn < guard) return;
+                    d.close(undefined);
+                  }
+                : undefined
+            }
+            // The label names the dialog element itself (not the presentational root around it);
+            // a title inside it, if any, comes first.
             slotProps={{ paper: { style: d.options.paperStyle, 'aria-label': d.options.label } }}
           >
             {d.render(d.close)}

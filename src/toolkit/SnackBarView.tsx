@@ -5,36 +5,39 @@ import type { Shown, SnackBarService } from './SnackBars';
 
 /** The snack bar on screen (one at a time, from the service's queue). */
 export function SnackBarView({ current, service }: { current: Shown; service: SnackBarService }) {
+  // A landmark of its own, so the message is inside one whichever page it shows over.
   return (
-    <Snackbar
-      key={current.id}
-      open
-      autoHideDuration={current.durationMs ?? 4000}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') service.hideCurrent();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ zIndex: 1500 }}
-    >
-      <SnackbarContent
-        role="status"
-        sx={{ backgroundColor: current.background, color: current.color, width: '100%' }}
-        message={<span style={current.textStyle}>{current.text}</span>}
-        action={
-          current.action ? (
-            <Button
-              size="small"
-              sx={{ color: current.action.color ?? current.color, fontWeight: 500 }}
-              onClick={() => {
-                current.action?.onPress();
-                service.hideCurrent();
-              }}
-            >
-              {current.action.label}
-            </Button>
-          ) : undefined
-        }
-      />
-    </Snackbar>
+    <section aria-label="Messages">
+      <Snackbar
+        key={current.id}
+        open
+        autoHideDuration={current.durationMs ?? 4000}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') service.hideCurrent();
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ zIndex: 1500 }}
+      >
+        <SnackbarContent
+          role="status"
+          sx={{ backgroundColor: current.background, color: current.color, width: '100%' }}
+          message={<span style={current.textStyle}>{current.text}</span>}
+          action={
+            current.action ? (
+              <Button
+                size="small"
+                sx={{ color: current.action.color ?? current.color, fontWeight: 500 }}
+                onClick={() => {
+                  current.action?.onPress();
+                  service.hideCurrent();
+                }}
+              >
+                {current.action.label}
+              </Button>
+            ) : undefined
+          }
+        />
+      </Snackbar>
+    </section>
   );
 }

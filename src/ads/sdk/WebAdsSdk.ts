@@ -1,3 +1,4 @@
+import { addGlobalBackInterceptor } from '../../toolkit/navigator/globalBack';
 import type {
   AdError,
   AdObject,
@@ -263,6 +264,7 @@ export class WebAdsSdk implements AdsSdk {
     const dismiss = () => {
       if (entry.state !== 'showing') return;
       entry.state = 'ended';
+      releaseBack();
       // The second tap of a double tap on the close button must not press what lies beneath:
       // an empty, transparent shield takes the taps for a moment after the creative goes.
       overlay.replaceChildren();
@@ -285,6 +287,12 @@ export class WebAdsSdk implements AdsSdk {
     };
     close.addEventListener('click', dismiss);
     document.addEventListener('keydown', onKey, true);
+    // A back press closes the ad, as a phone's back key does, instead of popping the page under
+    // it; the navigation the ad held then goes on from that page.
+    const releaseBack = addGlobalBackInterceptor(() => {
+      dismiss();
+      return true;
+    });
     document.body.append(overlay);
     close.focus();
     // The impression counts once the creative is on screen.

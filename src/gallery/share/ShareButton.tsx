@@ -1,4 +1,5 @@
 import Fab from '@mui/material/Fab';
+import { useRef } from 'react';
 import { guarded } from '../../crash/ErrorZone';
 import type { PictureItem } from '../../definition/types';
 import { IconGlyph } from '../../toolkit/IconGlyph';
@@ -14,6 +15,9 @@ export function pictureToShare(
   return pictures[pageIndexOf(pageController.page, pictures.length)];
 }
 
+/** Two presses closer than this are one press tapped twice. */
+const DOUBLE_TAP_MS = 400;
+
 export function ShareButton({
   pictures,
   pageController,
@@ -21,11 +25,24 @@ export function ShareButton({
   pictures: readonly PictureItem[];
   pageController: PageController;
 }) {
-  const press = () =>
-    withSharingDialog(async () => {
-      const picture = pictureToShare(pictures, pageController);
-      if (picture) await sharePicture(picture);
-    });
+  // The modal dialog keeps later taps off the button, but it takes a frame or two to come up,
+  // and a quick share is over within a double tap: neither lets a second tap start a second share.
+  const sharing = useRef(false);
+  const pressedAt = useRef(-Infinity);
+  const press = async () => {
+    const now = performance.now();
+    if (sharing.current || now - pressedAt.current < DOUBLE_TAP_MS) return;
+    pressedAt.current = now;
+    sharing.current = true;
+    try {
+      await withSharingDialog(async () => {
+        const picture = pictureToShare(pictures, pageController);
+        if (picture) await sharePicture(picture);
+      });
+    } finally {
+      sharing.current = false;
+    }
+  };
   return (
     <Fab
       color="secondary"

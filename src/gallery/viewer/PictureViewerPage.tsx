@@ -1,17 +1,34 @@
-import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import IconButton from '@mui/material/IconButton';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { BannerSlot } from '../../ads/BannerSlot';
 import { useDefinition } from '../../definition/DefinitionContext';
 import { useAppTheme } from '../../theme/AppThemeContext';
 import type { GalleryContent, PictureItem } from '../../definition/types';
 import { cssColour } from '../../toolkit/colour';
-import { useBackInterceptor, useNavigator, usePage } from '../../toolkit/navigator';
+import { useBackInterceptor, useNavigator, usePage, usePageTitle } from '../../toolkit/navigator';
 import { useHolderListener, useHolderState } from '../../toolkit/StateHolder';
 import { CropController } from '../wallpaper/CropController';
 import { CropModel } from '../wallpaper/CropModel';
 import { connectWallpaperFlow } from '../wallpaper/wallpaperFlow';
 import { WallpaperModel } from '../wallpaper/WallpaperModel';
-import { WallpaperModelsContext, type WallpaperModels } from '../wallpaper/WallpaperModels';
+import {
+  useWallpaperModels,
+  WallpaperModelsContext,
+  type WallpaperModels,
+} from '../wallpaper/WallpaperModels';
 import { wallpaperUi } from '../wallpaper/wallpaperUi';
+import { SET_AS_WALLPAPER } from '../wallpaper/SetWallpaperButton';
 import { ActionColumn } from './ActionColumn';
 import { useDevicePlatform } from './devicePlatform';
 import { flightLanded, flyBackToThumbnail } from './heroFlight';
@@ -119,6 +136,22 @@ export function PictureViewerPage({
     if (drawn) void loadCropScreen().catch(() => undefined);
   }, [drawn]);
 
+  const cropShown = cropState.kind === 'CropReady';
+  const page = usePage();
+  useCropScreenFocus(page?.entry.id, cropShown);
+  const closeCrop = useCallback(() => models.crop.closeCropScreen(), [models]);
+  useEffect(() => {
+    if (!cropShown || !(page?.isTop ?? true)) return;
+    // Escape leaves the crop screen as its close button does.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || insideDialog(event.target)) return;
+      event.preventDefault();
+      closeCrop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [cropShown, page?.isTop, closeCrop]);
+
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const current = pictures[currentIndex];
 
@@ -153,6 +186,62 @@ export function PictureViewerPage({
   );
 }
 
+function insideDialog(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('[role="dialog"]') !== null;
+}
+
+/**
+ * The crop screen takes the viewer's place like a page of its own: its title gets the focus
+ * when it comes, and the wallpaper button that opened it gets it back when it goes.
+ */
+function useCropScreenFocus(pageId: number | undefined, cropShown: boolean) {
+  const wasShown = useRef(false);
+  useEffect(() => {
+    const shown = wasShown.current;
+    wasShown.current = cropShown;
+    if (cropShown === shown) return;
+    let frame = 0;
+    let tries = 0;
+    const scope = pageId === undefined ? '' : `[data-page-id="${pageId}"] `;
+    const attempt = () => {
+      const target = document.querySelector<HTMLElement>(
+        cropShown
+          ? `${scope}[data-testid="crop-screen"] h1`
+          : `${scope}[aria-label="${SET_AS_WALLPAPER}"]`,
+      );
+      if (target) {
+        if (cropShown && !target.hasAttribute('tabindex')) {
+          target.tabIndex = -1;
+          target.style.outline = 'none';
+        }
+        // Not when a dialog (the location choice) has taken the focus meanwhile.
+        if (!insideDialog(document.activeElement)) target.focus({ preventScroll: true });
+        return;
+      }
+      if (++tries < 120) frame = requestAnimationFrame(attempt);
+    };
+    attempt();
+    return () => cancelAnimationFrame(frame);
+  }, [pageId, cropShown]);
+}
+
+/** Visually hidden until it has the keyboard focus. */
+const hiddenUntilFocused = {
+  position: 'absolute',
+  top: '50%',
+  transform: 'translateY(-50%)',
+  width: 48,
+  height: 48,
+  color: '#fff',
+  backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  '&:hover, &.Mui-focusVisible': { backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+  '&:not(:focus)': {
+    clipPath: 'inset(50%)',
+    overflow: 'hidden',
+    whiteSpace: 'nowrap',
+  },
+} as const;
+
 function Viewer({
   pictures,
   pageController,
@@ -178,6 +267,7 @@ function Viewer({
   const platform = useDevicePlatform();
   const [controlsVisible, setControlsVisible] = useState(true);
   const current = pictures[currentIndex];
+  usePageTitle(current?.title ?? null);
 
   // A freshly drawn pager shows every picture at its starting scale.
   useEffect(() => scale.report('starting'), [scale]);
@@ -209,23 +299,76 @@ function Viewer({
   };
   useBackInterceptor(flyBack, page?.isTop ?? true);
 
+  const { crop } = useWallpaperModels();
+  const controlsShown = useRef(controlsVisible);
+  useEffect(() => {
+    controlsShown.current = controlsVisible;
+  });
+
   useEffect(() => {
     if (!(page?.isTop ?? true)) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-      if (event.key === 'ArrowRight') pageController.jumpToPage(currentIndex + 1);
-      else if (event.key === 'ArrowLeft') pageController.jumpToPage(currentIndex - 1);
+      // Keys inside a dialog over the viewer (sharing, the location choice) are the dialog's,
+      // and those of the crop screen (when it is drawn over the viewer) are its own.
+      if (insideDialog(event.target) || crop.state.kind === 'CropReady') return;
+      switch (event.key) {
+        case 'ArrowRight':
+          pageController.jumpToPage(currentIndex + 1);
+          break;
+        case 'ArrowLeft':
+          pageController.jumpToPage(currentIndex - 1);
+          break;
+        case '+':
+        case '=':
+          scale.zoomBy(1);
+          break;
+        case '-':
+          scale.zoomBy(-1);
+          break;
+        case '0':
+          scale.setScaleState('starting');
+          break;
+        case 'Enter':
+        case ' ':
+          // On the picture, as a tap on it: the controls hide or come back.
+          if (!(event.target instanceof Element) || !event.target.matches('.viewer-page')) return;
+          if (!event.repeat) setControlsVisible((v) => !v);
+          break;
+        case 'Escape':
+          // A zoomed picture goes back to its start first, hidden controls come back next,
+          // and only then does Escape leave the viewer.
+          if (scale.state !== 'starting') scale.setScaleState('starting');
+          else if (!controlsShown.current) setControlsVisible(true);
+          else leave();
+          break;
+        default:
+          return;
+      }
+      event.preventDefault();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [page?.isTop, pageController, currentIndex]);
+  });
+
+  // Hiding the controls takes away the button that had the focus: the picture takes it.
+  const pageId = page?.entry.id;
+  useEffect(() => {
+    if (controlsVisible) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    const scope = pageId === undefined ? '' : `[data-page-id="${pageId}"] `;
+    document
+      .querySelector<HTMLElement>(`${scope}[data-page-index="${currentIndex}"]`)
+      ?.focus({ preventScroll: true });
+  }, [controlsVisible, currentIndex, pageId]);
 
   const errorColour = cssColour(theme.palette.error);
   const background = controlsVisible ? cssColour(theme.palette.background) : '#000';
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <main style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <PicturePager
           count={pictures.length}
           controller={pageController}
@@ -260,6 +403,25 @@ function Viewer({
             leading={{ codePoint: 0xee85, label: 'Back', onPress: leave }}
           />
         )}
+        {/* For keyboards and screen readers, which cannot swipe; drawn only while focused. */}
+        {currentIndex > 0 && (
+          <IconButton
+            aria-label="Previous picture"
+            onClick={() => pageController.jumpToPage(currentIndex - 1)}
+            sx={{ ...hiddenUntilFocused, left: 8 }}
+          >
+            <ChevronLeft className="icon-mirror-rtl" />
+          </IconButton>
+        )}
+        {currentIndex < pictures.length - 1 && (
+          <IconButton
+            aria-label="Next picture"
+            onClick={() => pageController.jumpToPage(currentIndex + 1)}
+            sx={{ ...hiddenUntilFocused, right: 8 }}
+          >
+            <ChevronRight className="icon-mirror-rtl" />
+          </IconButton>
+        )}
         {controlsVisible && (
           <ActionColumn
             pictures={pictures}
@@ -272,7 +434,7 @@ function Viewer({
             }}
           />
         )}
-      </div>
+      </main>
       <BannerSlot content={content} />
     </div>
   );

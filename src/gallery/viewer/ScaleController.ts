@@ -15,6 +15,7 @@ export type ScaleTarget = 'starting' | 'covering';
  */
 export class ScaleController extends StateHolder<ScaleState> {
   private readonly requestListeners = new Set<(target: ScaleTarget) => void>();
+  private readonly stepListeners = new Set<(direction: 1 | -1) => void>();
 
   constructor() {
     super('starting');
@@ -36,6 +37,16 @@ export class ScaleController extends StateHolder<ScaleState> {
     this.emit(state);
   }
 
+  /** A keyboard zoom step in (1) or out (-1) on the page on screen. */
+  zoomBy(direction: 1 | -1): void {
+    for (const listener of [...this.stepListeners]) listener(direction);
+  }
+
+  onZoomStep(listener: (direction: 1 | -1) => void): () => void {
+    this.stepListeners.add(listener);
+    return () => this.stepListeners.delete(listener);
+  }
+
   onRequest(listener: (target: ScaleTarget) => void): () => void {
     this.requestListeners.add(listener);
     return () => this.requestListeners.delete(listener);
@@ -43,6 +54,7 @@ export class ScaleController extends StateHolder<ScaleState> {
 
   override close(): void {
     this.requestListeners.clear();
+    this.stepListeners.clear();
     super.close();
   }
 }

@@ -55,7 +55,7 @@ export function ViewerAppBar({
           <IconButton
             aria-label={leading.label}
             onClick={leading.onPress}
-            sx={{ color: iconColour, padding: '8px' }}
+            sx={{ color: iconColour, padding: '12px' }}
           >
             <IconGlyph codePoint={leading.codePoint} size={24} />
           </IconButton>

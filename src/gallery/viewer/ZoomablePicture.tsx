@@ -22,6 +22,8 @@ import {
 import { coverFactor, pinchedState, scaleLimits, fittedSize } from './zoomScales';
 
 const ZOOM_ANIMATION_MS = 250;
+/** How far one press of + or - zooms. */
+const KEY_ZOOM_STEP = 0.5;
 /**
  * A full picture ready this soon after its page was drawn replaces the placeholder at once (the
  * flight into the page is still under way); one that comes later fades in over it.
@@ -120,6 +122,28 @@ export function ZoomablePicture(props: ZoomablePictureProps) {
     });
   }, [active, scale, cover]);
 
+  // Keyboard zoom steps; the state is reported once the step has run, as a pinch's would be.
+  useEffect(() => {
+    if (!active) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const off = scale.onZoomStep((direction) => {
+      const view = zoom.current;
+      if (!view) return;
+      if (direction > 0) void view.zoomIn(KEY_ZOOM_STEP, ZOOM_ANIMATION_MS, 'easeOut');
+      else void view.zoomOut(KEY_ZOOM_STEP, ZOOM_ANIMATION_MS, 'easeOut');
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        const value = view.instance.state.scale;
+        scale.report(pinchedState(Math.min(Math.max(value, limits.min), limits.max)));
+      }, ZOOM_ANIMATION_MS + 50);
+    });
+    return () => {
+      off();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [active, scale, limits.min, limits.max]);
+
   // A page swiped away is back at the fit scale when it comes round again.
   useEffect(() => {
     if (!settled) zoom.current?.resetTransform(0);
@@ -196,6 +220,11 @@ export function ZoomablePicture(props: ZoomablePictureProps) {
     <div
       className="viewer-page"
       data-page-index={index}
+      // The picture on screen takes the keyboard focus; Enter or Space on it does what a tap
+      // does (the viewer handles the keys).
+      role="button"
+      aria-label={picture.title}
+      tabIndex={active ? 0 : -1}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
       onPointerDown={pointer((p) => taps.pointerDown(p))}
       onPointerMove={pointer((p) => taps.pointerMove(p))}

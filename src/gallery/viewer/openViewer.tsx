@@ -32,6 +32,12 @@ if (typeof window !== 'undefined') {
   idle(() => void preloadViewer().catch(() => undefined));
 }
 
+/** A viewer is on its way (its code loading, or its picture about to fly). */
+let opening = false;
+let openingSince = 0;
+/** A push that never came (its code failed to arrive) frees the taps again after this long. */
+const OPENING_GIVES_UP_MS = 3000;
+
 /**
  * A finger is down on thumbnail `tag` of `picture`: the tap that may follow opens the viewer on
  * it, so its full image, the viewer's code and the device's answer are fetched from now on
@@ -62,6 +68,10 @@ function learnAspect(picture: PictureItem | undefined, tag: string): void {
  * flies into its page where the browser can show that.
  */
 export function openViewer(navigator: Navigator, args: ViewerArgs): void {
+  // Until the viewer is pushed the gallery is still on top: a second tap there opens nothing.
+  if (opening && performance.now() - openingSince < OPENING_GIVES_UP_MS) return;
+  opening = true;
+  openingSince = performance.now();
   const { initialIndex, pictures, content } = args;
   const tag = String(initialIndex);
   void loadDevicePlatform();
@@ -72,7 +82,8 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
   const push = ({ PictureViewerPage }: ViewerModule) =>
     flyToViewer(
       tag,
-      () =>
+      () => {
+        opening = false;
         navigator.push(
           'viewer',
           () => (
@@ -86,9 +97,13 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
             </PageErrorBoundary>
           ),
           { opaque: true },
-        ),
+        );
+      },
       pictureReady,
     );
   if (viewerModule) push(viewerModule);
-  else void preloadViewer().then(push);
+  else
+    void preloadViewer()
+      .then(push)
+      .catch(() => (opening = false));
 }

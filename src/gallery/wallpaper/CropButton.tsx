@@ -1,36 +1,51 @@
+import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
+import { useState } from 'react';
 import { guarded } from '../../crash/ErrorZone';
 import { IconGlyph } from '../../toolkit/IconGlyph';
 import type { CropController } from './CropController';
+import './CropPanel.css';
 
 export const CROP_AND_SET = 'Crop and set as wallpaper';
 
 /** Bottom centre of the crop screen's body, 16 above its edge. */
 export function CropButton({ controller }: { controller: CropController }) {
+  // Cropping a large picture can take seconds on a phone: the button says it is at work, and
+  // taps meanwhile join the crop under way.
+  const [cropping, setCropping] = useState(false);
+  const crop = async () => {
+    setCropping(true);
+    try {
+      await controller.crop();
+    } finally {
+      setCropping(false);
+    }
+  };
   return (
-    <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 16,
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
+    <div className="wallpaper-crop-button">
       <Fab
         variant="extended"
         color="secondary"
         aria-label={CROP_AND_SET}
+        aria-busy={cropping || undefined}
         data-transition-tag="crop"
         // A failing save belongs to the guarded zone; the crop screen stays.
         // The encoding starts with the press: the finger's time on the button is not waited for.
         onPointerDown={() => controller.prepare()}
-        onClick={() => guarded(controller.crop())}
+        onClick={() => guarded(crop())}
         sx={{ viewTransitionName: 'viewer-fab-crop', pointerEvents: 'auto', gap: 1, px: 2.5 }}
       >
-        <IconGlyph codePoint={0xe1a3} size={24} />
+        {cropping ? (
+          <CircularProgress
+            data-testid="crop-progress"
+            aria-hidden
+            size={24}
+            thickness={4}
+            sx={{ color: 'inherit' }}
+          />
+        ) : (
+          <IconGlyph codePoint={0xe1a3} size={24} />
+        )}
         <span>{CROP_AND_SET}</span>
       </Fab>
     </div>

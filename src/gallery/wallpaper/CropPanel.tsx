@@ -5,7 +5,7 @@ import { useAppTheme } from '../../theme/AppThemeContext';
 import { cssColour } from '../../toolkit/colour';
 import { FONT_AWESOME_SOLID, IconGlyph } from '../../toolkit/IconGlyph';
 import type { CropController } from './CropController';
-import { initialSelection, screenAspect, type Size } from './cropGeometry';
+import { initialSelection, minimumSelection, screenAspect, type Size } from './cropGeometry';
 import { CropCancelled, CropEncoder } from './encodeCrop';
 import './CropPanel.css';
 
@@ -165,7 +165,8 @@ export function CropPanel({ bytes, controller, onCropped, onUnusable }: CropPane
             crop={crop ?? undefined}
             aspect={aspect}
             keepSelection
-            minWidth={24}
+            minWidth={minimumSelection(aspect).width}
+            minHeight={minimumSelection(aspect).height}
             onChange={(_, percent) => setCrop(percent)}
             renderSelectionAddon={() => <CornerHandle />}
             ariaLabels={{
@@ -204,7 +205,7 @@ export function CropPanel({ bytes, controller, onCropped, onUnusable }: CropPane
           </ReactCrop>
         )}
       </div>
-      <div style={{ height: 80, flexShrink: 0, background: BAND }} />
+      <div className="wallpaper-crop-foot" style={{ flexShrink: 0, background: BAND }} />
     </div>
   );
 }

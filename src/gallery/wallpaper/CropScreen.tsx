@@ -34,7 +34,7 @@ export function CropScreen({
         title={title}
         leading={{ codePoint: 0xee85, label: 'Back', onPress: () => crop.closeCropScreen() }}
       />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+      <main style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         <CropPanel
           bytes={bytes}
           controller={cropController}
@@ -42,7 +42,7 @@ export function CropScreen({
           onUnusable={() => crop.pictureUnusable()}
         />
         <CropButton controller={cropController} />
-      </div>
+      </main>
       <BannerSlot content={content} />
     </div>
   );

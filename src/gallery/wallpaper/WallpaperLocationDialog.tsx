@@ -1,5 +1,6 @@
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -10,6 +11,8 @@ import { IconGlyph } from '../../toolkit/IconGlyph';
 import { WallpaperLocation } from './WallpaperLocation';
 
 export const SET_WALLPAPER_TITLE = 'Set wallpaper';
+/** A repeated tap on the crop button lands within this long of the dialog coming up. */
+const OUTSIDE_TAP_GUARD_MS = 600;
 
 const LINES: ReadonlyArray<{
   readonly icon: number;
@@ -35,16 +38,17 @@ export function WallpaperLocationDialog({
       <DialogTitle sx={{ padding: '24px 24px 20px' }}>{SET_WALLPAPER_TITLE}</DialogTitle>
       <List disablePadding>
         {LINES.map((line) => (
-          <ListItemButton
-            key={line.location}
-            onClick={() => onChoose(line.location)}
-            sx={{ minHeight: 56 + line.bottom, px: 3, pt: 0, pb: `${line.bottom}px` }}
-          >
-            <ListItemIcon sx={{ minWidth: 56 }}>
-              <IconGlyph codePoint={line.icon} size={24} color={iconColour} />
-            </ListItemIcon>
-            <ListItemText primary={line.text} />
-          </ListItemButton>
+          <ListItem key={line.location} disablePadding>
+            <ListItemButton
+              onClick={() => onChoose(line.location)}
+              sx={{ minHeight: 56 + line.bottom, px: 3, pt: 0, pb: `${line.bottom}px` }}
+            >
+              <ListItemIcon sx={{ minWidth: 56 }}>
+                <IconGlyph codePoint={line.icon} size={24} color={iconColour} />
+              </ListItemIcon>
+              <ListItemText primary={line.text} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </>
@@ -55,6 +59,11 @@ export function WallpaperLocationDialog({
 export function chooseWallpaperLocation(): Promise<WallpaperLocation | undefined> {
   return showDialog<WallpaperLocation>(
     (close) => <WallpaperLocationDialog onChoose={(location) => close(location)} />,
-    { label: SET_WALLPAPER_TITLE, paperStyle: { margin: '24px 40px', minWidth: 280 } },
+    {
+      label: SET_WALLPAPER_TITLE,
+      paperStyle: { margin: '24px 40px', minWidth: 280 },
+      // It comes up where the crop button was, once a crop that may take seconds is done.
+      ignoreOutsideTapsForMs: OUTSIDE_TAP_GUARD_MS,
+    },
   );
 }

@@ -1,6 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { aspectError, initialSelection, selectionInPixels, type Rect } from './cropGeometry';
+import {
+  aspectError,
+  initialSelection,
+  minimumSelection,
+  selectionInPixels,
+  wallpaperAspect,
+  type Rect,
+} from './cropGeometry';
 
 const pictureSize = fc.record({
   width: fc.integer({ min: 1, max: 6000 }),
@@ -93,4 +100,25 @@ describe('crop geometry', () => {
       height: 2340,
     });
   });
+});
+
+describe('the crop frame shape', () => {
+  it.each([
+    ['a phone held upright', 412, 915, 412 / 915],
+    ['a phone held sideways crops upright', 915, 412, 412 / 915],
+    ['a tablet held upright', 820, 1180, 820 / 1180],
+    ['a tablet held sideways crops sideways', 1180, 820, 1180 / 820],
+    ['a desktop window', 1280, 800, 1280 / 800],
+  ])('%s', (_, width, height, aspect) => {
+    expect(wallpaperAspect(width, height)).toBeCloseTo(aspect, 10);
+  });
+
+  it.each([412 / 915, 1, 1280 / 800])(
+    'never shrinks below a finger on its shorter side (%f)',
+    (a) => {
+      const min = minimumSelection(a);
+      expect(Math.min(min.width, min.height)).toBe(48);
+      expect(min.width / min.height).toBeCloseTo(a, 10);
+    },
+  );
 });

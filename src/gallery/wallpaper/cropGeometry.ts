@@ -10,14 +10,39 @@ export interface Rect {
   readonly height: number;
 }
 
+/** A screen whose shorter side is below this is a phone's. */
+const PHONE_SHORT_SIDE = 600;
+
 /**
  * The crop frame's shape: the device screen's, in its logical pixels. Phones report the whole
- * screen; where that is unknown the window stands in.
+ * screen; where that is unknown the window stands in. A phone's wallpaper is upright whichever
+ * way the phone is held (its home screen does not turn), so a phone held sideways still crops
+ * in its upright shape; a tablet's home screen turns with it, so it crops as it is held.
  */
 export function screenAspect(): number {
-  const { width, height } = window.screen ?? { width: 0, height: 0 };
-  if (width > 0 && height > 0) return width / height;
-  return window.innerWidth / window.innerHeight;
+  const screen = window.screen ?? { width: 0, height: 0 };
+  const known = screen.width > 0 && screen.height > 0;
+  const width = known ? screen.width : window.innerWidth;
+  const height = known ? screen.height : window.innerHeight;
+  return wallpaperAspect(width, height);
+}
+
+/** `screenAspect` for a screen of `width` × `height`. */
+export function wallpaperAspect(width: number, height: number): number {
+  const short = Math.min(width, height);
+  const long = Math.max(width, height);
+  if (short < PHONE_SHORT_SIDE && width > height) return short / long;
+  return width / height;
+}
+
+/** The shorter side of a selection is never dragged below this (CSS pixels): a finger's width. */
+export const MIN_SELECTION_SIDE = 48;
+
+/** The smallest selection of `aspect` whose shorter side is `MIN_SELECTION_SIDE`. */
+export function minimumSelection(aspect: number): Size {
+  return aspect < 1
+    ? { width: MIN_SELECTION_SIDE, height: MIN_SELECTION_SIDE / aspect }
+    : { width: MIN_SELECTION_SIDE * aspect, height: MIN_SELECTION_SIDE };
 }
 
 /**

@@ -3,7 +3,7 @@ import type { AppLifecycleService, LifecycleState } from './index';
 /**
  * Browser lifecycle: a hidden page counts as paused and a visible one as resumed. A browser has
  * no back key of its own (history back is handled by the navigator) and cannot close the tab it
- * runs in, so leaving the app steps back out of its history instead.
+ * runs in: leaving the app is the navigator stepping back out of its history entries.
  */
 export class WebLifecycle implements AppLifecycleService {
   onStateChange(listener: (state: LifecycleState) => void): () => void {
@@ -14,7 +14,5 @@ export class WebLifecycle implements AppLifecycleService {
   onBackButton(): () => void {
     return () => {};
   }
-  exitApp(): void {
-    history.back();
-  }
+  exitApp(): void {}
 }

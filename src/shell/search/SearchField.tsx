@@ -12,6 +12,9 @@ import { CloseSearch, type SearchBarModel } from './SearchBarModel';
 const FIELD_HEIGHT = 48;
 const ICON_SIZE = 24;
 const HINT_ALPHA = Math.round(0.7 * 255);
+/** 24 px icons in 48 px touch targets. */
+const BUTTON_PADDING = 12;
+export const END_SEARCH = 'End search';
 
 /** The search bar's text field: every change of its text is a query. */
 export function SearchField({
@@ -73,19 +76,20 @@ export function SearchField({
             change('');
             model.add(CloseSearch);
           }}
-          sx={{ color: iconColour }}
+          sx={{ color: iconColour, p: `${BUTTON_PADDING}px` }}
         >
           <IconGlyph codePoint={0xe093} size={ICON_SIZE} />
         </IconButton>
       }
       endAdornment={
         <IconButton
-          aria-label="Search"
+          // It closes the bar (the search ends with it), so it is named for that, not "Search".
+          aria-label={END_SEARCH}
           onClick={() => {
             onQuery(text);
             model.add(CloseSearch);
           }}
-          sx={{ color: iconColour }}
+          sx={{ color: iconColour, p: `${BUTTON_PADDING}px` }}
         >
           <IconGlyph codePoint={0xe567} size={ICON_SIZE} />
         </IconButton>

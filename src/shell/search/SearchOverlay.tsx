@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useAppTheme } from '../../theme/AppThemeContext';
 import { cssColour } from '../../toolkit/colour';
 import { useBackInterceptor } from '../../toolkit/navigator';
+import { prefersReducedMotion } from '../../toolkit/motion';
 import { useHolderState } from '../../toolkit/StateHolder';
 import { CloseSearch, type SearchBarModel } from './SearchBarModel';
 import { SearchField } from './SearchField';
@@ -35,9 +36,25 @@ export function SearchOverlay({
     model.add(CloseSearch);
     return consumed;
   });
+  // Escape closes an open bar as back does, from the field or from the results under it; not
+  // while the page is covered (inert) or a dialog has the keys.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (root.current?.closest('[inert]')) return;
+      if (event.target instanceof Element && event.target.closest('[role="dialog"]')) return;
+      event.preventDefault();
+      model.add(CloseSearch);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, model]);
 
   return (
     <div
+      ref={root}
       style={{
         position: 'absolute',
         inset: 0,
@@ -58,7 +75,7 @@ export function SearchOverlay({
           height: SEARCH_BAR_HEIGHT,
           width: open ? '100%' : 0,
           overflow: 'hidden',
-          transition: REVEAL,
+          transition: prefersReducedMotion() ? 'none' : REVEAL,
           pointerEvents: 'auto',
         }}
       >

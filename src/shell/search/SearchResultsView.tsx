@@ -29,7 +29,9 @@ export function SearchResultsView({
   layout: FrameLayout;
 }) {
   return (
-    <div
+    // A landmark of its own: in the scrolling layout the layer lies outside the page's main part.
+    <section
+      aria-label="Search results"
       data-testid="search-results"
       onClick={() => focus.unfocus()}
       style={{ position: 'absolute', inset: 0, background: 'transparent' }}
@@ -39,7 +41,7 @@ export function SearchResultsView({
       ) : (
         <ResultList results={state.results} layout={layout} />
       )}
-    </div>
+    </section>
   );
 }
 

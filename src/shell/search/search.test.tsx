@@ -99,7 +99,7 @@ describe('page search', () => {
   });
 
   it.each([
-    ['the trailing "Search" button', 'Search'],
+    ['the trailing "End search" button', 'End search'],
     ['the leading "Close search" button', 'Close search'],
   ])('%s ends with the bar closed, the field empty and the body shown', async (_, name) => {
     mount();

@@ -57,6 +57,7 @@ export function usePageSearch(_content: ScreenContent, layout: FrameLayout): Pag
   const bar = usePageHolder(() => new SearchBarModel());
   const results = usePageHolder(() => new SearchResultsModel());
   const state = useHolderState(results);
+  const isOpen = useHolderState(bar).kind === 'SearchOpen';
   // The bar starts closed, so its views can arrive after the first frame; opening the search
   // before then draws the bar as soon as they are there.
   const views = useSearchViews();
@@ -83,5 +84,8 @@ export function usePageSearch(_content: ScreenContent, layout: FrameLayout): Pag
       ) : null,
     [views, state, bar, layout],
   );
-  return useMemo(() => ({ overlay, results: resultsView, open }), [overlay, resultsView, open]);
+  return useMemo(
+    () => ({ overlay, results: resultsView, open, isOpen }),
+    [overlay, resultsView, open, isOpen],
+  );
 }

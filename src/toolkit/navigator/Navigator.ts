@@ -1,4 +1,8 @@
 import type { ReactNode } from 'react';
+import { interceptGlobally, type BackInterceptor } from './globalBack';
+import { pathOfRoute, stackForPath, type RouteAddressing } from './locationStack';
+
+export type { BackInterceptor } from './globalBack';
 
 export type PageBuilder = () => ReactNode;
 
@@ -10,6 +14,8 @@ export interface PageEntry {
   readonly build: PageBuilder;
   /** Full-screen pages (viewer, crop) are drawn without the push transition's offset. */
   readonly opaque: boolean;
+  /** Pages pushed by route name have an address of their own; the others show the one below. */
+  readonly addressable: boolean;
 }
 
 export interface NavigatorObserver {
@@ -17,13 +23,18 @@ export interface NavigatorObserver {
   didPop(route: string, previous: string | null): void;
 }
 
-/** Returns true when it consumed the back press. */
-export type BackInterceptor = () => boolean;
-
+/** The parts of the browser's history the navigator uses. */
 export interface HistoryLike {
-  pushState(data: unknown, unused: string): void;
-  replaceState(data: unknown, unused: string): void;
-  back(): void;
+  readonly state: unknown;
+  readonly length: number;
+  pushState(data: unknown, unused: string, url?: string | null): void;
+  replaceState(data: unknown, unused: string, url?: string | null): void;
+  go(delta: number): void;
+}
+
+export interface LocationLike {
+  readonly pathname: string;
+  readonly search: string;
 }
 
 export interface NavigatorOptions {
@@ -32,6 +43,18 @@ export interface NavigatorOptions {
   readonly observers?: readonly NavigatorObserver[];
   /** The browser history to mirror; absent in unit tests that do not care. */
   readonly history?: HistoryLike | null;
+  /**
+   * Where the app was opened. Its path chooses the first stack (with the history entry's own
+   * record of the stack after a reload); absent, the stack starts with the initial route alone.
+   */
+  readonly location?: LocationLike | null;
+  /** The path the app is served under ("/" by default). */
+  readonly basePath?: string;
+  /**
+   * The most history entries the app keeps at once. Browsers drop the oldest entries past a
+   * limit of their own (50 in Chromium and Firefox), so a deeper stack reuses its top entry.
+   */
+  readonly historyEntries?: number;
   /** Called when back is pressed on the bottom page: the app is left. */
   readonly onExit?: () => void;
 }
@@ -41,10 +64,59 @@ interface InterceptorRecord {
   readonly handler: BackInterceptor;
 }
 
+const STATE_KEY = 'appNavigator';
+const DEFAULT_HISTORY_ENTRIES = 20;
+
+/** What the navigator writes into each of its history entries. */
+interface EntryRecord {
+  /** The navigator instance (one per loaded document) that wrote the entry. */
+  readonly session: string;
+  /** Place among that navigator's entries; 0 is the guard under the bottom page. */
+  readonly pos: number;
+  /** Entries of earlier documents of the app lying under the guard (kept across reloads). */
+  readonly below: number;
+  /** Stack depth shown by the entry; -1 for the guard. */
+  readonly depth: number;
+  /** The stack's route names up to that depth, null for pages without an address. */
+  readonly routes: readonly (string | null)[];
+}
+
+function readRecord(raw: unknown): EntryRecord | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const r = (raw as Record<string, unknown>)[STATE_KEY];
+  if (!r || typeof r !== 'object') return null;
+  const { session, pos, below, depth, routes } = r as Record<string, unknown>;
+  if (typeof session !== 'string' || !Number.isInteger(pos) || !Number.isInteger(below)) {
+    return null;
+  }
+  if (!Number.isInteger(depth) || !Array.isArray(routes)) return null;
+  if (!routes.every((x) => x === null || typeof x === 'string')) return null;
+  return {
+    session,
+    pos: pos as number,
+    below: Math.max(0, below as number),
+    depth: depth as number,
+    routes: routes as (string | null)[],
+  };
+}
+
+let sessions = 0;
+function newSession(): string {
+  sessions++;
+  const random = Math.random().toString(36).slice(2, 10);
+  return `${Date.now().toString(36)}-${random}-${sessions}`;
+}
+
 /**
  * A phone-style page stack with named routes. Covered pages stay mounted (the view hides them),
- * so their state and scroll positions survive. Every push adds a history entry so that the
- * browser's back button, and a phone's back key, pop the stack.
+ * so their state and scroll positions survive.
+ *
+ * The browser history mirrors the stack. Under the bottom page lies a guard entry, so a back
+ * press there reaches the app (an open drawer or dialog can take it) before it leaves. Every
+ * entry records its place and the stack it shows; each `popstate` is reconciled against that
+ * record, so a step forward is undone, a back press pops exactly one page however the
+ * history and the stack got here, and a page pops the same way from the app bar, the browser
+ * or a phone's back key.
  */
 export class Navigator {
   private stack: PageEntry[] = [];
@@ -55,23 +127,65 @@ export class Navigator {
   private readonly observers: readonly NavigatorObserver[];
   private readonly history: HistoryLike | null;
   private readonly onExit: () => void;
-  /** History pops that we caused ourselves and must not treat as back presses. */
-  private ownHistoryPops = 0;
+  private readonly addressing: RouteAddressing;
+  private readonly search: string;
+  private readonly maxEntries: number;
+  private readonly titles = new Map<number, string>();
+
+  private readonly session = newSession();
+  private connected = false;
+  /** Place of the current history entry among ours. */
+  private pos = 0;
+  private below = 0;
+  /** Where the last pushed entry sits in the tab's history, to tell whether a page lies before. */
+  private indexAtPush = 0;
+  private posAtPush = 0;
 
   constructor(options: NavigatorOptions) {
     this.routes = options.routes;
     this.observers = options.observers ?? [];
     this.history = options.history ?? null;
     this.onExit = options.onExit ?? (() => {});
-    const builder = this.routes.get(options.initialRoute);
-    if (!builder) throw new Error(`No route named ${options.initialRoute}`);
-    this.stack = [this.entry(options.initialRoute, builder, false)];
-    this.history?.replaceState({ depth: 0 }, '');
-    for (const o of this.observers) o.didPush(options.initialRoute, null);
+    this.maxEntries = Math.max(3, options.historyEntries ?? DEFAULT_HISTORY_ENTRIES);
+    this.addressing = {
+      startRoute: options.initialRoute,
+      isRoute: (route) => this.routes.has(route),
+      basePath: options.basePath ?? '/',
+    };
+    this.search = options.location?.search ?? '';
+    if (!this.routes.has(options.initialRoute)) {
+      throw new Error(`No route named ${options.initialRoute}`);
+    }
+    const names = this.firstStack(options.location ?? null);
+    let previous: string | null = null;
+    for (const name of names) {
+      this.stack.push(this.entry(name, this.routes.get(name)!, false, true));
+      for (const o of this.observers) o.didPush(name, previous);
+      previous = name;
+    }
   }
 
-  private entry(name: string, build: PageBuilder, opaque: boolean): PageEntry {
-    return { id: this.nextId++, name, build, opaque };
+  /**
+   * The address decides; a reload (or a back into an entry of an earlier document) finds the
+   * entry's own record of the stack under it, which wins when it ends on the same screen.
+   */
+  private firstStack(location: LocationLike | null): readonly string[] {
+    if (!location) return [this.addressing.startRoute];
+    const fromPath = stackForPath(location.pathname, this.addressing);
+    const record = readRecord(this.history?.state);
+    if (!record) return fromPath;
+    const end = record.routes.indexOf(null);
+    const stored = record.routes.slice(0, end < 0 ? undefined : end) as string[];
+    const usable =
+      stored.length > 0 &&
+      stored[0] === this.addressing.startRoute &&
+      stored.every((r) => this.routes.has(r)) &&
+      stored[stored.length - 1] === fromPath[fromPath.length - 1];
+    return usable ? stored : fromPath;
+  }
+
+  private entry(name: string, build: PageBuilder, opaque: boolean, addressable: boolean) {
+    return { id: this.nextId++, name, build, opaque, addressable };
   }
 
   get pages(): readonly PageEntry[] {
@@ -80,6 +194,10 @@ export class Navigator {
 
   get top(): PageEntry {
     return this.stack[this.stack.length - 1]!;
+  }
+
+  private get depth(): number {
+    return this.stack.length - 1;
   }
 
   subscribe(listener: () => void): () => void {
@@ -95,20 +213,37 @@ export class Navigator {
     return this.routes.has(route);
   }
 
+  /** The address path of a route, as the navigator writes it into the history. */
+  pathOf(route: string): string {
+    return pathOfRoute(route, this.addressing);
+  }
+
+  /** A page's title, for the document title while it is on top; null clears it. */
+  setPageTitle(pageId: number, title: string | null): void {
+    if (title === null) this.titles.delete(pageId);
+    else this.titles.set(pageId, title);
+    if (pageId === this.top.id) this.changed();
+  }
+
+  /** The title of the page on top, when it has given one. */
+  get topTitle(): string | null {
+    return this.titles.get(this.top.id) ?? null;
+  }
+
   pushNamed(route: string): void {
     const builder = this.routes.get(route);
     if (!builder) throw new Error(`No route named ${route}`);
-    this.pushEntry(this.entry(route, builder, false));
+    this.pushEntry(this.entry(route, builder, false, true));
   }
 
   push(name: string, build: PageBuilder, options: { opaque?: boolean } = {}): void {
-    this.pushEntry(this.entry(name, build, options.opaque ?? false));
+    this.pushEntry(this.entry(name, build, options.opaque ?? false, false));
   }
 
   private pushEntry(entry: PageEntry): void {
     const previous = this.top.name;
     this.stack = [...this.stack, entry];
-    this.history?.pushState({ depth: this.stack.length - 1 }, '');
+    if (this.connected) this.advance(this.depth);
     for (const o of this.observers) o.didPush(entry.name, previous);
     this.changed();
   }
@@ -117,13 +252,15 @@ export class Navigator {
     return this.stack.length > 1;
   }
 
-  /** Pops the top page. Returns false (and does nothing) on the bottom page. */
+  /**
+   * Pops the top page. Returns false (and does nothing) on the bottom page. The history is not
+   * traversed (a traversal runs later and could cross a push that follows): the current entry
+   * is rewritten to show the page below, and the entries under it still serve the back presses.
+   */
   pop(): boolean {
     if (!this.popEntry()) return false;
-    if (this.history) {
-      this.ownHistoryPops++;
-      this.history.back();
-    }
+    if (this.connected) this.rewrite(this.depth);
+    this.changed();
     return true;
   }
 
@@ -131,13 +268,13 @@ export class Navigator {
     if (!this.canPop()) return false;
     const gone = this.top;
     this.stack = this.stack.slice(0, -1);
+    this.titles.delete(gone.id);
     this.interceptors.splice(
       0,
       this.interceptors.length,
       ...this.interceptors.filter((i) => i.pageId !== gone.id),
     );
     for (const o of this.observers) o.didPop(gone.name, this.top.name);
-    this.changed();
     return true;
   }
 
@@ -152,6 +289,7 @@ export class Navigator {
   }
 
   private intercept(): boolean {
+    if (interceptGlobally()) return true;
     const topId = this.top.id;
     for (let i = this.interceptors.length - 1; i >= 0; i--) {
       const record = this.interceptors[i]!;
@@ -167,22 +305,129 @@ export class Navigator {
    */
   handleBack(): void {
     if (this.intercept()) return;
-    if (!this.pop()) this.onExit();
+    if (!this.pop()) this.leave(false);
+  }
+
+  // ---- the browser history ----
+
+  /**
+   * Writes the app's entries for the current stack: the guard, then one per page. Done once,
+   * when the view is first shown; later calls do nothing.
+   */
+  connectHistory(): void {
+    const history = this.history;
+    if (!history || this.connected) return;
+    this.connected = true;
+    const record = readRecord(history.state);
+    // Entries of an earlier document (before a reload) stay under the new guard.
+    this.below = record ? record.below + Math.max(0, record.pos) : 0;
+    this.pos = 0;
+    history.replaceState(this.recordAt(-1), '', this.urlAt(0));
+    for (let depth = 0; depth <= this.depth; depth++) this.advance(depth);
   }
 
   /**
-   * The browser's history moved back one entry. The entry is already gone from the history, so
-   * an interceptor that consumes the press has to put one back.
+   * The document is shown again from the browser's page cache after the app was left from its
+   * guard: the entry over the guard comes back, so that back presses reach the app again.
    */
-  handleHistoryPop(): void {
-    if (this.ownHistoryPops > 0) {
-      this.ownHistoryPops--;
+  resume(): void {
+    const record = readRecord(this.history?.state);
+    if (!this.connected || !record || record.session !== this.session || record.pos !== 0) return;
+    this.pos = 0;
+    this.advance(this.depth);
+  }
+
+  /** The browser's history moved to another entry (`state` is that entry's). */
+  handleHistoryPop(state: unknown): void {
+    if (!this.history || !this.connected) return;
+    const landed = readRecord(state);
+    if (!landed || landed.session !== this.session) {
+      // An entry the app did not write here (a fragment link): it becomes the top page's.
+      this.pos++;
+      this.rewrite(this.depth);
       return;
     }
-    if (this.intercept()) {
-      this.history?.pushState({ depth: this.stack.length - 1 }, '');
+    if (landed.pos === this.pos) return;
+    if (landed.pos > this.pos) {
+      // Forward: the page it would show again was closed for good, so the step is undone.
+      this.history.go(this.pos - landed.pos);
       return;
     }
-    if (!this.popEntry()) this.onExit();
+    const steps = this.pos - landed.pos;
+    this.pos = landed.pos;
+    if (steps === 1 && this.intercept()) {
+      this.advance(this.depth);
+      return;
+    }
+    // One press pops one page; a jump through the browser's history list pops to the page
+    // the chosen entry showed.
+    const target = steps === 1 ? this.depth - 1 : Math.min(this.depth - 1, landed.depth);
+    if (target < 0) {
+      this.popTo(0);
+      this.leave(true);
+      return;
+    }
+    this.popTo(target);
+    // The entries under this one must serve one back press per page still under the top.
+    if (this.pos >= target + 1) this.rewrite(target);
+    else this.advance(target);
+  }
+
+  private popTo(depth: number): void {
+    let popped = false;
+    while (this.depth > depth && this.popEntry()) popped = true;
+    if (popped) this.changed();
+  }
+
+  /** Back on the bottom page with nothing to close: the app is left. */
+  private leave(fromHistory: boolean): void {
+    const history = this.history;
+    if (history && this.connected) {
+      const index = this.indexAtPush - (this.posAtPush - this.pos);
+      const steps = this.pos + 1 + this.below;
+      if (index - steps >= 0) history.go(-steps);
+      // Nothing before the app in this tab: the entry over the guard comes back, so that the
+      // next back press can still close what is open by then.
+      else if (fromHistory) this.advance(this.depth);
+    }
+    this.onExit();
+  }
+
+  private recordAt(depth: number): Record<string, EntryRecord> {
+    return {
+      [STATE_KEY]: {
+        session: this.session,
+        pos: this.pos,
+        below: this.below,
+        depth,
+        routes: this.stack.slice(0, depth + 1).map((e) => (e.addressable ? e.name : null)),
+      },
+    };
+  }
+
+  /** The address of the page at `depth`: its own, or that of the nearest page under it. */
+  private urlAt(depth: number): string {
+    for (let d = Math.min(depth, this.depth); d >= 0; d--) {
+      const entry = this.stack[d]!;
+      if (entry.addressable) return this.pathOf(entry.name) + this.search;
+    }
+    return this.pathOf(this.addressing.startRoute) + this.search;
+  }
+
+  /** A new entry for the page at `depth` over the current one, or past the limit, in its place. */
+  private advance(depth: number): void {
+    const history = this.history!;
+    if (this.pos + 1 < this.maxEntries) {
+      this.pos++;
+      history.pushState(this.recordAt(depth), '', this.urlAt(depth));
+      this.indexAtPush = history.length - 1;
+      this.posAtPush = this.pos;
+    } else {
+      this.rewrite(depth);
+    }
+  }
+
+  private rewrite(depth: number): void {
+    this.history!.replaceState(this.recordAt(depth), '', this.urlAt(depth));
   }
 }

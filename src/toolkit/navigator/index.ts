@@ -5,12 +5,17 @@ export type {
   PageEntry,
   BackInterceptor,
   HistoryLike,
+  LocationLike,
 } from './Navigator';
+export { addGlobalBackInterceptor } from './globalBack';
+export { pathOfRoute, routeOfPath, stackForPath } from './locationStack';
+export type { RouteAddressing } from './locationStack';
 export {
   NavigatorView,
   useNavigator,
   useOptionalNavigator,
   usePage,
+  usePageTitle,
   useBackInterceptor,
 } from './NavigatorView';
 export type { PageInfo } from './NavigatorView';

@@ -1,0 +1,180 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const DASHBOARD = '/dashboard_1609705043_c35d5a564e';
+const HOME = '/?adfill=nointerstitial';
+
+const onTop = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
+
+const pageErrors: string[] = [];
+test.beforeEach(async ({ page }) => {
+  pageErrors.length = 0;
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  await page.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
+});
+test.afterEach(() => expect(pageErrors).toEqual([]));
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(HOME);
+  await expect(onTop(page)).toHaveAttribute('data-route', DASHBOARD);
+  await expect(onTop(page).getByTestId('dashboard-grid')).toBeVisible();
+}
+
+async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = (await onTop(page).locator(selector).first().boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Two taps at one point, the second `gapMs` after the first. The touches are queued without
+ * waiting for the page to handle each (which takes longer than the gap), as a finger would.
+ */
+async function doubleTap(page: Page, at: { x: number; y: number }, gapMs: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const tap = () => [
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ];
+  const first = tap();
+  await new Promise((resolve) => setTimeout(resolve, gapMs));
+  await Promise.all([...first, ...tap()]);
+  await cdp.detach();
+}
+
+const pagesOf = (page: Page) =>
+  page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+test('a second tap while a page is being pushed is ignored', async ({ page }) => {
+  await openApp(page);
+  // The gallery's first picture comes in right under the finger that opened it.
+  const tile = await centreOf(page, '[data-kind="DashboardTile"]');
+  await doubleTap(page, tile, 60);
+  await expect(onTop(page)).toHaveAttribute('data-route', /^\/photogallery_/);
+  await page.waitForTimeout(800);
+  expect(await pagesOf(page)).toEqual([DASHBOARD, expect.stringMatching(/^\/photogallery_/)]);
+
+  // So is a second tap on a thumbnail while its picture is on the way into the viewer.
+  const first = onTop(page).locator('[data-hero-tag="4"]');
+  await expect(first).toHaveAttribute('data-load', 'loaded', { timeout: 15_000 });
+  await doubleTap(page, await centreOf(page, '[data-hero-tag="4"]'), 15);
+  await expect(onTop(page)).toHaveAttribute('data-route', 'viewer');
+  await page.waitForTimeout(800);
+  expect(await pagesOf(page)).toHaveLength(3);
+  await expect(onTop(page).getByRole('heading', { level: 1 })).toHaveText('Image (9)');
+});
+
+test('two share taps 15 ms apart start one share', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'canShare', {
+      value: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
+    });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => {
+        for (const f of data.files ?? []) shared.push(f.name);
+      },
+    });
+  });
+  await openApp(page);
+  await onTop(page).getByRole('button', { name: 'Gallery 1', exact: true }).tap();
+  const thumbnail = onTop(page).locator('[data-hero-tag="0"]');
+  await expect(thumbnail).toHaveAttribute('data-load', 'loaded', { timeout: 15_000 });
+  await thumbnail.tap();
+  await expect(onTop(page)).toHaveAttribute('data-route', 'viewer');
+  const share = onTop(page).getByRole('button', { name: 'Share' });
+  await expect(share).toBeVisible();
+  await page.waitForTimeout(500);
+  await doubleTap(page, await centreOf(page, 'button[aria-label="Share"]'), 15);
+  await expect(page.getByRole('dialog', { name: 'Sharing' })).toBeHidden();
+  await page.waitForTimeout(800);
+  expect(await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared)).toEqual(
+    ['Image (13).jpg'],
+  );
+});
+
+test('a repeated tap on the crop button does not throw the crop away on the dialog backdrop', async ({
+  page,
+}) => {
+  await openApp(page);
+  await onTop(page).getByRole('button', { name: 'Gallery 1', exact: true }).tap();
+  const thumbnail = onTop(page).locator('[data-hero-tag="0"]');
+  await expect(thumbnail).toHaveAttribute('data-load', 'loaded', { timeout: 15_000 });
+  await thumbnail.tap();
+  await onTop(page).getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+  await expect(onTop(page).locator('.ReactCrop__crop-selection')).toBeVisible();
+  const button = await centreOf(page, 'button[aria-label="Crop and set as wallpaper"]');
+  const dialog = page.getByRole('dialog', { name: 'Set wallpaper' });
+
+  // The repeated tap comes down outside the dialog the moment it is up (made in the page: a
+  // tap sent from here could not be timed that closely on a busy machine).
+  await page.evaluate(() => {
+    new MutationObserver((_, observer) => {
+      const outside = document.querySelector('.MuiDialog-root .MuiDialog-container');
+      if (!outside) return;
+      observer.disconnect();
+      for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
+        const Event = type.startsWith('pointer') ? PointerEvent : MouseEvent;
+        outside.dispatchEvent(new Event(type, { bubbles: true, cancelable: true, detail: 1 }));
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.touchscreen.tap(button.x, button.y);
+  await expect(dialog).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(dialog).toBeVisible();
+  // A deliberate tap outside, later, still closes it.
+  await page.waitForTimeout(700);
+  await page.touchscreen.tap(button.x, button.y);
+  await expect(dialog).toBeHidden();
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  const running = (page: Page) =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+        )
+        // A pressed button's ripple is feedback, not a move anything waits on.
+        .filter((a) => !(a.effect as KeyframeEffect).target?.closest('.MuiTouchRipple-root'))
+        .map((a) => (a as CSSTransition).transitionProperty ?? (a as CSSAnimation).animationName),
+    );
+
+  test('the drawer and the search bar are there at once, without a slide', async ({ page }) => {
+    await openApp(page);
+    await onTop(page).getByRole('button', { name: 'Open navigation menu' }).tap();
+    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+    await expect(drawer).toBeVisible();
+    expect([(await drawer.boundingBox())!.x, await running(page)]).toEqual([0, []]);
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+
+    await page.keyboard.press('/');
+    const overlay = onTop(page).getByTestId('search-overlay');
+    await expect(overlay).toHaveAttribute('data-open', 'true');
+    const width = page.viewportSize()!.width;
+    expect([(await overlay.boundingBox())!.width, await running(page)]).toEqual([width, []]);
+  });
+
+  test('a loaded gallery leaves no spinner and no running animation', async ({ page }) => {
+    await openApp(page);
+    await onTop(page).getByRole('button', { name: 'Gallery 1', exact: true }).tap();
+    const tiles = onTop(page).locator('[data-hero-tag]');
+    await expect(tiles).toHaveCount(15);
+    for (const tile of await tiles.all()) {
+      await expect(tile).toHaveAttribute('data-load', 'loaded', { timeout: 15_000 });
+    }
+    await page.waitForTimeout(300);
+    await expect(onTop(page).getByRole('progressbar')).toHaveCount(0);
+    const running = await page.evaluate(
+      () => document.getAnimations().filter((a) => a.playState === 'running').length,
+    );
+    expect(running).toBe(0);
+  });
+});
