@@ -368,6 +368,14 @@ function Viewer({
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      {/* Outside the main landmark, so it stays the page's banner; it lies over the picture. */}
+      {controlsVisible && (
+        <ViewerAppBar
+          overlay
+          title={current?.title ?? ''}
+          leading={{ codePoint: 0xee85, label: 'Back', onPress: leave }}
+        />
+      )}
       <main style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <PicturePager
           count={pictures.length}
@@ -396,13 +404,6 @@ function Viewer({
             );
           }}
         />
-        {controlsVisible && (
-          <ViewerAppBar
-            overlay
-            title={current?.title ?? ''}
-            leading={{ codePoint: 0xee85, label: 'Back', onPress: leave }}
-          />
-        )}
         {/* For keyboards and screen readers, which cannot swipe; drawn only while focused. */}
         {currentIndex > 0 && (
           <IconButton
