@@ -90,6 +90,10 @@ test.describe('with the service worker', () => {
     await goOffline(context);
     await page.goto(`${START_ROUTE}?adfill=nointerstitial&from=home.page`);
     await expect(dashboard(page)).toBeVisible();
+    // A gallery's own address opens that gallery, its thumbnails from the cache.
+    await page.goto(`${neverOpened!.route}?adfill=nointerstitial`);
+    await expect(grid(page, neverOpened!.route)).toBeVisible();
+    await imagesLoaded(grid(page, neverOpened!.route));
     await page.goto('/robots.txt');
     await expect(page.locator('body')).toHaveText(/^User-agent: \*/);
     const manifest = await page.goto('/manifest.webmanifest');
