@@ -43,6 +43,9 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // The app's service worker would answer requests that tests route or hold back; the offline
+    // tests allow it where they need it.
+    serviceWorkers: 'block',
   },
   webServer: {
     // The e2e build reports crashes to a receiver on loopback instead of the real service.

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import {
   appFolderFromEnv,
   appTitleOf,
@@ -8,6 +9,7 @@ import {
   pictureAssetsOf,
 } from './scripts/app-folder/loadAppFolder.mjs';
 import { appFolderPlugin } from './scripts/app-folder/vitePlugin.mjs';
+import { webAppIdentityOf, type WebAppIdentity } from './scripts/webAppIdentity.mjs';
 import thumbnailWidths from './src/platform/assets/thumbnailWidths.json';
 import { readSettings, type AppConfig } from './src/definition/settings';
 import { appTitleInPage } from './scripts/build/pageTitle';
@@ -69,9 +71,90 @@ function identitySettings(): Plugin & { settings(): AppConfig } {
   };
 }
 
+/**
+ * The app's own colours in the page and the base style sheet, so the browser bar and the launch
+ * screen match the first screen whatever the palette.
+ */
+function appColoursInPage(identity: WebAppIdentity): Plugin {
+  const fill = (text: string) =>
+    text
+      .replaceAll('__THEME_COLOR__', identity.themeColor)
+      .replaceAll('__BACKGROUND_COLOR__', identity.backgroundColor);
+  return {
+    name: 'app-colours-in-page',
+    transformIndexHtml: fill,
+    transform: (code, id) => (id.endsWith('/src/index.css') ? fill(code) : null),
+  };
+}
+
+/** How many full pictures stay cached for offline use; see the README's offline section. */
+const FULL_PICTURE_CACHE_ENTRIES = 60;
+
+/**
+ * The installable, offline web app: the manifest, and a service worker that precaches the shell,
+ * the fonts and every thumbnail, keeps full pictures once viewed, and answers every screen's
+ * address with the app's page. The app registers it itself (src/platform/offline).
+ */
+function offlineApp(identity: WebAppIdentity) {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: ['favicon.svg', 'robots.txt', 'icons/apple-touch-icon.png'],
+    manifest: {
+      id: '/',
+      name: identity.name,
+      short_name: identity.shortName,
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: identity.themeColor,
+      background_color: identity.backgroundColor,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: 'icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2}', 'thumbs/**/*.webp'],
+      // The worker's own code needs no maps: none end up in the served folder.
+      sourcemap: false,
+      globIgnores: ['downloaded_assets/**'],
+      // Screens have addresses of their own; any of them opens the app's page. Files (anything
+      // whose last path segment has an extension: robots.txt, the manifest, pictures) are left
+      // to the server, so a missing one is a 404 and not the app. A dot in the query is neither.
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+(\?.*)?$/],
+      cleanupOutdatedCaches: true,
+      // An update waits for the next start; see src/platform/offline/web.ts.
+      skipWaiting: false,
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          urlPattern: /\/downloaded_assets\//,
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'full-pictures',
+            expiration: { maxEntries: FULL_PICTURE_CACHE_ENTRIES, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 // The app folder named by APP (default: the demo app); a folder with errors stops here, listing them all.
 const app = await loadAppFolder(appFolderFromEnv());
 for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
+// The build's settings as every build of the app reads them (its mode is production).
+const webApp = webAppIdentityOf(app, loadEnv('production', process.cwd(), 'VITE_'));
 
 const identity = identitySettings();
 
@@ -82,9 +165,11 @@ export default defineConfig({
     appFolderPlugin(app),
     // The title setting, when given, takes the place of the app folder's.
     appTitleInPage(() => appTitleOf(app.data, { VITE_APP_TITLE: identity.settings().appTitle })),
+    appColoursInPage(webApp),
     // The dashboard has two columns; its first row holds the first two galleries' tiles.
     preloadFirstCovers(pictureAssetsOf(app.data), 2, '50vw'),
     securityPolicyInPage(identity.settings),
+    offlineApp(webApp),
     sourceMapsBeside(),
     // Draws the start route and the gallery pages into the built HTML.
     prerenderPages(),

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { appFolderFromEnv, loadAppFolder, pictureAssetsOf } from './app-folder/loadAppFolder.mjs';
 import { buildFolderPictures, claimPublicDir, planPictures } from './app-folder/pictures.mjs';
 import { assetPathProblem } from '../src/definition/data/assetPath.mjs';
+import { webAppIdentityOf } from './webAppIdentity.mjs';
 
 const scriptPath = fileURLToPath(import.meta.url);
 const isMain = Boolean(process.argv[1]) && isSameFile(process.argv[1], scriptPath);
@@ -1005,6 +1006,51 @@ async function runJob(sharp, grain, job, inputMtimes) {
   return files.length;
 }
 
+/**
+ * The installed app's icons, drawn from the app's artwork: plain ones for launchers that show
+ * the artwork's own shape, and opaque ones on the app's background with the artwork inside the
+ * safe zone, for launchers that cut icons to their own shape (maskable) and for iOS.
+ */
+export const ICONS = [
+  { file: 'icons/icon-192.png', size: 192, padding: 0, opaque: false },
+  { file: 'icons/icon-512.png', size: 512, padding: 0, opaque: false },
+  { file: 'icons/icon-maskable-512.png', size: 512, padding: 0.3, opaque: true },
+  { file: 'icons/apple-touch-icon.png', size: 180, padding: 0.15, opaque: true },
+];
+
+/** Renders the icons; small enough to redraw every run, so a new palette always reaches them. */
+async function writeIcons(sharp, identity) {
+  const { generateMaskableAsset, generateTransparentAsset } =
+    await import('@vite-pwa/assets-generator/api');
+  // A vector source is drawn large once, so no icon is scaled up from its small natural size.
+  const source = await readFile(identity.iconSource);
+  const largest = Math.max(...ICONS.map((icon) => icon.size));
+  const artwork = await sharp(source, { density: 72 * 4 })
+    .resize(largest, largest, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+    .png()
+    .toBuffer();
+  await mkdir(path.join(publicDir, 'icons'), { recursive: true });
+  await Promise.all(
+    ICONS.map(async (icon) => {
+      const options = {
+        padding: icon.padding,
+        resizeOptions: {
+          fit: 'contain',
+          background: icon.opaque ? identity.backgroundColor : { r: 0, g: 0, b: 0, alpha: 0 },
+        },
+        outputOptions: { compressionLevel: 9 },
+      };
+      const make = icon.opaque ? generateMaskableAsset : generateTransparentAsset;
+      const image = await make('png', artwork, icon.size, options);
+      await writeAtomically(
+        icon.opaque ? image.flatten({ background: identity.backgroundColor }) : image,
+        path.join(publicDir, ...icon.file.split('/')),
+      );
+    }),
+  );
+  return ICONS.length;
+}
+
 /** Like Promise.all over `items.map(fn)`, with at most `limit` calls pending at once. */
 export async function mapWithLimit(items, limit, fn) {
   const results = new Array(items.length);
@@ -1040,7 +1086,10 @@ async function main() {
   for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
   await claimPublicDir(publicDir, app.folder);
   if (!app.data.syntheticPictures) {
-    await shipFolderPictures(sharp, app, startedAt);
+    await Promise.all([
+      shipFolderPictures(sharp, app, startedAt),
+      writeIcons(sharp, webAppIdentityOf(app)),
+    ]);
     return;
   }
   const [widths, ...inputMtimes] = await Promise.all([
@@ -1049,14 +1098,16 @@ async function main() {
   ]);
   const jobs = planAssets(pictureAssetsOf(app.data), widths);
   const grain = grainTile();
-  const written = await mapWithLimit(jobs, JOBS_IN_FLIGHT, (job) =>
-    runJob(sharp, grain, job, inputMtimes),
-  );
+  const [written, icons] = await Promise.all([
+    mapWithLimit(jobs, JOBS_IN_FLIGHT, (job) => runJob(sharp, grain, job, inputMtimes)),
+    writeIcons(sharp, webAppIdentityOf(app)),
+  ]);
   const rendered = written.filter((n) => n > 0).length;
   const files = written.reduce((sum, n) => sum + n, 0);
   const ms = Date.now() - startedAt;
   console.log(
-    `assets: ${rendered} rendered (${files} files), ${jobs.length - rendered} skipped, ${ms} ms`,
+    `assets: ${rendered} rendered (${files} files), ${jobs.length - rendered} skipped, ` +
+      `${icons} icons, ${ms} ms`,
   );
 }
 

@@ -1,9 +1,65 @@
 // Lighthouse (pinned at 12.2.3) with its default mobile settings, against the preview server.
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { Audit, Gatherer } from 'lighthouse';
 import { chromiumPath, CHROME_FLAGS } from './browser.mjs';
 
-export const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'installable'];
+
+/**
+ * Lighthouse 12 no longer checks installability, so the check comes back as a gatherer and an
+ * audit of our own: Chromium's own verdict on the loaded page (the one that decides whether it
+ * offers "Install app"), with its manifest.
+ */
+class Installability extends Gatherer {
+  meta = { supportedModes: ['navigation'] };
+
+  async getArtifact(context) {
+    const session = context.driver.defaultSession;
+    const { installabilityErrors } = await session.sendCommand('Page.getInstallabilityErrors');
+    const { url } = await session.sendCommand('Page.getAppManifest');
+    return { errors: installabilityErrors, manifestUrl: url };
+  }
+}
+
+class InstallableManifest extends Audit {
+  static get meta() {
+    return {
+      id: 'installable-manifest',
+      title: 'The browser can install the app',
+      failureTitle: 'The browser cannot install the app',
+      description: 'Chromium finds a web manifest and nothing that keeps it from installing.',
+      requiredArtifacts: ['Installability'],
+    };
+  }
+
+  static audit(artifacts) {
+    const { errors, manifestUrl } = artifacts.Installability;
+    const reasons = errors.map((e) => ({
+      reason: [e.errorId, ...e.errorArguments.map((a) => `${a.name}=${a.value}`)].join(' '),
+    }));
+    if (!manifestUrl) reasons.push({ reason: 'no manifest' });
+    return {
+      score: reasons.length === 0 ? 1 : 0,
+      displayValue: reasons.map((r) => r.reason).join(', '),
+      details: Audit.makeTableDetails(
+        [{ key: 'reason', valueType: 'text', label: 'Why not' }],
+        reasons,
+      ),
+    };
+  }
+}
+
+const CONFIG = {
+  extends: 'lighthouse:default',
+  artifacts: [{ id: 'Installability', gatherer: { implementation: Installability } }],
+  audits: [{ implementation: InstallableManifest }],
+  categories: {
+    installable: {
+      title: 'Installable',
+      auditRefs: [{ id: 'installable-manifest', weight: 1 }],
+    },
+  },
+};
 
 const METRICS = [
   ['first-contentful-paint', 'FCP'],
@@ -31,12 +87,11 @@ export async function runLighthouse(url, port) {
     logLevel: 'silent',
   });
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: CATEGORIES,
-    });
+    const result = await lighthouse(
+      url,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES },
+      CONFIG,
+    );
     const lhr = result.lhr;
     const scores = {};
     const failing = [];

@@ -532,6 +532,7 @@ async function main() {
         performance: { op: '>=', limit: 95 },
         accessibility: { op: '==', limit: 100 },
         'best-practices': { op: '>=', limit: 95 },
+        installable: { op: '==', limit: 100 },
       };
       for (const [id, target] of Object.entries(targets)) {
         row(rows, {

@@ -7,10 +7,12 @@ import { appConfig } from '../definition/config';
 import { buildAppDefinition } from './appDefinition';
 import type { AppDefinition } from '../definition/types';
 import { analytics } from '../platform/analytics';
+import { offline } from '../platform/offline';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { installSearch } from '../shell/search';
 import { installRatePrompt } from '../engagement';
 import { setDebugLog } from '../toolkit/debugLog';
+import { runWhenIdle } from '../toolkit/idle';
 import { AnalyticsHook } from './analytics/AnalyticsHook';
 import { AppRoot, rootSeams } from './AppRoot';
 import { initialRouteStack, loadPages } from './routes';
@@ -51,6 +53,9 @@ function showStartFailureInDocument(): void {
   launch.textContent = START_FAILURE_TEXT;
 }
 
+/** How long after start the offline cache begins to fill. */
+const OFFLINE_CACHE_DELAY_MS = 5000;
+
 /**
  * The route a page rendered ahead of time shows (its root names it), when the app knows it;
  * null for a root that holds only the launch screen.
@@ -65,6 +70,7 @@ function prerenderedRoute(host: HTMLElement, definition: AppDefinition): string 
 }
 
 function mountInDocument(definition: AppDefinition): void {
+  offline().applyWaitingUpdate();
   // The rate prompt and search hook into the root and the frame before anything is drawn.
   rootSeams.initRatePrompt = installRatePrompt();
   installSearch();
@@ -95,6 +101,9 @@ function mountInDocument(definition: AppDefinition): void {
       createRoot(host).render(tree);
     });
   }
+  // Filling the offline cache (a few hundred files) waits until the first screen is up and the
+  // user's first steps have had the network to themselves.
+  setTimeout(() => runWhenIdle(() => offline().start()), OFFLINE_CACHE_DELAY_MS);
 }
 
 export const defaultStartupDeps: StartupDeps = {

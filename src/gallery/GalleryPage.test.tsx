@@ -6,6 +6,8 @@ import { AppThemeProvider } from '../theme/AppThemeContext';
 import { buildAppDefinition } from '../test/demoDefinition';
 import type { GalleryContent, PictureItem } from '../definition/types';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
+import { installPlatform } from '../platform';
+import { FakeNetwork } from '../platform/network/fake';
 import { installFakePlatform } from '../test/fakePlatform';
 import { cssColour } from '../toolkit/colour';
 import { setDebugLog } from '../toolkit/debugLog';
@@ -333,6 +335,29 @@ describe('PictureTile', () => {
       expect(img.style.transition).toBe('opacity 500ms ease-in');
     }
   });
+
+  it.each([
+    ['Wi-Fi', 'wifi', 'loading'],
+    ['mobile data', 'mobile', 'loading'],
+    ['no connection', 'none', 'failed'],
+  ] as const)(
+    'a thumbnail that failed is tried again in a new image when %s comes',
+    async (_, kind, expected) => {
+      const network = new FakeNetwork();
+      installPlatform({ network });
+      const [tile] = await grid(gallery.pictures.slice(0, 1));
+      act(() => void fireEvent.error(tile!.querySelector('img')!));
+      expect(tile!.dataset.load).toBe('failed');
+      act(() => network.announce(kind));
+      expect(tile!.dataset.load).toBe(expected);
+      expect(tile!.querySelector('img') !== null).toBe(expected === 'loading');
+      // Once loaded again the cell stops listening.
+      if (expected === 'loading') {
+        act(() => void fireEvent.load(tile!.querySelector('img')!));
+        expect(network.subscriptionCount).toBe(0);
+      }
+    },
+  );
 
   it('a picture whose asset path is refused shows the error icon and the rest still draw', async () => {
     const broken = { ...gallery.pictures[0]!, image: '../outside.jpg' };

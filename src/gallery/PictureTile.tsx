@@ -8,6 +8,7 @@ import { IconGlyph } from '../toolkit/IconGlyph';
 import { prefersReducedMotion } from '../toolkit/motion';
 import { useNavigator } from '../toolkit/navigator';
 import { ProgressIndicator } from './ProgressIndicator';
+import { useRetryWhenOnline } from './useRetryWhenOnline';
 import { openViewer, prepareViewer, primeViewerPicture } from './viewer/openViewer';
 import { isDrawingAhead } from '../prerender/drawingAhead';
 import { FALLBACK_WIDTH, tileSizes } from './primeThumbnails';
@@ -68,15 +69,17 @@ export const PictureTile = memo(function PictureTile({
   }
 
   const drawnAheadSrc = useRef(load === 'loaded' ? src : null);
+  // A thumbnail that failed (offline, say) is tried again, in a new image, when the network returns.
+  const attempt = useRetryWhenOnline(load === 'failed' && src !== '');
 
   // A thumbnail already decoded (from the cache, or a redrawn cell) shows at once, without fading.
   useLayoutEffect(() => {
     const el = img.current;
-    if (src && src === drawnAheadSrc.current) return;
+    if (src && src === drawnAheadSrc.current && attempt === 0) return;
     if (!src) setLoad('failed');
     else if (el?.complete && el.naturalWidth > 0) setLoad('loaded');
     else setLoad('loading');
-  }, [src]);
+  }, [src, attempt]);
 
   // A fade that never runs (a hidden page, a transition the browser skips) must not keep the
   // spinner, and its endless animation, alive.
@@ -140,6 +143,7 @@ export const PictureTile = memo(function PictureTile({
           )}
           {src && (
             <img
+              key={attempt}
               ref={img}
               className="gallery-tile-image"
               src={src}

@@ -5,6 +5,7 @@ import type { DeviceInfoService } from './device';
 import type { HttpService } from './http';
 import type { AppLifecycleService } from './lifecycle';
 import type { NetworkService } from './network';
+import type { OfflineService } from './offline';
 import type { PreferencesService } from './preferences';
 import type { ShareSheetService } from './share';
 import type { StoreReviewService } from './storeReview';
@@ -35,6 +36,8 @@ import { WebUrlOpener } from './urlOpener/web';
 import { NativeUrlOpener } from './urlOpener/native';
 import { WebNetwork } from './network/web';
 import { NativeNetwork } from './network/native';
+import { WebOffline } from './offline/web';
+import { NativeOffline } from './offline/native';
 
 export interface PlatformServices {
   preferences: PreferencesService;
@@ -49,6 +52,7 @@ export interface PlatformServices {
   network: NetworkService;
   urlOpener: UrlOpenerService;
   storeReview: StoreReviewService;
+  offline: OfflineService;
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
@@ -66,6 +70,7 @@ const webFactories: Factories = {
   network: () => new WebNetwork(),
   urlOpener: () => new WebUrlOpener(),
   storeReview: () => new WebStoreReview(),
+  offline: () => new WebOffline(),
 };
 
 const nativeFactories: Factories = {
@@ -82,6 +87,7 @@ const nativeFactories: Factories = {
   storeReview: () => new NativeStoreReview(),
   urlOpener: () => new NativeUrlOpener(),
   network: () => new NativeNetwork(),
+  offline: () => new NativeOffline(),
 };
 
 let factories: Factories | null = null;

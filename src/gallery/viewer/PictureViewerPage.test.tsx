@@ -4,6 +4,8 @@ import { DefinitionContext } from '../../definition/DefinitionContext';
 import { AppThemeProvider } from '../../theme/AppThemeContext';
 import { buildAppDefinition } from '../../test/demoDefinition';
 import type { GalleryContent } from '../../definition/types';
+import { installPlatform } from '../../platform';
+import { FakeNetwork } from '../../platform/network/fake';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { cssColour } from '../../toolkit/colour';
 import { setDebugLog } from '../../toolkit/debugLog';
@@ -139,11 +141,20 @@ describe('PictureViewerPage', () => {
     expect(pager.style.background).toBe('rgb(0, 0, 0)');
   });
 
-  it('a picture that cannot be loaded shows the error icon', async () => {
+  it('a picture that cannot be loaded shows the error icon, and loads again once back online', async () => {
+    const network = new FakeNetwork();
+    installPlatform({ network });
     const { viewer } = await openAt(3);
-    const full = within(viewer()).getByAltText(pictures[3]!.title);
-    act(() => void fireEvent.error(full));
-    expect(viewer().querySelector('[data-page-index="3"] [data-code-point="e237"]')).not.toBeNull();
+    const errorIcon = () =>
+      viewer().querySelector('[data-page-index="3"] [data-code-point="e237"]');
+    act(() => void fireEvent.error(within(viewer()).getByAltText(pictures[3]!.title)));
+    expect(errorIcon()).not.toBeNull();
+    act(() => network.announce('none'));
+    expect(errorIcon()).not.toBeNull();
+    act(() => network.announce('wifi'));
+    expect(errorIcon()).toBeNull();
+    const retried = within(viewer()).getByAltText(pictures[3]!.title);
+    expect(retried.getAttribute('src')).toBe(`/${pictures[3]!.image}`);
   });
 
   it('"SET AS WALLPAPER" on a picture that cannot be loaded ends in the error snack bar', async () => {

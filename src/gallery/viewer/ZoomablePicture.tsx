@@ -7,6 +7,7 @@ import {
 } from 'react-zoom-pan-pinch';
 import type { PictureItem } from '../../definition/types';
 import { IconGlyph } from '../../toolkit/IconGlyph';
+import { useRetryWhenOnline } from '../useRetryWhenOnline';
 import type { Size } from '../wallpaper/cropGeometry';
 import { ProgressIndicator } from './ProgressIndicator';
 import type { ScaleController } from './ScaleController';
@@ -79,6 +80,15 @@ export function ZoomablePicture(props: ZoomablePictureProps) {
   const [drawnAt] = useState(() => performance.now());
   const [fullFailed, setFullFailed] = useState(false);
   const zoom = useRef<ReactZoomPanPinchContentRef | null>(null);
+
+  // A page that could not load its pictures offline loads them again when the network returns.
+  const attempt = useRetryWhenOnline(fullFailed || placeholderFailed);
+  const [retried, setRetried] = useState(attempt);
+  if (retried !== attempt) {
+    setRetried(attempt);
+    setFullFailed(false);
+    if (!fullShown) setPlaceholderFailed(false);
+  }
 
   const learn = (img: HTMLImageElement) => {
     rememberAspect(image, img.naturalWidth, img.naturalHeight);
@@ -159,6 +169,7 @@ export function ZoomablePicture(props: ZoomablePictureProps) {
     >
       {!placeholderFailed && !fullShown && (
         <img
+          key={`placeholder-${attempt}`}
           src={placeholderUrl(image)}
           alt=""
           aria-hidden
@@ -176,6 +187,7 @@ export function ZoomablePicture(props: ZoomablePictureProps) {
         />
       )}
       <img
+        key={`full-${attempt}`}
         src={fullPictureUrl(image)}
         alt={picture.title}
         draggable={false}

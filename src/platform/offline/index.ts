@@ -1,0 +1,23 @@
+import { resolveService } from '../registry';
+
+/**
+ * Keeps the app usable without a connection: on the web a service worker holds the app, its
+ * thumbnails and the pictures already viewed. On a phone the pictures are packaged files, so
+ * there is nothing to keep.
+ */
+export interface OfflineService {
+  /**
+   * Called once at start, before the first screen: an update downloaded in an earlier session
+   * takes over now, before the user does anything (the page reloads once).
+   */
+  applyWaitingUpdate(): void;
+  /**
+   * Called once the first screen is drawn and the page is idle, so that filling the offline
+   * cache does not compete with it. Updates found from then on wait for the next start.
+   */
+  start(): void;
+}
+
+export function offline(): OfflineService {
+  return resolveService('offline');
+}

@@ -1,0 +1,7 @@
+import type { OfflineService } from './index';
+
+/** The phone app's pictures and code are files inside it: no service worker is registered. */
+export class NativeOffline implements OfflineService {
+  applyWaitingUpdate(): void {}
+  start(): void {}
+}

@@ -1,0 +1,144 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ServiceWorkerHost, WindowChannel } from './web';
+import { WebOffline } from './web';
+
+/** Channels of one origin: what one window posts, every other window's channel receives. */
+class ChannelBus {
+  private readonly listeners = new Set<{ owner: object; listener: (e: MessageEvent) => void }>();
+  open(): WindowChannel {
+    const owner = {};
+    return {
+      postMessage: (data) => {
+        for (const l of [...this.listeners])
+          if (l.owner !== owner) l.listener(new MessageEvent('message', { data }));
+      },
+      addEventListener: (_type, listener) => this.listeners.add({ owner, listener }),
+    };
+  }
+}
+
+interface Setup {
+  waiting?: boolean;
+  active?: boolean;
+  enabled?: boolean;
+  withContainer?: boolean;
+  bus?: ChannelBus;
+}
+
+function setup({
+  waiting = false,
+  active = true,
+  enabled = true,
+  withContainer = true,
+  bus = new ChannelBus(),
+}: Setup) {
+  const events = new EventTarget();
+  const waitingWorker = { postMessage: vi.fn() };
+  const registration = {
+    waiting: waiting ? waitingWorker : null,
+    active: active ? {} : null,
+  };
+  const container = {
+    getRegistration: vi.fn(async () => registration),
+    addEventListener: events.addEventListener.bind(events),
+  } as unknown as ServiceWorkerContainer;
+  const register = vi.fn(async () => undefined);
+  const host: ServiceWorkerHost = {
+    container: withContainer ? container : undefined,
+    reload: vi.fn(),
+    createWorkbox: vi.fn(() => ({ register })),
+    openChannel: () => bus.open(),
+    wait: () => new Promise((resolve) => setTimeout(resolve)),
+  };
+  const takeOver = () => events.dispatchEvent(new Event('controllerchange'));
+  return { offline: new WebOffline(host, '/', enabled), host, waitingWorker, register, takeOver };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('web offline cache', () => {
+  it('an update still waiting at start takes over then, and the page reloads once it has', async () => {
+    const { offline, host, waitingWorker, takeOver } = setup({ waiting: true });
+    offline.applyWaitingUpdate();
+    await settle();
+    expect(waitingWorker.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+    expect(host.reload).not.toHaveBeenCalled();
+    takeOver();
+    takeOver();
+    expect(host.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('an update keeps waiting while another window of the app is open', async () => {
+    const bus = new ChannelBus();
+    const other = setup({ bus });
+    other.offline.applyWaitingUpdate();
+    await settle();
+    const { offline, host, waitingWorker } = setup({ waiting: true, bus });
+    offline.applyWaitingUpdate();
+    await settle();
+    expect(waitingWorker.postMessage).not.toHaveBeenCalled();
+    expect(host.reload).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Setup]>([
+    ['nothing waits', { waiting: false }],
+    ['the first worker is still installing (nothing runs yet)', { waiting: true, active: false }],
+    ['the build runs without its worker (dev server)', { waiting: true, enabled: false }],
+  ])('no takeover and no reload when %s', async (_, options) => {
+    const { offline, host, waitingWorker, takeOver } = setup(options);
+    offline.applyWaitingUpdate();
+    await settle();
+    takeOver();
+    expect(waitingWorker.postMessage).not.toHaveBeenCalled();
+    expect(host.reload).not.toHaveBeenCalled();
+  });
+
+  it('registers the worker built with the app once, and nothing mid-session reloads the page', async () => {
+    const { offline, host, register, takeOver } = setup({});
+    offline.start();
+    offline.start();
+    await settle();
+    expect(host.createWorkbox).toHaveBeenCalledTimes(1);
+    expect(host.createWorkbox).toHaveBeenCalledWith('/sw.js', '/');
+    expect(register).toHaveBeenCalledTimes(1);
+    // The first worker claiming the page, or a new one later, changes the controller.
+    takeOver();
+    expect(host.reload).not.toHaveBeenCalled();
+  });
+
+  it('a browser without service workers, or a failed registration, leaves the app running', async () => {
+    const bare = setup({ withContainer: false });
+    bare.offline.start();
+    bare.offline.applyWaitingUpdate();
+    expect(bare.host.createWorkbox).not.toHaveBeenCalled();
+    const failing = setup({});
+    failing.register.mockRejectedValueOnce(new Error('SecurityError'));
+    failing.offline.start();
+    await settle();
+    expect(failing.register).toHaveBeenCalled();
+  });
+});
+
+describe('offline cache on a phone', () => {
+  it('the native shell registers no service worker', async () => {
+    vi.resetModules();
+    vi.doMock('@capacitor/core', async (original) => ({
+      ...(await original<typeof import('@capacitor/core')>()),
+      Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' },
+    }));
+    const register = vi.fn();
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      serviceWorker: { register, getRegistration: register },
+    });
+    const { offline } = await import('./index');
+    const { NativeOffline } = await import('./native');
+    const service = offline();
+    expect(service).toBeInstanceOf(NativeOffline);
+    service.applyWaitingUpdate();
+    service.start();
+    expect(register).not.toHaveBeenCalled();
+    vi.doUnmock('@capacitor/core');
+    vi.unstubAllGlobals();
+  });
+});
