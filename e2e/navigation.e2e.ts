@@ -127,6 +127,9 @@ test('back during a web interstitial closes the ad; the held viewer opens over i
   const usage = await stubUsageService(page, '{"interstitialDelay": 0}');
   await openApp(page, '/', '');
   await expect.poll(() => usage.pings.length).toBeGreaterThan(0);
+  // The dashboard is on screen from the page's HTML before the app runs; give the interstitial
+  // unit time to load, as the second tap below does.
+  await page.waitForTimeout(1200);
   const ad = page.getByTestId('test-interstitial');
   await dashboard(page).getByRole('button', { name: 'Gallery 1', exact: true }).tap();
   await expect(ad).toBeVisible();
