@@ -96,7 +96,7 @@ export function createDefinitionFactory(
     }
     return actionLists.get(key)!;
   };
-  const style = (spec: TextStyleSpec | null) => (spec ? shared({ ...spec }) : null);
+  const style = (given: TextStyleSpec | null) => (given ? shared({ ...given }) : null);
 
   // Each screen's content and screen record, created on first use of either.
   const contents: (() => ScreenContent)[] = [];
