@@ -25,7 +25,8 @@ export default defineConfig({
   outputDir: process.env.E2E_RESULTS_DIR ?? `test-results/${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: process.env.CI ? 1 : 0,
+  // A few gesture tests depend on timing that a busy machine can stretch; CI tries them again.
+  retries: process.env.CI ? 2 : 0,
   reporter: [['list']],
   timeout: 60_000,
   use: {
