@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { appLive } from './touch';
 import { expectNoAxeViolations } from './axe';
 
 const DASHBOARD = '/dashboard_1609705043_c35d5a564e';
@@ -10,6 +11,7 @@ async function openApp(page: Page): Promise<void> {
   await page.goto(HOME);
   await expect(onTop(page)).toHaveAttribute('data-route', DASHBOARD);
   await expect(onTop(page).getByTestId('dashboard-grid')).toBeVisible();
+  await appLive(page);
 }
 
 async function openGallery(page: Page): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { appLive } from './touch';
 import { pictureAssetsOf, readAppFolderSync } from '../scripts/app-folder/loadAppFolder.mjs';
 
 const assets = pictureAssetsOf(readAppFolderSync().data);
@@ -35,6 +36,7 @@ async function openApp(page: Page): Promise<void> {
   await page.goto(HOME);
   await expect(onTop(page)).toHaveAttribute('data-route', DASHBOARD);
   await expect(onTop(page).getByTestId('dashboard-grid')).toBeVisible();
+  await appLive(page);
 }
 
 async function openGalleryTile(page: Page, index: number): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { appLive } from './touch';
 import { stubUsageService } from './usageService';
 
 const START_ROUTE = '/dashboard_1609705043_c35d5a564e';
@@ -31,6 +32,7 @@ async function openApp(page: Page, path = '/', query = QUERY): Promise<void> {
   await page.goto(path + query);
   await expect(topPage(page)).toBeVisible();
   await expect(dashboard(page)).toHaveCount(1);
+  await appLive(page);
 }
 
 async function expectLeft(page: Page): Promise<void> {

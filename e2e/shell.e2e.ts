@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { swipe } from './touch';
+import { swipe, appLive } from './touch';
 
 const DASHBOARD = '/dashboard_1609705043_c35d5a564e';
 const GALLERIES = ['Gallery 1', 'Gallery 2', 'Gallery 3', 'Gallery 4', 'Gallery 5', 'Gallery 6'];
@@ -14,6 +14,7 @@ async function openApp(page: Page) {
   await page.goto('/?adfill=nointerstitial');
   await expect(dashboard(page)).toBeVisible();
   await expect(dashboard(page).getByTestId('dashboard-cell')).toHaveCount(7);
+  await appLive(page);
 }
 
 async function box(locator: Locator) {

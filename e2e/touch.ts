@@ -20,3 +20,11 @@ export async function swipe(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * Waits until the app has taken over the page drawn at build time; before that a tap on a tile
+ * follows its link and loads the gallery as a new document.
+ */
+export async function appLive(page: Page): Promise<void> {
+  await page.locator('html[data-live="true"]').waitFor({ state: 'attached' });
+}

@@ -28,6 +28,8 @@ export function holdEarlyTaps(doc: Document = document): void {
  * the page drawn ahead is being replaced rather than taken over.
  */
 export function releaseEarlyTaps(doc: Document = document, replay = true): void {
+  // Tells automation (and anyone else looking) that taps now reach the app itself.
+  doc.documentElement.dataset.live = 'true';
   if (!holding) return;
   holding = false;
   doc.removeEventListener('click', hold, true);
