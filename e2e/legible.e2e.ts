@@ -69,6 +69,8 @@ for (const [n, { route, count }] of galleries.entries()) {
         Number((await worstContrastBehind(page, backGlyph(page))).toFixed(2)),
       ]);
     }
+    const least = (k: 1 | 2) => Math.min(...worst.map((w) => w[k]));
+    console.log(`gallery ${n + 1}: least contrast, title ${least(1)}:1, arrow ${least(2)}:1`);
     const faults = worst.filter(([, title, arrow]) => title < 4.5 || arrow < 3);
     expect(faults).toEqual([]);
   });
