@@ -144,3 +144,70 @@ test('hairlines take and draw their own thickness: the banner strip 0.5, the dra
   await settled(page);
   await measure(onTop(page).locator('[data-hairline="0.3"]'), 0.3, Number.NaN);
 });
+
+/** The user's text size at 200 %: the root font that the page's rem sizes are counted against. */
+async function textAt200(page: Page): Promise<void> {
+  await page.addStyleTag({ content: 'html { font-size: 200% }' });
+}
+
+const fontPx = (page: Page, selector: string) =>
+  onTop(page)
+    .locator(selector)
+    .first()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+test('type follows the text size: the app bar title is 20 at the default size, 40 at 200 %', async ({
+  page,
+}) => {
+  await page.goto('/?adfill=nointerstitial');
+  await appLive(page);
+  expect(await fontPx(page, 'header h1')).toBe(20);
+  await textAt200(page);
+  expect(await fontPx(page, 'header h1')).toBe(40);
+});
+
+test("at 200 % text the drawer header's title and subtitle are whole", async ({ page }) => {
+  await page.goto('/?adfill=nointerstitial');
+  await appLive(page);
+  await textAt200(page);
+  await onTop(page).getByRole('button', { name: 'Open navigation menu' }).tap();
+  const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+  const header = drawer.locator('header');
+  const title = header.getByRole('heading', { level: 2 });
+  expect(await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBe(48);
+  const outer = (await header.boundingBox())!;
+  const inner = (await title.boundingBox())!;
+  expect(inner.y).toBeGreaterThanOrEqual(outer.y);
+  expect(inner.y + inner.height).toBeLessThanOrEqual(outer.y + outer.height);
+  expect(await header.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+});
+
+test.describe('a title cut to fit the app bar', () => {
+  // 200 % text on a page zoomed to 200 %: "Gallery 1" no longer fits beside the buttons.
+  test.use({ viewport: { width: 206, height: 457 } });
+
+  test('shows in full on a long press and stays whole for screen readers', async ({ page }) => {
+    await page.goto(`${galleries[0]!.route}?adfill=nointerstitial`);
+    await appLive(page);
+    await textAt200(page);
+    const title = onTop(page).getByRole('banner').getByRole('heading', { level: 1 });
+    await expect(title).toHaveAccessibleName('Gallery 1');
+    const line = title.locator('span').first();
+    expect(await line.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+
+    const box = (await title.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const point = { x: box.x + 10, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    const full = onTop(page).getByTestId('full-title');
+    await expect(full).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(full).toHaveText('Gallery 1');
+    // Whole on screen, wrapping if it must.
+    const tip = (await full.boundingBox())!;
+    expect(tip.x).toBeGreaterThanOrEqual(0);
+    expect(tip.x + tip.width).toBeLessThanOrEqual(206);
+    expect(await full.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  });
+});

@@ -137,7 +137,8 @@ function DrawerHeader({ drawer, theme }: { drawer: DrawerDefinition; theme: AppT
         position: 'relative',
         flexShrink: 0,
         boxSizing: 'border-box',
-        height: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top, 0px))`,
+        // At least its height: larger text makes it taller rather than cutting the title.
+        minHeight: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top, 0px))`,
         marginBottom: 8,
         padding: '16px 16px 8px 16px',
         backgroundColor: cssColour(theme.palette.primary),

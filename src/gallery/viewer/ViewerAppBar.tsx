@@ -5,6 +5,7 @@ import type { CSSProperties } from 'react';
 import { appBarElevation, appBarTitleCss } from '../../theme/muiTheme';
 import { alphaOf } from '../../theme/ThemeBuilder';
 import { cssColour } from '../../toolkit/colour';
+import { TruncatedTitle } from '../../toolkit/TruncatedTitle';
 import { IconGlyph } from '../../toolkit/IconGlyph';
 
 export const TOOLBAR_HEIGHT = 56;
@@ -88,14 +89,7 @@ export function ViewerAppBar({
             <IconGlyph codePoint={leading.codePoint} size={24} />
           </IconButton>
         </div>
-        <h1
-          style={{
-            ...appBarTitleCss(theme),
-            paddingInlineEnd: 16,
-          }}
-        >
-          {title}
-        </h1>
+        <TruncatedTitle text={title} style={{ ...appBarTitleCss(theme), paddingInlineEnd: 16 }} />
       </div>
     </AppBar>
   );
