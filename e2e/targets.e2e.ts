@@ -157,3 +157,21 @@ test.describe('the web test native ad', () => {
     expect(found.every((f) => f === 'text')).toBe(true);
   });
 });
+
+test('turning the phone keeps the banner the page has, rather than asking for a new ad', async ({
+  page,
+}) => {
+  await page.goto(`${GALLERY}?adfill=nointerstitial`);
+  await appLive(page);
+  const banner = onTop(page).getByTestId('test-banner');
+  await expect(banner).toBeVisible();
+  await banner.evaluate((el) => el.setAttribute('data-first', 'yes'));
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect
+    .poll(async () => (await onTop(page).getByTestId('banner-box').boundingBox())?.width)
+    .toBe(640);
+  await expect(banner).toHaveAttribute('data-first', 'yes');
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect(banner).toHaveAttribute('data-first', 'yes');
+  await expect(onTop(page).getByTestId('test-banner')).toHaveCount(1);
+});
