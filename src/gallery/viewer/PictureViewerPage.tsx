@@ -10,6 +10,7 @@ import {
   useMemo,
   useRef,
   useState,
+  memo,
 } from 'react';
 import { BannerSlot } from '../../ads/BannerSlot';
 import { useDefinition } from '../../definition/DefinitionContext';
@@ -250,7 +251,11 @@ const hiddenUntilFocused = {
   },
 } as const;
 
-function Viewer({
+/**
+ * Kept from drawing again when only the crop state changes: its pager and zoom views would
+ * measure themselves anew right when the crop is done and the dialog is coming up.
+ */
+const Viewer = memo(function Viewer({
   pictures,
   pageController,
   content,
@@ -447,4 +452,4 @@ function Viewer({
       <BannerSlot content={content} />
     </div>
   );
-}
+});
