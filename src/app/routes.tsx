@@ -11,13 +11,14 @@ import { stackForPath, type PageBuilder } from '../toolkit/navigator';
 import { PageErrorBoundary } from '../crash/PageErrorBoundary';
 import { runAfterFrame } from '../toolkit/idle';
 import { lazyModule, type LazyModule } from '../toolkit/lazyModule';
-import { DashboardPage } from '../shell/DashboardPage';
+import { loadGalleryPage } from '../gallery';
+import { DashboardPage, loadAboutPage } from '../shell';
 
 // The gallery and About pages load after start-up (right after the first frame, or when first
 // pushed). Once loaded they are drawn in the same render as their page, so nothing (a key press
 // right after a tap, a page's first frame) waits on a suspended view.
-const galleryPage = lazyModule(() => import('../gallery/GalleryPage'));
-const aboutPage = lazyModule(() => import('../shell/AboutPage'));
+const galleryPage = lazyModule(loadGalleryPage);
+const aboutPage = lazyModule(loadAboutPage);
 
 /** The page from `module`, once it is in; its load failure goes to the page's error boundary. */
 function LazyPage<M>({ module, render }: { module: LazyModule<M>; render: (m: M) => ReactNode }) {
@@ -46,7 +47,11 @@ export function preloadPages(): void {
   preloadScheduled = true;
   // A failed preload is harmless: pushing the page tries again and reports a failure then.
   runAfterFrame(() => {
-    galleryPage.load().catch(() => {});
+    // The viewer's code follows when the page is idle, so a first tap on a thumbnail finds it.
+    galleryPage.load().then(
+      (gallery) => gallery.preloadViewerWhenIdle(),
+      () => {},
+    );
     aboutPage.load().catch(() => {});
   });
 }

@@ -11,7 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { BannerSlot } from '../../ads/BannerSlot';
+import { BannerSlot } from '../../ads';
 import { useDefinition } from '../../definition/DefinitionContext';
 import { useAppTheme } from '../../theme/AppThemeContext';
 import type { GalleryContent, PictureItem } from '../../definition/types';

@@ -1,4 +1,4 @@
-import { resolveService } from '../registry';
+import { currentServices } from '../../services';
 
 /**
  * Keeps the app usable without a connection: on the web a service worker holds the app, its
@@ -19,5 +19,5 @@ export interface OfflineService {
 }
 
 export function offline(): OfflineService {
-  return resolveService('offline');
+  return currentServices().platform.offline;
 }

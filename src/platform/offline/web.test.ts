@@ -131,9 +131,9 @@ describe('offline cache on a phone', () => {
       ...navigator,
       serviceWorker: { register, getRegistration: register },
     });
-    const { offline } = await import('./index');
+    const { loadPlatform } = await import('../index');
     const { NativeOffline } = await import('./native');
-    const service = offline();
+    const service = (await loadPlatform()).offline;
     expect(service).toBeInstanceOf(NativeOffline);
     service.applyWaitingUpdate();
     service.start();
