@@ -10,7 +10,7 @@ import { analytics } from '../platform/analytics';
 import { offline } from '../platform/offline';
 import { currentServices, provideServices, type Services } from '../services';
 import { dialogs } from '../toolkit/Dialogs';
-import { runWhenIdle } from '../toolkit/idle';
+import { runWhenIdle } from '../toolkit/postFrame';
 import { AnalyticsHook } from './analytics/AnalyticsHook';
 import { AppRoot, createNavigator } from './AppRoot';
 import { checkLaunchNotice } from './LaunchNotice';
@@ -119,6 +119,7 @@ export const defaultStartupDeps: StartupDeps = {
   showStartFailure: showStartFailureInDocument,
 };
 
+/** Starts loading the two type faces the first screens use. */
 function preloadFonts(): void {
   // Start both faces now so the first screens do not swap fonts under the user.
   if (typeof document === 'undefined' || !document.fonts) return;

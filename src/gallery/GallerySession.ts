@@ -9,4 +9,15 @@ export class GallerySession {
   askingPlatform: Promise<DevicePlatform> | null = null;
   /** Since when a viewer is on its way (its code loading, or its picture about to fly). */
   openingSince: number | null = null;
+  readonly pictures = new PictureCaches();
+}
+
+/** What the viewer knows of the full pictures it has loaded or is loading. */
+export class PictureCaches {
+  /** Width ÷ height of each picture whose images have been seen. */
+  readonly aspects = new Map<string, number>();
+  /** Loads under way, held on to until they are done (the newest few only). */
+  readonly loading = new Map<string, { img: HTMLImageElement; done: Promise<void> }>();
+  /** Images loaded and decoded: a page showing one can draw it at once, without fading it in. */
+  readonly decoded = new Set<string>();
 }
