@@ -6,6 +6,7 @@ import type { AppDefinition } from '../definition/types';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { renewServices, silentCrashClient } from '../test/services';
+import { installPlatform } from '../platform';
 import { AnalyticsHook } from './analytics/AnalyticsHook';
 import type { CrashClient } from '../crash/CrashClient';
 import { defaultStartupDeps, main, START_FAILURE_TEXT, type StartupDeps } from './startup';
@@ -139,4 +140,22 @@ describe('main', () => {
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(fakes.http.requests.filter((url) => url.includes('/v3/ping/'))).toHaveLength(1);
   });
+
+  it.each([
+    [false, ['update decided', 'ads and usage', 'mount']],
+    [true, ['update decided']],
+  ])(
+    'decides on a waiting update before ads, usage and the launch count (replaced: %s)',
+    async (reloading, expected) => {
+      const log: string[] = [];
+      const decide = async () => {
+        log.push('update decided');
+        return reloading;
+      };
+      installPlatform({ offline: { applyWaitingUpdate: decide, start: () => {} } });
+      await main(deps(log, buildAppDefinition()));
+      expect(log.filter((line) => !/^(init|user|tag) /.test(line))).toEqual(expected);
+      expect(fakes.analytics.userIds).toEqual(reloading ? [] : ['123']);
+    },
+  );
 });

@@ -70,7 +70,6 @@ function prerenderedRoute(host: HTMLElement, definition: AppDefinition): string 
 
 function mountInDocument(definition: AppDefinition): void {
   const services = currentServices();
-  offline().applyWaitingUpdate();
   // Everything the root would otherwise start while it renders is started here, once: a root
   // rendered twice (as under StrictMode) counts one launch and shows one notice.
   services.ratePrompt.init(definition);
@@ -170,6 +169,9 @@ async function start(deps: StartupDeps): Promise<void> {
     return reported.catch(() => {});
   }
   await deps.crash.init(crashOptionsOf(definition), async () => {
+    // 5. An update waiting since an earlier session takes over before anything is counted: a
+    // document about to be replaced by it pings nothing, counts no launch and shows nothing.
+    if (await offline().applyWaitingUpdate()) return;
     if (deps.startAdsAndUsage) {
       try {
         await deps.startAdsAndUsage(definition);

@@ -7,10 +7,12 @@ import { currentServices } from '../../services';
  */
 export interface OfflineService {
   /**
-   * Called once at start, before the first screen: an update downloaded in an earlier session
-   * takes over now, before the user does anything (the page reloads once).
+   * Called once at start, before the first usage ping, the launch count and the first screen: an
+   * update downloaded in an earlier session takes over now, before the user does anything (the
+   * page reloads once). Resolves true when this document is being replaced by that reload, so
+   * that it starts nothing; false when the start goes on.
    */
-  applyWaitingUpdate(): void;
+  applyWaitingUpdate(): Promise<boolean>;
   /**
    * Called once the first screen is drawn and the page is idle, so that filling the offline
    * cache does not compete with it. Updates found from then on wait for the next start.
