@@ -1,3 +1,4 @@
+import { currentServices } from '../../services';
 import { flushSync } from 'react-dom';
 import './heroFlight.css';
 
@@ -70,16 +71,14 @@ function name(element: HTMLElement | null, value: string): void {
   element.style.setProperty('view-transition-class', value ? HERO_CLASS : '');
 }
 
-/** The flight into the viewer under way, if any. */
-let landing: Promise<void> | null = null;
-
 function track(landed: Promise<void>): void {
+  const session = currentServices().gallery;
   const settled: Promise<void> = landed
     .catch(() => undefined)
     .finally(() => {
-      if (landing === settled) landing = null;
+      if (session.landing === settled) session.landing = null;
     });
-  landing = settled;
+  session.landing = settled;
 }
 
 /**
@@ -87,7 +86,7 @@ function track(landed: Promise<void>): void {
  * that work the first frame does not need keeps off the main thread while the flight animates.
  */
 export function flightLanded(): Promise<void> {
-  return landing ?? Promise.resolve();
+  return currentServices().gallery.landing ?? Promise.resolve();
 }
 
 /** How long the flight from the thumbnail into the viewer lasts. */
