@@ -211,3 +211,60 @@ test.describe('a title cut to fit the app bar', () => {
     expect(await full.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   });
 });
+
+/**
+ * Text on the page on top (and in open dialogs) that its own box or a clipping ancestor cuts,
+ * the ad the network draws left out; what lies in a scrolling area counts only within it.
+ */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out = new Set<string>();
+    const top = document.querySelector('[data-route]:not([aria-hidden])') ?? document.body;
+    const scopes = [top, ...document.querySelectorAll('[role="dialog"]')];
+    for (const scope of scopes) {
+      for (const el of scope.querySelectorAll<HTMLElement>('*')) {
+        if (el.closest('[data-testid="test-native-ad"]')) continue;
+        const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim());
+        const box = el.getBoundingClientRect();
+        if (!own || box.width === 0) continue;
+        const style = getComputedStyle(el);
+        const name = el.textContent!.slice(0, 40);
+        if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) {
+          // A one-line title cut with an ellipsis is read in full on a long press.
+          if (style.textOverflow !== 'ellipsis') out.add(`wider than its box: ${name}`);
+        }
+        if (style.overflowY === 'hidden' && el.scrollHeight > el.clientHeight + 1) {
+          out.add(`taller than its box: ${name}`);
+        }
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          if (s.overflowY === 'auto' || s.overflowY === 'scroll') break;
+          if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+          const r = a.getBoundingClientRect();
+          if (box.top < r.top - 1 || box.bottom > r.bottom + 1) out.add(`cut: ${name}`);
+          break;
+        }
+      }
+    }
+    return [...out];
+  });
+}
+
+for (const [name, path, drawer] of [
+  ['dashboard', '/', false],
+  ['drawer', '/', true],
+  ['gallery', galleries[0]!.route, false],
+  ['About', '/about', false],
+] as const) {
+  test(`at 200 % text nothing on the ${name} is cut`, async ({ page }) => {
+    await page.goto(`${path}?adfill=nointerstitial`);
+    await appLive(page);
+    await textAt200(page);
+    if (drawer) {
+      await onTop(page).getByRole('button', { name: 'Open navigation menu' }).tap();
+      await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
+    }
+    await settled(page);
+    expect(await cutTexts(page)).toEqual([]);
+  });
+}
