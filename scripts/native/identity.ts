@@ -73,6 +73,9 @@ export interface FolderIdentity {
 
 const VERSION_NAME = /^\d+(\.\d+){0,2}$/;
 
+/** The largest version code the Android store takes. */
+export const MAX_VERSION_CODE = 2_100_000_000;
+
 export function nativeIdentityOf(
   settings: Record<string, string>,
   folder: FolderIdentity = { title: '', appVersion: '1.0.0', versionCode: 1 },
@@ -99,6 +102,9 @@ export function nativeIdentityOf(
   }
   if (!Number.isSafeInteger(folder.versionCode) || folder.versionCode < 1) {
     throw new Error(`versionCode is not a positive whole number: ${folder.versionCode}`);
+  }
+  if (folder.versionCode > MAX_VERSION_CODE) {
+    throw new Error(`versionCode must be at most ${MAX_VERSION_CODE}: ${folder.versionCode}`);
   }
   return {
     appId,
