@@ -21,11 +21,18 @@ export function loadDevicePlatform(): Promise<DevicePlatform> {
   return asking;
 }
 
-/** The platform the app runs on; null until the device has answered. */
-export function useDevicePlatform(): DevicePlatform | null {
-  const [platform, setPlatform] = useState<DevicePlatform | null>(known);
+/**
+ * The platform the app runs on, from the first frame: the shell knows it without asking the
+ * device, so an iPhone never shows a wallpaper button while the device look-up is under way.
+ * The device's answer replaces it should the two ever differ.
+ */
+export function useDevicePlatform(): DevicePlatform {
+  const [platform, setPlatform] = useState<DevicePlatform>(() => known ?? deviceInfo().platform);
   useEffect(() => {
-    if (platform) return;
+    if (known) {
+      if (known !== platform) setPlatform(known);
+      return;
+    }
     let live = true;
     void loadDevicePlatform().then((p) => live && setPlatform(p));
     return () => {
