@@ -1,7 +1,8 @@
 // Reads the committed phone projects for what the stores refuse an app over, where only a
 // project file shows it: keys iOS kills the app without, the privacy manifest and its place in
 // the app bundle, the ad network's SKAdNetwork ids, the Android 11 package-visibility queries and
-// the Capacitor platform packages on one version.
+// the Capacitor platform packages on one version, and the crash SDK the activity reports
+// through on the crash plugin's version.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -79,6 +80,15 @@ const core = all['@capacitor/core'];
 for (const name of ['@capacitor/android', '@capacitor/ios', '@capacitor/cli']) {
   expect(all[name] === core, `package.json: ${name} ${all[name]} is not on core's ${core}`);
 }
+
+// The activity reports through the crash plugin's native SDK: one version of it in the app.
+const sdkVersion = (file) => /io\.sentry:sentry-android:([\d.]+)/.exec(read(file))?.[1] ?? 'none';
+const pluginSdk = sdkVersion('node_modules/@sentry/capacitor/android/build.gradle');
+const appSdk = sdkVersion('android/app/build.gradle');
+expect(
+  appSdk === pluginSdk,
+  `app/build.gradle: sentry-android ${appSdk}, the plugin's ${pluginSdk}`,
+);
 
 if (faults.length > 0) {
   console.error(`The phone projects break store rules:\n  ${faults.join('\n  ')}`);
