@@ -427,7 +427,12 @@ describe('consent before the first ad request', () => {
         privacyOptionsRequirementStatus: status,
       });
       const sdk = makeSdk('android');
-      await expect(sdk.privacyOptionsRequired()).resolves.toBe(expected);
+      const answer = sdk.privacyOptionsRequired();
+      await tick();
+      // Asking does not start the consent check; the SDK's start does.
+      expect(plugin.calls).toEqual([]);
+      void sdk.initialize();
+      await expect(answer).resolves.toBe(expected);
     },
   );
 

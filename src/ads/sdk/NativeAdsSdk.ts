@@ -135,6 +135,9 @@ export class NativeAdsSdk implements AdsSdk {
   private readonly androidApiLevel: () => Promise<number | null>;
   private readonly bottomInset: () => number;
   private apiLevel: Promise<number | null> | null = null;
+  /** Settles when the first consent check has answered (or failed). */
+  private readonly consentChecked: Promise<void>;
+  private markConsentChecked: () => void = () => {};
 
   constructor(options: NativeAdsSdkOptions | string = {}) {
     const o = typeof options === 'string' ? { platform: options } : options;
@@ -147,6 +150,7 @@ export class NativeAdsSdk implements AdsSdk {
           .getInfo()
           .then((info) => info.androidApiLevel));
     this.bottomInset = o.bottomInset ?? measuredBottomInset;
+    this.consentChecked = new Promise((resolve) => (this.markConsentChecked = resolve));
   }
 
   private readonly fullScreen = new WeakMap<InterstitialAd, FullScreenCallbacks>();
@@ -172,6 +176,7 @@ export class NativeAdsSdk implements AdsSdk {
     if (!this.gate) {
       this.gate = (async () => {
         await this.gatherConsent();
+        this.markConsentChecked();
         if (this.permission !== 'none') await AdMob.initialize().catch(() => {});
         this.gathered = true;
       })();
@@ -236,8 +241,9 @@ export class NativeAdsSdk implements AdsSdk {
     return Object.freeze({ nonPersonalizedAds });
   }
 
+  /** Asking does not start the consent check: an app that never starts its ads has no choices. */
   async privacyOptionsRequired(): Promise<boolean> {
-    await this.adsMayLoad();
+    await this.consentChecked;
     return this.privacyOptionsNeeded;
   }
 
