@@ -13,6 +13,10 @@ public class View {
         throw new RuntimeException("Stub!");
     }
 
+    public boolean post(Runnable action) {
+        throw new RuntimeException("Stub!");
+    }
+
     public void requestApplyInsets() {
         throw new RuntimeException("Stub!");
     }

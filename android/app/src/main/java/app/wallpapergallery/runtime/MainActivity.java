@@ -24,9 +24,12 @@ public class MainActivity extends BridgeActivity {
         keepSystemBarsInsets();
     }
 
-    /** A new activity brings a new web view, which loads the app page. */
+    /**
+     * A new activity brings a new web view, which loads the app page. Posted, so the web view's
+     * own callback has returned before its activity goes.
+     */
     private void restartPage() {
-        runOnUiThread(this::recreate);
+        getWindow().getDecorView().post(this::recreate);
     }
 
     private static void reportRendererGone(String message, boolean crashed) {
