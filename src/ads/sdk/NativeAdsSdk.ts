@@ -93,13 +93,17 @@ export interface NativeAdsSdkOptions {
   readonly bottomInset?: () => number;
 }
 
-/** The page's bottom safe-area inset, measured with a probe that uses it. */
+/**
+ * The bottom safe-area inset, measured with a probe that uses it: the web view's own value, or
+ * the one Capacitor hands the page as a CSS variable where the web view gets none (older
+ * Android web views), whichever is larger.
+ */
 function measuredBottomInset(): number {
   if (typeof document === 'undefined' || !document.body) return 0;
   const probe = document.createElement('div');
   probe.style.cssText =
     'position:fixed;left:0;bottom:0;width:0;visibility:hidden;pointer-events:none;' +
-    'height:env(safe-area-inset-bottom, 0px)';
+    'height:max(env(safe-area-inset-bottom, 0px), var(--safe-area-inset-bottom, 0px))';
   document.body.appendChild(probe);
   const height = probe.getBoundingClientRect().height;
   probe.remove();
