@@ -81,6 +81,12 @@ for (const name of ['@capacitor/android', '@capacitor/ios', '@capacitor/cli']) {
   expect(all[name] === core, `package.json: ${name} ${all[name]} is not on core's ${core}`);
 }
 
+// The review flows may not follow a question about liking the app: "RATE" opens the store page.
+expect(
+  !Object.keys(all).some((name) => /in-app-review/.test(name)),
+  'package.json: an in-app review package is back',
+);
+
 // The activity reports through the crash plugin's native SDK: one version of it in the app.
 const sdkVersion = (file) => /io\.sentry:sentry-android:([\d.]+)/.exec(read(file))?.[1] ?? 'none';
 const pluginSdk = sdkVersion('node_modules/@sentry/capacitor/android/build.gradle');
