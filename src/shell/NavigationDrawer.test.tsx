@@ -45,7 +45,6 @@ const lineTitles = () =>
 describe('NavigationDrawer', () => {
   beforeEach(() => {
     installFakePlatform();
-    NavigationCoordinator.resetForTests();
   });
 
   it('lists every entry in order, then the About line', () => {
@@ -62,21 +61,17 @@ describe('NavigationDrawer', () => {
     const fake = new FakeAdsSdk();
     fake.privacyOptions = required;
     installAdsSdk(sdk === 'web' ? WebAdsSdk.fromLocation() : fake);
-    try {
-      withDrawer(base);
-      const titles = [
-        ...galleries.map((g) => g.title),
-        ...(shown ? ['Privacy choices'] : []),
-        'About',
-      ];
-      await waitFor(() => expect(lineTitles()).toEqual(titles));
-      if (!shown) return;
-      fireEvent.click(within(drawerPanel()).getByRole('button', { name: 'Privacy choices' }));
-      expect(fake.privacyOptionsShown).toBe(1);
-      await waitFor(() => expect(drawerShown()).toBe(false));
-    } finally {
-      installAdsSdk(null);
-    }
+    withDrawer(base);
+    const titles = [
+      ...galleries.map((g) => g.title),
+      ...(shown ? ['Privacy choices'] : []),
+      'About',
+    ];
+    await waitFor(() => expect(lineTitles()).toEqual(titles));
+    if (!shown) return;
+    fireEvent.click(within(drawerPanel()).getByRole('button', { name: 'Privacy choices' }));
+    expect(fake.privacyOptionsShown).toBe(1);
+    await waitFor(() => expect(drawerShown()).toBe(false));
   });
 
   it('with no entries keeps the header, the divider and the About line', () => {

@@ -4,7 +4,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
-import { adsSdk } from '../ads/sdk';
+import { adsSdk } from '../ads';
 import { ABOUT_ROUTE } from '../definition/routes';
 import type { AppTheme, DrawerDefinition, DrawerEntry } from '../definition/types';
 import { AppThemeProvider, useAppTheme } from '../theme/AppThemeContext';
