@@ -96,17 +96,31 @@ test.beforeAll(async () => {
 
 test.afterAll(() => host.stop());
 
-/** The app in this page is live and the worker of the build it runs controls it. */
+/** The states of the page's service workers: installing, waiting, active, and its controller. */
+function workers(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return {
+      installing: registration?.installing?.state ?? null,
+      waiting: registration?.waiting?.state ?? null,
+      active: registration?.active?.state ?? null,
+      controlled: !!navigator.serviceWorker.controller,
+    };
+  });
+}
+
+/** The app in this page is live and a worker that has activated controls it. */
 async function liveAndControlled(page: Page): Promise<void> {
   await expect(page.locator('html[data-live="true"]')).toBeAttached({ timeout: 30_000 });
-  await page.waitForFunction(
-    async () => {
-      const registration = await navigator.serviceWorker.ready;
-      return registration.active?.state === 'activated' && !!navigator.serviceWorker.controller;
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
+  await expect
+    .poll(
+      async () => {
+        const { active, controlled } = await workers(page);
+        return active === 'activated' && controlled;
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(true);
 }
 
 test('a reload that applies a waiting update counts one launch and sends one first ping', async ({
@@ -114,10 +128,11 @@ test('a reload that applies a waiting update counts one launch and sends one fir
   context,
 }) => {
   test.setTimeout(180_000);
-  // Each document's first pings, by the document that sent them (counted as they commit).
+  // Each document's first pings, by the document that sent them (counted by the request that
+  // loads each; the app's own history entries change the address but load nothing).
   let documents = 0;
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) documents++;
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) documents++;
   });
   const firstPings: number[] = [];
   await context.route(`${USAGE_SERVICE}/**`, (route) => {
@@ -143,11 +158,9 @@ test('a reload that applies a waiting update counts one launch and sends one fir
   host.root = SECOND;
   await page.reload();
   await liveAndControlled(page);
-  await page.waitForFunction(
-    async () => !!(await navigator.serviceWorker.getRegistration())?.waiting,
-    undefined,
-    { timeout: 90_000 },
-  );
+  await expect
+    .poll(async () => (await workers(page)).waiting, { timeout: 90_000 })
+    .toBe('installed');
   await expect.poll(() => firstPings.length).toBe(2);
   await expect.poll(launches).toBe(2);
 
@@ -159,7 +172,5 @@ test('a reload that applies a waiting update counts one launch and sends one fir
   await expect.poll(() => firstPings.length, { timeout: 30_000 }).toBeGreaterThan(2);
   expect(firstPings.slice(2)).toEqual([handedOver]);
   await expect.poll(launches).toBe(3);
-  expect(
-    await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
-  ).toBe(false);
+  expect((await workers(page)).waiting).toBeNull();
 });
