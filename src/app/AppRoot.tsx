@@ -1,6 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppDefinition } from '../definition/types';
+import { adsSdk } from '../ads/sdk';
 import { appLifecycle } from '../platform/lifecycle';
 import { dialogs, DialogHost } from '../toolkit/Dialogs';
 import { Navigator, NavigatorView, type NavigatorObserver } from '../toolkit/navigator';
@@ -84,6 +85,8 @@ export function AppRoot({
   useDocumentTitle(navigator, definition.displayName);
 
   useEffect(() => appLifecycle().onBackButton(() => navigator.handleBack()), [navigator]);
+  // An ad drawn in the page over the app answers back and Escape through the navigator.
+  useEffect(() => adsSdk().attachInputLayers?.(navigator), [navigator]);
   useEffect(() => preloadPages(), []);
 
   return (

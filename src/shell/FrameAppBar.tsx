@@ -8,7 +8,7 @@ import type { AppBarAction, ScreenContent } from '../definition/types';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { appBarElevation, appBarTitleCss } from '../theme/muiTheme';
 import { cssColour } from '../toolkit/colour';
-import { useNavigator, usePage } from '../toolkit/navigator';
+import { useNavigator, usePage, usePageHeading } from '../toolkit/navigator';
 import { lazyModule } from '../toolkit/lazyModule';
 import { ActionButton, type ActionContext } from './AppBarActions';
 import { layoutActions, leadingControl, offersSearchButton } from './appBarRules';
@@ -61,6 +61,7 @@ export function FrameAppBar({
   const theme = useAppTheme();
   const navigator = useNavigator();
   const canPop = usePageCanPop();
+  const heading = usePageHeading();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuViews = overflowMenu.use();
 
@@ -131,6 +132,7 @@ export function FrameAppBar({
             </div>
           )}
           <h1
+            ref={heading}
             style={{
               ...appBarTitleCss(theme),
             }}

@@ -119,11 +119,13 @@ export function DialogHost({
       () => service.dialogs,
     ),
   );
-  // A back press closes the top dialog (or is swallowed by one that may not be dismissed).
+  // A back press closes the top dialog (or is swallowed by one that may not be dismissed), and
+  // the keys are the dialog's own: none reaches the page under it.
+  const anyOpen = open.length > 0;
   useEffect(() => {
-    if (!navigator || open.length === 0) return;
-    return navigator.addBackInterceptor(0, () => service.dismissTop());
-  }, [navigator, open.length, service]);
+    if (!navigator || !anyOpen) return;
+    return navigator.addLayer('dialog', { back: () => service.dismissTop(), modal: true });
+  }, [navigator, anyOpen, service]);
   const surface = dialogSurface.use();
   // When each dialog was first drawn, by id, and when the last press outside began: a busy page
   // may handle a tap late, so the press is judged by when the finger came down.

@@ -1,5 +1,6 @@
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
+import type { Ref } from 'react';
 import { useAppTheme } from '../../theme/AppThemeContext';
 import { appBarElevation, appBarTitleCss } from '../../theme/muiTheme';
 import { cssColour } from '../../toolkit/colour';
@@ -21,10 +22,13 @@ export function ViewerAppBar({
   title,
   leading,
   overlay = false,
+  headingRef,
 }: {
   title: string;
   leading: LeadingControl;
   overlay?: boolean;
+  /** The title, which takes the focus when the screen comes. */
+  headingRef?: Ref<HTMLHeadingElement>;
 }) {
   const theme = useAppTheme();
   const barColour = theme.appBar?.backgroundColor ?? theme.primaryColor;
@@ -61,6 +65,7 @@ export function ViewerAppBar({
           </IconButton>
         </div>
         <h1
+          ref={headingRef}
           style={{
             ...appBarTitleCss(theme),
             paddingInlineEnd: 16,

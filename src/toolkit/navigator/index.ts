@@ -5,9 +5,11 @@ export type {
   PageEntry,
   BackInterceptor,
   HistoryLike,
+  KeyHandler,
+  LayerHandlers,
+  LayerScope,
   LocationLike,
 } from './Navigator';
-export { addGlobalBackInterceptor } from './globalBack';
 export { pathOfRoute, routeOfPath, stackForPath } from './locationStack';
 export type { RouteAddressing } from './locationStack';
 export {
@@ -15,7 +17,10 @@ export {
   useNavigator,
   useOptionalNavigator,
   usePage,
+  usePageHeading,
   usePageTitle,
   useBackInterceptor,
+  useInputLayer,
+  useReturnFocus,
 } from './NavigatorView';
 export type { PageInfo } from './NavigatorView';
