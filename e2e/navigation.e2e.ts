@@ -424,3 +424,78 @@ test('keyboard only: focus comes back to the menu button after a drawer line, to
   await expect(dialog).toHaveCount(0);
   await expect(wallpaper).toBeFocused();
 });
+
+test('Escape on the rate dialog hands the focus back to the control that had it', async ({
+  page,
+}) => {
+  // The dialog comes at the first page build after its date: the clock is moved past it once
+  // the gallery is open, so that it comes on the way back, over the focused tile.
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.addInitScript((date) => {
+    if (localStorage.getItem('CapacitorStorage.rateApp_minimumDate') === null) {
+      localStorage.setItem('CapacitorStorage.rateApp_minimumDate', JSON.stringify(date));
+      localStorage.setItem('CapacitorStorage.rateApp_launches', '3');
+    }
+  }, start + 60_000);
+  await openApp(page);
+  const tile = dashboard(page).getByRole('button', { name: 'Gallery 1', exact: true });
+  await tabTo(page, tile);
+  await page.keyboard.press('Enter');
+  await expect(topPage(page)).toHaveAttribute('data-route', GALLERY_1);
+  // Every build of the gallery page gives the dialog its chance: they are over first.
+  await expect(topPage(page).locator('[data-hero-tag="0"]')).toHaveAttribute(
+    'data-load',
+    'loaded',
+    {
+      timeout: 15_000,
+    },
+  );
+  await page.waitForTimeout(300);
+  await page.clock.fastForward(61_000);
+  await page.goBack();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Rate app' });
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(tile).toBeFocused();
+});
+
+test('after paging from picture 3 to 13 in the viewer, back puts the focus on thumbnail 13', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openGallery1(page);
+  await openViewer(page, 3);
+  for (let i = 4; i <= 13; i++) {
+    await page.keyboard.press('ArrowRight');
+    await expect(viewer(page).locator(`[data-page-index="${i}"]`)).toBeInViewport({ ratio: 0.9 });
+  }
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', GALLERY_1);
+  await expect(topPage(page).locator('[data-hero-tag="13"]')).toBeFocused();
+});
+
+test('a burst of Backs and Forwards a few ms apart pops only as the Backs in it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openGallery1(page);
+  await openViewer(page);
+  // Queued at once, before the browser has run any of them or the app has answered.
+  await page.evaluate(async () => {
+    for (const step of [-1, -1, 1, 1]) {
+      history.go(step);
+      await new Promise((resolve) => setTimeout(resolve, 3));
+    }
+  });
+  await expect(topPage(page)).toHaveAttribute('data-route', START_ROUTE);
+  await expect.poll(() => stackDepth(page)).toBe(1);
+  expect(new URL(page.url()).pathname).toBe('/');
+  // The app is still there and its history whole: a gallery opens and two backs leave.
+  await openGallery1(page);
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', START_ROUTE);
+  await page.goBack();
+  await expectLeft(page);
+});

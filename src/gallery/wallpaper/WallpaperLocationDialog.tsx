@@ -11,8 +11,11 @@ import { IconGlyph } from '../../toolkit/IconGlyph';
 import { WallpaperLocation } from './WallpaperLocation';
 
 export const SET_WALLPAPER_TITLE = 'Set wallpaper';
-/** A repeated tap on the crop button lands within this long of the dialog coming up. */
-const OUTSIDE_TAP_GUARD_MS = 600;
+/**
+ * A repeated tap on the crop button lands within a double tap's length of the dialog coming up,
+ * where the crop button was; only such a tap outside is ignored.
+ */
+const OUTSIDE_TAP_GUARD_MS = 300;
 
 const LINES: ReadonlyArray<{
   readonly icon: number;

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { LayerHandlers, Navigator, PageEntry } from './Navigator';
-import { PushInputShield } from './PushInputShield';
+import { DoubleTapGuard } from './DoubleTapGuard';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -133,7 +133,7 @@ function storageOf(entry: PageEntry): Map<string, unknown> {
 }
 
 function canTakeFocus(el: HTMLElement | null | undefined): el is HTMLElement {
-  return !!el && el.isConnected && el.closest('[inert], [aria-hidden="true"]') === null;
+  return !!el && el.isConnected && el.closest('[inert]') === null;
 }
 
 function focusHeading(heading: HTMLElement): void {
@@ -301,9 +301,9 @@ function Page({ entry, isTop, focus }: { entry: PageEntry; isTop: boolean; focus
 /** Moves the focus with the stack (see `PageFocus`). */
 function useFocusFollowsStack(pages: readonly PageEntry[], focus: PageFocus): void {
   const previous = useRef<readonly PageEntry[]>(pages);
-  const pending = useRef<{ top: PageEntry; gone: readonly PageEntry[] } | null>(null);
 
-  // Before the covered page is hidden (which drops the focus), so the opener is known.
+  // Before the covered page's focus is lost, so the opener is known; and on a pop, before the
+  // popped page's effects are cleaned up, so the return target it named is still there.
   useLayoutEffect(() => {
     const before = previous.current;
     previous.current = pages;
@@ -313,14 +313,8 @@ function useFocusFollowsStack(pages: readonly PageEntry[], focus: PageFocus): vo
     if (!before.includes(top)) {
       focus.pushed(top, oldTop);
     } else {
-      pending.current = { top, gone: before.slice(before.indexOf(top) + 1) };
+      focus.popped(top, before.slice(before.indexOf(top) + 1));
     }
-  }, [pages, focus]);
-
-  useEffect(() => {
-    const move = pending.current;
-    pending.current = null;
-    if (move) focus.popped(move.top, move.gone);
   }, [pages, focus]);
 
   useEffect(() => () => focus.dispose(), [focus]);
@@ -355,7 +349,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           {pages.map((entry, i) => (
             <Page key={entry.id} entry={entry} isTop={i === pages.length - 1} focus={focus} />
           ))}
-          <PushInputShield navigator={navigator} />
+          <DoubleTapGuard navigator={navigator} />
         </div>
       </FocusContext.Provider>
     </NavigatorContext.Provider>
