@@ -195,6 +195,7 @@ test('a deliberate tap elsewhere just after a push goes through', async ({ page 
       );
       if (!back) return;
       observer.disconnect();
+      (window as unknown as { __backPressed: boolean }).__backPressed = true;
       const box = back.getBoundingClientRect();
       const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };
       for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
@@ -204,8 +205,12 @@ test('a deliberate tap elsewhere just after a push goes through', async ({ page 
     }).observe(document.body, { childList: true, subtree: true });
   });
   await onTop(page).getByRole('button', { name: 'Gallery 1', exact: true }).tap();
-  await expect(page.locator('[data-route^="/photogallery_"]')).toHaveCount(0);
-  expect(await pagesOf(page)).toEqual([DASHBOARD]);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __backPressed?: boolean }).__backPressed),
+    )
+    .toBe(true);
+  await expect.poll(() => pagesOf(page)).toEqual([DASHBOARD]);
 });
 
 /** Resolves once `count` touches have ended in the page and two frames have been drawn since. */
