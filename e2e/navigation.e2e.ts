@@ -462,6 +462,18 @@ test.describe('Escape on the rate dialog hands the focus back to where it was', 
     await expect(tile).toBeFocused();
   });
 
+  test('over the start page, with nothing focused yet: its heading, not the body', async ({
+    page,
+  }) => {
+    await rateDialogDueAt(page, 1);
+    await openApp(page);
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Rate app' });
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(dashboard(page).getByRole('heading', { level: 1 })).toBeFocused();
+  });
+
   test('over a page just pushed: its heading', async ({ page }) => {
     const start = Date.now();
     await page.clock.install({ time: start });

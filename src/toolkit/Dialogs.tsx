@@ -127,6 +127,14 @@ export function DialogHost({
   // A back press closes the top dialog (or is swallowed by one that may not be dismissed), and
   // the keys are the dialog's own: none reaches the page under it.
   const anyOpen = open.length > 0;
+  // A closed dialog hands the focus back to where it was; where that is gone (a page pushed
+  // under the dialog hid it, or nothing had the focus), the page on top takes it.
+  const shownBefore = useRef(open.length);
+  useEffect(() => {
+    const closed = open.length < shownBefore.current;
+    shownBefore.current = open.length;
+    if (closed && navigator) navigator.restoreFocus();
+  }, [open.length, navigator]);
   useEffect(() => {
     if (!navigator || !anyOpen) return;
     return navigator.addLayer('dialog', { back: () => service.dismissTop(), modal: true });

@@ -123,6 +123,7 @@ export class Navigator {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private readonly layers = new InputLayers(() => this.top.id);
+  private focusRestorer: (() => void) | null = null;
   private readonly routes: ReadonlyMap<string, PageBuilder>;
   private readonly observers: readonly NavigatorObserver[];
   private readonly history: HistoryLike | null;
@@ -293,6 +294,22 @@ export class Navigator {
   /** A back-only layer; page id 0 stands for the dialogs over whichever page is on top. */
   addBackInterceptor(pageId: number, handler: BackInterceptor): () => void {
     return this.addLayer(pageId === 0 ? 'dialog' : pageId, { back: handler });
+  }
+
+  /** The view's way of handing the focus back to the top page; returns the removal. */
+  setFocusRestorer(restore: () => void): () => void {
+    this.focusRestorer = restore;
+    return () => {
+      if (this.focusRestorer === restore) this.focusRestorer = null;
+    };
+  }
+
+  /**
+   * Something that held the focus over the pages (a dialog) is gone: when the focus did not
+   * find its way back to the top page, it goes to the control last used there, else its heading.
+   */
+  restoreFocus(): void {
+    this.focusRestorer?.();
   }
 
   /** Whether a dialog or an overlay lies over the pages. */

@@ -215,6 +215,22 @@ class PageFocus {
     this.focusHeadingAfterFrame(top.id);
   }
 
+  /** Gives the focus back to the top page unless it already lies there or in a dialog. */
+  restore(top: PageEntry): void {
+    const active = document.activeElement;
+    const page = this.pageElements.get(top.id);
+    if (active instanceof HTMLElement && active !== document.body) {
+      if (page?.contains(active) || active.closest('[role="dialog"]')) return;
+    }
+    const last = this.lastFocused.get(top.id);
+    if (canTakeFocus(last) && page?.contains(last)) {
+      last.focus({ preventScroll: true });
+      return;
+    }
+    const heading = this.headings.get(top.id);
+    if (canTakeFocus(heading)) focusHeading(heading);
+  }
+
   private forget(pageId: number): void {
     this.headings.delete(pageId);
     this.returnTargets.delete(pageId);
@@ -324,6 +340,10 @@ function useFocusFollowsStack(pages: readonly PageEntry[], focus: PageFocus): vo
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const pages = useStack(navigator);
   const [focus] = useState(() => new PageFocus());
+  useEffect(
+    () => navigator.setFocusRestorer(() => focus.restore(navigator.top)),
+    [navigator, focus],
+  );
   useEffect(() => {
     navigator.connectHistory();
     const onPop = (event: PopStateEvent) => navigator.handleHistoryPop(event.state);
