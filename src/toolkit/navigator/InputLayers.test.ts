@@ -14,11 +14,11 @@ function key(name: string): KeyboardEvent {
 }
 
 /** Layers that record which of them answered; `takes` names the keys each one consumes. */
-function layered(top: number, specs: [string, LayerScope, string[], boolean?][]) {
+function layered(top: number, stack: [string, LayerScope, string[], boolean?][]) {
   const answered: string[] = [];
   const layers = new InputLayers(() => top);
   const removals = new Map<string, () => void>();
-  for (const [name, scope, takes, modal] of specs) {
+  for (const [name, scope, takes, modal] of stack) {
     const handlers: LayerHandlers = {
       key: (event) => {
         answered.push(name);
@@ -97,8 +97,8 @@ describe('InputLayers', () => {
       ['ad'],
       true,
     ],
-  ])('%s', (_, specs, pressed, answered, prevented) => {
-    const { layers, answered: got } = layered(2, specs);
+  ])('%s', (_, stack, pressed, answered, prevented) => {
+    const { layers, answered: got } = layered(2, stack);
     const event = key(pressed);
     expect(layers.key(event)).toBe(prevented);
     expect(got).toEqual(answered);
