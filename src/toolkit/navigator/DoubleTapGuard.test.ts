@@ -25,4 +25,9 @@ describe('isStrayRepeat', () => {
     const second = { x: 100, y: 100, at };
     expect(isStrayRepeat(first, second, control, under, changedAt, riseMs)).toBe(stray);
   });
+
+  it('lets a quick repeat through where the control under the finger does what the first did', () => {
+    const second = { x: 100, y: 100, at: 1060 };
+    expect(isStrayRepeat(first, second, under, under, 1010, null, true)).toBe(false);
+  });
 });

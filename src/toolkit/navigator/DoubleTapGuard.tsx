@@ -13,6 +13,8 @@ export interface Press {
   readonly y: number;
   /** When the finger came down, on the event clock. */
   readonly at: number;
+  /** What the pressed control does (its name), when known. */
+  readonly action?: string | null;
 }
 
 /** The control a press lands on: the nearest operable element around its target. */
@@ -20,11 +22,18 @@ export function controlOf(element: Element | null): Element | null {
   return element?.closest('button, a[href], input, select, textarea, [role="button"]') ?? element;
 }
 
+/** What a control does, as far as a repeat is concerned: its name. */
+function actionOf(control: Element | null): string | null {
+  if (!control) return null;
+  return control.getAttribute('aria-label') ?? control.textContent;
+}
+
 /**
  * Whether `second` is the repeat of a double tap whose first tap was `first`, after the stack
  * changed at `changedAt` (`riseMs` long): it comes within the double tap's length, not after the
  * change's transition is over, and lands on the control that now lies under the first tap's
- * point. Anything else is a deliberate tap and goes through.
+ * point, unless (after a pop) that control does what the first tap did: a back arrow over a back
+ * arrow, where going back twice is what two quick taps ask for. Anything else is deliberate.
  */
 export function isStrayRepeat(
   first: Press,
@@ -33,8 +42,9 @@ export function isStrayRepeat(
   controlUnderFirst: Element | null,
   changedAt: number,
   riseMs: number | null,
+  sameAction = false,
 ): boolean {
-  if (second.at <= first.at) return false;
+  if (second.at <= first.at || sameAction) return false;
   const end = Math.min(first.at + DOUBLE_TAP_MS, riseMs === null ? Infinity : changedAt + riseMs);
   if (second.at >= end) return false;
   return controlUnderFirst !== null && secondControl === controlUnderFirst;
@@ -68,20 +78,30 @@ export function DoubleTapGuard({ navigator }: { navigator: Navigator }) {
     });
 
     const onPointerDown = (event: PointerEvent) => {
+      const control = controlOf(event.target instanceof Element ? event.target : null);
       const press = { x: event.clientX, y: event.clientY, at: event.timeStamp };
       const armed = guard;
-      swallowClick =
-        armed !== null &&
-        isStrayRepeat(
+      let stray = false;
+      if (armed) {
+        const underFirst = controlOf(document.elementFromPoint(armed.first.x, armed.first.y));
+        // After a pop only: a pushed page's first picture may well bear the tapped cell's name.
+        const same =
+          armed.riseMs === null &&
+          armed.first.action != null &&
+          actionOf(underFirst) === armed.first.action;
+        stray = isStrayRepeat(
           armed.first,
           press,
-          controlOf(event.target instanceof Element ? event.target : null),
-          controlOf(document.elementFromPoint(armed.first.x, armed.first.y)),
+          control,
+          underFirst,
           armed.changedAt,
           armed.riseMs,
+          same,
         );
+      }
+      swallowClick = stray;
       if (swallowClick) swallow(event);
-      else lastPress = press;
+      else lastPress = { ...press, action: actionOf(control) };
     };
     const onClick = (event: MouseEvent) => {
       const pending = swallowClick;

@@ -291,7 +291,7 @@ function Page({ entry, isTop, focus }: { entry: PageEntry; isTop: boolean; focus
         data-route={entry.name}
         data-page-id={entry.id}
         // A covered page is hidden, which takes it out of the focus order, the pointer's reach
-        // and the accessibility tree at once; flipping \`inert\` on it would restyle its whole
+        // and the accessibility tree at once; flipping `inert` on it would restyle its whole
         // tree in the task that commits the push.
         aria-hidden={isTop ? undefined : true}
         onFocus={(event) => {
