@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { prefersReducedMotion } from '../motion';
 import type { Navigator } from './Navigator';
 
@@ -59,6 +59,13 @@ export function isStrayRepeat(
  * time), not by when a busy page got round to it.
  */
 export function DoubleTapGuard({ navigator }: { navigator: Navigator }) {
+  // Until when a repeat is dropped, for whoever needs to know that taps are taken again.
+  const [armedUntil, setArmedUntil] = useState(0);
+  useEffect(() => {
+    if (armedUntil === 0) return;
+    const timer = setTimeout(() => setArmedUntil(0), Math.max(0, armedUntil - performance.now()));
+    return () => clearTimeout(timer);
+  }, [armedUntil]);
   useEffect(() => {
     let lastPress: Press | null = null;
     let guard: { first: Press; changedAt: number; riseMs: number | null } | null = null;
@@ -75,6 +82,11 @@ export function DoubleTapGuard({ navigator }: { navigator: Navigator }) {
       // A pop has no transition of its own: the double tap's length alone bounds its guard.
       const riseMs = pushed ? (prefersReducedMotion() ? FADE_MS : RISE_MS) : null;
       guard = { first: lastPress, changedAt, riseMs };
+      const end = Math.min(
+        lastPress.at + DOUBLE_TAP_MS,
+        riseMs === null ? Infinity : changedAt + riseMs,
+      );
+      if (end > changedAt) setArmedUntil(end);
     });
 
     const onPointerDown = (event: PointerEvent) => {
@@ -117,7 +129,9 @@ export function DoubleTapGuard({ navigator }: { navigator: Navigator }) {
       window.removeEventListener('click', onClick, true);
     };
   }, [navigator]);
-  return null;
+  return armedUntil === 0 ? null : (
+    <div data-testid="push-input-shield" aria-hidden style={{ display: 'none' }} />
+  );
 }
 
 function swallow(event: { preventDefault(): void; stopPropagation(): void }): void {
