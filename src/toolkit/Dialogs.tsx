@@ -45,6 +45,8 @@ export interface DialogOptions {
    * the user may repeat must not be thrown away by the repeated tap. A tap elsewhere closes it.
    */
   readonly ignoreOutsideTapsForMs?: number;
+  /** Closes the dialog (resolving with nothing) when what asked for it no longer stands. */
+  readonly signal?: AbortSignal;
 }
 
 interface OpenDialog {
@@ -76,6 +78,11 @@ export class DialogService {
         this.changed();
         resolve(value as T | undefined);
       };
+      if (options.signal?.aborted) {
+        resolve(undefined);
+        return;
+      }
+      options.signal?.addEventListener('abort', () => close(undefined), { once: true });
       this.open = [...this.open, { id, render: render as OpenDialog['render'], options, close }];
       this.changed();
     });

@@ -58,8 +58,13 @@ export function WallpaperLocationDialog({
   );
 }
 
-/** Shows the location dialog; a tap outside it or back resolves with no location. */
-export function chooseWallpaperLocation(): Promise<WallpaperLocation | undefined> {
+/**
+ * Shows the location dialog; a tap outside it or back resolves with no location, and so does
+ * `signal` aborting (the dialog then goes).
+ */
+export function chooseWallpaperLocation(
+  signal?: AbortSignal,
+): Promise<WallpaperLocation | undefined> {
   return showDialog<WallpaperLocation>(
     (close) => <WallpaperLocationDialog onChoose={(location) => close(location)} />,
     {
@@ -67,6 +72,7 @@ export function chooseWallpaperLocation(): Promise<WallpaperLocation | undefined
       paperStyle: { margin: '24px 40px', minWidth: 280 },
       // It comes up where the crop button was, once a crop that may take seconds is done.
       ignoreOutsideTapsForMs: OUTSIDE_TAP_GUARD_MS,
+      signal,
     },
   );
 }
