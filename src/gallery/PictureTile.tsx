@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { useAppTheme } from '../theme/AppThemeContext';
 import type { GalleryContent, GridTileStyle, PictureItem } from '../definition/types';
 import { assetBundle, thumbnailSrcSet } from '../platform/assets';
-import { NavigationCoordinator } from '../shell/NavigationCoordinator';
+import { NavigationCoordinator } from '../shell';
 import { cssColour } from '../toolkit/colour';
 import { IconGlyph } from '../toolkit/IconGlyph';
 import { prefersReducedMotion } from '../toolkit/motion';
@@ -10,8 +10,8 @@ import { useNavigator, usePage } from '../toolkit/navigator';
 import { ProgressIndicator } from './ProgressIndicator';
 import { useRetryWhenOnline } from './useRetryWhenOnline';
 import { openViewer, prepareViewer, primeViewerPicture } from './viewer/openViewer';
-import { isDrawingAhead } from '../prerender/drawingAhead';
-import { FALLBACK_WIDTH, tileSizes } from './primeThumbnails';
+import { isDrawingAhead } from '../toolkit/drawingAhead';
+import { FALLBACK_WIDTH, tileSizes } from '../shell';
 
 const ERROR_ICON = 0xe237;
 export { tileSizes };

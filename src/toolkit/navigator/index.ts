@@ -10,6 +10,7 @@ export type {
   LayerScope,
   LocationLike,
 } from './Navigator';
+export type { NavigationHook } from './NavigationHook';
 export { pathOfRoute, routeOfPath, stackForPath } from './locationStack';
 export type { RouteAddressing } from './locationStack';
 export {
