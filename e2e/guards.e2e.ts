@@ -245,30 +245,37 @@ test('a double tap on a gallery’s back arrow returns to the dashboard and open
   expect(await pagesOf(page)).toEqual([DASHBOARD]);
 });
 
-test('leaving the crop screen right after the crop tap asks for no location', async ({ page }) => {
-  await openApp(page);
-  await onTop(page).getByRole('button', { name: 'Gallery 1', exact: true }).tap();
-  const thumbnail = onTop(page).locator('[data-hero-tag="0"]');
-  await expect(thumbnail).toHaveAttribute('data-load', 'loaded', { timeout: 15_000 });
-  await thumbnail.tap();
-  await onTop(page).getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
-  const cropScreen = onTop(page).getByTestId('crop-screen');
-  await expect(cropScreen.locator('.ReactCrop__crop-selection')).toBeVisible();
-  // The crop screen's back arrow is pressed 60 ms after the crop button, well before the crop
-  // is written.
-  await page.evaluate(() => {
-    const crop = document.querySelector<HTMLElement>(
-      '[data-testid="crop-screen"] button[aria-label="Crop and set as wallpaper"]',
-    )!;
-    const back = document.querySelector<HTMLElement>(
-      '[data-testid="crop-screen"] button[aria-label="Back"]',
-    )!;
-    crop.click();
-    setTimeout(() => back.click(), 60);
+test.describe('leaving the crop screen cancels the save', () => {
+  async function openCropScreen(page: Page) {
+    await openApp(page);
+    await onTop(page).getByRole('button', { name: 'Gallery 1', exact: true }).tap();
+    const thumbnail = onTop(page).locator('[data-hero-tag="0"]');
+    await expect(thumbnail).toHaveAttribute('data-load', 'loaded', { timeout: 15_000 });
+    await thumbnail.tap();
+    await onTop(page).getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+    const cropScreen = onTop(page).getByTestId('crop-screen');
+    await expect(cropScreen.locator('.ReactCrop__crop-selection')).toBeVisible();
+    return cropScreen;
+  }
+
+  test('right after the crop tap: no location is asked for', async ({ page }) => {
+    const cropScreen = await openCropScreen(page);
+    // The crop screen's back arrow is pressed 60 ms after the crop button, well before the
+    // crop is written.
+    await page.evaluate(() => {
+      const crop = document.querySelector<HTMLElement>(
+        '[data-testid="crop-screen"] button[aria-label="Crop and set as wallpaper"]',
+      )!;
+      const back = document.querySelector<HTMLElement>(
+        '[data-testid="crop-screen"] button[aria-label="Back"]',
+      )!;
+      crop.click();
+      setTimeout(() => back.click(), 60);
+    });
+    await expect(cropScreen).toHaveCount(0);
+    await expect(onTop(page).getByRole('button', { name: 'SET AS WALLPAPER' })).toBeVisible();
+    // Long enough for the crop, the write and the dialog that would follow it.
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole('dialog', { name: 'Set wallpaper' })).toHaveCount(0);
   });
-  await expect(cropScreen).toHaveCount(0);
-  await expect(onTop(page).getByRole('button', { name: 'SET AS WALLPAPER' })).toBeVisible();
-  // Long enough for the crop, the write and the dialog that would follow it.
-  await page.waitForTimeout(1500);
-  await expect(page.getByRole('dialog', { name: 'Set wallpaper' })).toHaveCount(0);
 });
