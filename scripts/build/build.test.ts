@@ -38,6 +38,7 @@ describe('the content security policy', () => {
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("worker-src 'self';");
     expect(policy).toContain("manifest-src 'self';");
+    expect(policy).toContain("font-src 'self';");
   });
 });
 
