@@ -65,10 +65,8 @@ async function goOffline(context: BrowserContext): Promise<void> {
   await context.setOffline(true);
 }
 
-/** Opens the app online and waits until its worker has precached it and controls the page. */
-async function firstVisit(page: Page): Promise<void> {
-  await page.goto(HOME);
-  await imagesLoaded(dashboard(page));
+/** Waits until a worker controls the page. */
+async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(
     async () => {
       const registration = await navigator.serviceWorker.ready;
@@ -77,6 +75,19 @@ async function firstVisit(page: Page): Promise<void> {
     undefined,
     { timeout: 30_000 },
   );
+}
+
+/** Waits until the page says its worker has stored what the app needs offline. */
+async function offlineReady(page: Page): Promise<void> {
+  await expect(page.locator('html')).toHaveAttribute('data-offline', 'ready', { timeout: 30_000 });
+}
+
+/** Opens the app online and waits until its worker controls the page and has filled its cache. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto(HOME);
+  await imagesLoaded(dashboard(page));
+  await controlled(page);
+  await offlineReady(page);
 }
 
 test.describe('with the service worker', () => {
