@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { pictureAssetsOf, readAppFolderSync } from '../scripts/app-folder/loadAppFolder.mjs';
+import { ThrottledProxy } from './throttledProxy';
 
 const assets = pictureAssetsOf(readAppFolderSync().data);
 const START_ROUTE = '/dashboard_1609705043_c35d5a564e';
@@ -150,6 +151,92 @@ test.describe('with the service worker', () => {
     await expect(
       page.getByTestId('crop-screen').locator('.ReactCrop__crop-selection'),
     ).toBeVisible();
+  });
+});
+
+test.describe('through a proxy of our own', () => {
+  test.use({ serviceWorkers: 'allow' });
+  let proxy: ThrottledProxy;
+
+  async function startProxy(baseURL: string | undefined, bytesPerSecond: number) {
+    proxy = new ThrottledProxy(baseURL!, bytesPerSecond);
+    await proxy.start();
+  }
+  test.afterEach(async () => proxy?.stop());
+
+  test('on a slow link a first visit has the app offline within 10 s', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    // 200 KB/s shared by every request, the worker's included.
+    await startProxy(baseURL, 200_000);
+    const started = Date.now();
+    await page.goto(`${proxy.origin}${HOME}`);
+    await controlled(page);
+    const controlledAfter = Date.now() - started;
+    await goOffline(context);
+    await page.reload();
+    await expect(dashboard(page)).toBeVisible();
+    console.log(`worker in control ${controlledAfter} ms after the first visit began`);
+    expect(controlledAfter).toBeLessThan(10_000);
+  });
+
+  test('a picture viewed before the worker controls the page opens offline afterwards', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await startProxy(baseURL, 50_000_000);
+    const releaseWorker = proxy.hold(/^\/sw\.js/);
+    await page.goto(`${proxy.origin}${HOME}`);
+    await openGallery(page, viewed!);
+    await openPicture(page, viewed!.route, 0);
+    await fullPictureShown(page, 0);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    releaseWorker();
+    await controlled(page);
+    await offlineReady(page);
+    const picture = `/${viewed!.pictures[0]!.image}`;
+    await expect
+      .poll(() => page.evaluate(async (url) => !!(await caches.match(url)), picture), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+
+    await goOffline(context);
+    await page.goto(`${proxy.origin}${viewed!.route}?adfill=nointerstitial`);
+    await openPicture(page, viewed!.route, 0);
+    await fullPictureShown(page, 0);
+  });
+
+  test('a page answered for a picture is not kept: once the host sends the picture, it shows', async ({
+    page,
+    baseURL,
+  }) => {
+    await startProxy(baseURL, 50_000_000);
+    const picture = `/${viewed!.pictures[1]!.image}`;
+    let portal = true;
+    // A captive portal, or a host that answers every unknown path with the app's page.
+    proxy.overrides.push((req, res) => {
+      if (!portal || req.url !== picture) return false;
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><p>Sign in');
+      return true;
+    });
+    await page.goto(`${proxy.origin}${HOME}`);
+    await controlled(page);
+    await offlineReady(page);
+    await openGallery(page, viewed!);
+    await openPicture(page, viewed!.route, 1);
+    await expect(viewerPage(page, 1).locator('[data-code-point="e237"]')).toBeVisible({
+      timeout: 15_000,
+    });
+    expect(await page.evaluate(async (url) => !!(await caches.match(url)), picture)).toBe(false);
+
+    portal = false;
+    await page.goto(`${proxy.origin}${viewed!.route}?adfill=nointerstitial`);
+    await openPicture(page, viewed!.route, 1);
+    await fullPictureShown(page, 1);
   });
 });
 
