@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { installLeavingNothingBehind } from './cleanInstall';
 import { fillPaths, gridThumbnailWidth } from './fillList';
 import { isPictureResponse } from './pictureResponse';
+import { trimPictureCaches } from '../trimPictureCaches';
 
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0, 0x10];
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -107,5 +108,38 @@ describe('the thumbnails stored ahead', () => {
       'thumbs/cover.w540.webp',
       'thumbs/a.w480.webp',
     ]);
+  });
+});
+
+describe('making room in the picture caches', () => {
+  it('removes the oldest full pictures first, then seen thumbnails, until enough is free', async () => {
+    const sizes: Record<string, number> = { '/p1': 300, '/p2': 300, '/p3': 300, '/t1': 50 };
+    const stores = new Map<string, string[]>([
+      ['app-shell', ['/index.html']],
+      ['thumbnails-ahead', ['/a1']],
+      ['full-pictures', ['/p1', '/p2', '/p3']],
+      ['thumbnails-seen', ['/t1']],
+    ]);
+    const storage = {
+      has: async (name: string) => stores.has(name),
+      open: async (name: string) => {
+        const urls = stores.get(name)!;
+        return {
+          keys: async () => urls.map((url) => ({ url }) as Request),
+          match: async (r: Request) => new Response(new Uint8Array(sizes[r.url] ?? 0)),
+          delete: async (r: Request) => void urls.splice(urls.indexOf(r.url), 1),
+        };
+      },
+    } as unknown as CacheStorage;
+    expect(await trimPictureCaches(500, storage)).toBe(600);
+    expect(Object.fromEntries(stores)).toEqual({
+      'app-shell': ['/index.html'],
+      'thumbnails-ahead': ['/a1'],
+      'full-pictures': ['/p3'],
+      'thumbnails-seen': ['/t1'],
+    });
+    expect(await trimPictureCaches(10_000, storage)).toBe(350);
+    expect(stores.get('full-pictures')).toEqual([]);
+    expect(stores.get('thumbnails-seen')).toEqual([]);
   });
 });
