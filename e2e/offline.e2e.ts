@@ -278,6 +278,70 @@ test('thumbnails and a viewer page that failed offline load by themselves when t
   });
 });
 
+test.describe('a tab open across a deploy', () => {
+  /**
+   * The tab runs the build it loaded; the server has moved on (its page names another entry
+   * script) and no longer has the old build's gallery code, until `gallery code back` is called.
+   */
+  async function deployUnderneath(page: Page) {
+    const state = { documents: 0, galleryCodeGone: true, checks: 0 };
+    await page.route('**/*', async (route) => {
+      const request = route.request();
+      const path = new URL(request.url()).pathname;
+      if (request.isNavigationRequest()) {
+        state.documents++;
+        return route.continue();
+      }
+      if (/\/assets\/GalleryPage-[^/]*\.js$/.test(path) && state.galleryCodeGone) {
+        return route.fulfill({ status: 404, body: 'Not found' });
+      }
+      if (request.resourceType() === 'fetch' && path === new URL(page.url()).pathname) {
+        state.checks++;
+        const response = await route.fetch();
+        const html = (await response.text()).replace(
+          /src="\/assets\/index-[^"]+\.js"/,
+          'src="/assets/index-newbuild.js"',
+        );
+        return route.fulfill({ response, body: html });
+      }
+      return route.continue();
+    });
+    return state;
+  }
+
+  test('a screen whose code is gone reloads once into the new build, at the same address', async ({
+    page,
+  }) => {
+    const state = await deployUnderneath(page);
+    await page.goto(HOME);
+    await expect(dashboard(page)).toBeVisible();
+    // The deployed build serves its own code from the reload on.
+    page.once('framenavigated', () => (state.galleryCodeGone = false));
+    await dashboard(page).getByRole('button', { name: viewed!.title, exact: true }).tap();
+    await expect(grid(page, viewed!.route)).toBeVisible({ timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe(viewed!.route);
+    expect(state.documents).toBe(2);
+    // The code that failed to arrive is reported like any other error; that is expected here.
+    pageErrors.length = 0;
+  });
+
+  test("code still missing after that reload shows the screen's error and reloads no more", async ({
+    page,
+  }) => {
+    const state = await deployUnderneath(page);
+    await page.goto(HOME);
+    await expect(dashboard(page)).toBeVisible();
+    await dashboard(page).getByRole('button', { name: viewed!.title, exact: true }).tap();
+    await expect(page.getByText('Something went wrong on this screen.')).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect.poll(() => state.checks, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    expect(state.documents).toBe(2);
+    // The code that failed to arrive is reported like any other error; that is expected here.
+    pageErrors.length = 0;
+  });
+});
+
 interface ManifestIcon {
   src: string;
   sizes: string;

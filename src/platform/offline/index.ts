@@ -8,7 +8,9 @@ import { resolveService } from '../registry';
 export interface OfflineService {
   /**
    * Called once at start, before the first screen: an update downloaded in an earlier session
-   * takes over now, before the user does anything (the page reloads once).
+   * takes over now, before the user does anything (the page reloads once). From then on, code
+   * that fails to load because a newer build has replaced it reloads the page once into that
+   * build.
    */
   applyWaitingUpdate(): void;
   /**

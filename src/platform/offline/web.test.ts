@@ -64,6 +64,7 @@ function setup({
     loadedPictures: () => ['http://app.test/downloaded_assets/a.jpg'],
     screen: () => ({ width: 412, pixelRatio: 2.625 }),
     markOfflineReady: vi.fn(),
+    onCodeLoadFailure: vi.fn(),
   };
   const takeOver = () => {
     container.controller = controller;

@@ -1,6 +1,7 @@
 import { Workbox } from 'workbox-window';
 import type { OfflineService } from './index';
 import type { PageMessage, WorkerMessage } from './worker/protocol';
+import { StaleCodeReload } from './staleCode';
 
 /** The part of `BroadcastChannel` the app's windows use to find each other. */
 export interface WindowChannel {
@@ -22,6 +23,8 @@ export interface ServiceWorkerHost {
   screen(): { readonly width: number; readonly pixelRatio: number };
   /** Says on the page that everything the app needs offline is stored. */
   markOfflineReady(): void;
+  /** Calls `listener` whenever a piece of the app's code fails to load. */
+  onCodeLoadFailure(listener: () => void): void;
 }
 
 const CHANNEL_NAME = 'app-windows';
@@ -43,6 +46,11 @@ const browserHost = (): ServiceWorkerHost => ({
   screen: () => ({ width: window.innerWidth, pixelRatio: window.devicePixelRatio }),
   markOfflineReady: () => {
     document.documentElement.dataset.offline = 'ready';
+  },
+  onCodeLoadFailure: (listener) => {
+    // Raised by the bundle's loader for each file that fails; the caller's own error still
+    // follows, since the event is not cancelled.
+    window.addEventListener('vite:preloadError', listener);
   },
 });
 
@@ -77,11 +85,13 @@ export class WebOffline implements OfflineService {
   private channel: WindowChannel | null | undefined;
   private readonly controlledAtLoad: boolean;
   private disarmReload: (() => void) | null = null;
+  private watchingCode = false;
 
   constructor(
     private readonly host: ServiceWorkerHost = browserHost(),
     private readonly base: string = import.meta.env.BASE_URL,
     private readonly enabled: boolean = import.meta.env.PROD,
+    private readonly staleCode: () => StaleCodeReload = () => new StaleCodeReload(),
   ) {
     this.controlledAtLoad = !!host.container?.controller;
     if (enabled && host.container && !this.controlledAtLoad && typeof performance !== 'undefined') {
@@ -91,7 +101,12 @@ export class WebOffline implements OfflineService {
 
   applyWaitingUpdate(): void {
     const container = this.host.container;
-    if (!this.enabled || !container) return;
+    if (!this.enabled) return;
+    if (!this.watchingCode) {
+      this.watchingCode = true;
+      this.host.onCodeLoadFailure(this.staleCode().onLoadFailure);
+    }
+    if (!container) return;
     const others = this.otherWindowsOpen();
     void container
       .getRegistration(this.base)
