@@ -342,6 +342,28 @@ test.describe('a tab open across a deploy', () => {
   });
 });
 
+test('a crop started online saves offline: the place to set it is asked for', async ({
+  page,
+  context,
+}) => {
+  // No service worker: only what the page has already fetched is there once offline.
+  await page.goto(HOME);
+  await openGallery(page, viewed!);
+  await openPicture(page, viewed!.route, 0);
+  await fullPictureShown(page, 0);
+  await page
+    .locator('[data-route="viewer"]')
+    .getByRole('button', { name: 'SET AS WALLPAPER' })
+    .tap();
+  const crop = page.getByTestId('crop-screen');
+  await expect(crop.locator('.ReactCrop__crop-selection')).toBeVisible();
+  await goOffline(context);
+  await crop.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Set wallpaper' })).toBeVisible({
+    timeout: 10_000,
+  });
+});
+
 interface ManifestIcon {
   src: string;
   sizes: string;
