@@ -18,6 +18,14 @@ import { sourceMapsBeside } from './scripts/build/sourceMapsBeside';
 import { prerenderPages } from './scripts/prerenderPages';
 import { fillListOf, offlineFillList } from './scripts/build/offlineFill';
 import { FILL_LIST_FILE } from './src/platform/offline/worker/fillList';
+import {
+  APP_DESCRIPTION,
+  APP_LANG,
+  manifestScreenshots,
+  screenshotsOf,
+  shortcutsOf,
+  type GalleryEntry,
+} from './scripts/build/manifestExtras';
 
 /**
  * The start screen's first row of tiles is its largest paint. Announcing their cover thumbnails
@@ -96,7 +104,7 @@ function appColoursInPage(identity: WebAppIdentity): Plugin {
  * they are seen, and answers every screen's address with the app's page. The app registers it
  * itself (src/platform/offline).
  */
-function offlineApp(identity: WebAppIdentity) {
+function offlineApp(identity: WebAppIdentity, galleries: readonly GalleryEntry[]) {
   return VitePWA({
     injectRegister: false,
     registerType: 'prompt',
@@ -108,6 +116,9 @@ function offlineApp(identity: WebAppIdentity) {
       id: '/',
       name: identity.name,
       short_name: identity.shortName,
+      description: APP_DESCRIPTION,
+      lang: APP_LANG,
+      dir: 'ltr',
       start_url: '/',
       scope: '/',
       display: 'standalone',
@@ -124,6 +135,9 @@ function offlineApp(identity: WebAppIdentity) {
           purpose: 'maskable',
         },
       ],
+      shortcuts: shortcutsOf(galleries),
+      // With screenshots a phone's browser shows its richer install sheet.
+      screenshots: screenshotsOf(galleries),
     },
     injectManifest: {
       // The shell only; pictures and thumbnails are stored by the worker at run time.
@@ -142,6 +156,8 @@ for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.m
 const webApp = webAppIdentityOf(app, loadEnv('production', process.cwd(), 'VITE_'));
 
 const identity = identitySettings();
+const galleries = pictureAssetsOf(app.data).galleries;
+const publicDir = process.env.APP_PUBLIC_DIR ?? 'public';
 
 export default defineConfig({
   plugins: [
@@ -155,13 +171,14 @@ export default defineConfig({
     preloadFirstCovers(pictureAssetsOf(app.data), 2, '50vw'),
     securityPolicyInPage(identity.settings),
     offlineFillList(fillListOf(pictureAssetsOf(app.data), thumbnailWidths)),
-    offlineApp(webApp),
+    manifestScreenshots(galleries, publicDir),
+    offlineApp(webApp, galleries),
     sourceMapsBeside(),
     // Draws the start route and the gallery pages into the built HTML.
     prerenderPages(),
   ],
   // Picture assets are generated into public/ by scripts/generate-assets.mjs.
-  publicDir: process.env.APP_PUBLIC_DIR ?? 'public',
+  publicDir,
   build: {
     outDir: process.env.VITE_OUT_DIR ?? 'dist',
     target: 'es2022',

@@ -371,6 +371,20 @@ interface ManifestIcon {
   purpose?: string;
 }
 
+/** Width and height from a JPEG's first frame header. */
+function jpegSize(bytes: Buffer): string {
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1]!;
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      return `${bytes.readUInt16BE(at + 7)}x${bytes.readUInt16BE(at + 5)}`;
+    }
+    at += 2 + length;
+  }
+  throw new Error('No frame header in the JPEG');
+}
+
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): string {
   expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -398,7 +412,25 @@ test('the page links a web manifest the browser can install from, with icons of 
     // The app bar is transparent over the page background: the browser bar takes that colour.
     theme_color: '#1d1f1f',
     background_color: '#1d1f1f',
+    description: await page.locator('meta[name="description"]').getAttribute('content'),
+    lang: await page.evaluate(() => document.documentElement.lang),
   });
+  expect(manifest.lang).toBe('en-US');
+  // A long press on the home-screen icon opens one of the first galleries.
+  expect(manifest.shortcuts).toEqual(
+    assets.galleries
+      .slice(0, 4)
+      .map((g) => expect.objectContaining({ name: g.title, url: g.route })),
+  );
+  // Screenshots of a phone's shape: the browser's richer install sheet.
+  const screenshots = manifest.screenshots as Array<ManifestIcon & { form_factor: string }>;
+  expect(screenshots.length).toBeGreaterThan(0);
+  for (const shot of screenshots) {
+    expect(shot).toMatchObject({ type: 'image/jpeg', form_factor: 'narrow', sizes: '1080x2340' });
+    const file = await page.request.get(new URL(shot.src, response.url()).href);
+    expect(file.headers()['content-type']).toBe('image/jpeg');
+    expect(jpegSize(await file.body())).toBe(shot.sizes);
+  }
   expect(themeColor).toBe(manifest.theme_color);
   expect(background).toBe('rgb(29, 31, 31)');
 
