@@ -17,6 +17,7 @@ import { securityPolicyInPage } from './scripts/build/securityPolicy';
 import { sourceMapsBeside } from './scripts/build/sourceMapsBeside';
 import { prerenderPages } from './scripts/prerenderPages';
 import { fillListOf, offlineFillList } from './scripts/build/offlineFill';
+import { missingFilesAreNotFound } from './scripts/build/missingFiles';
 import { FILL_LIST_FILE } from './src/platform/offline/worker/fillList';
 import {
   APP_DESCRIPTION,
@@ -174,6 +175,7 @@ export default defineConfig({
     manifestScreenshots(galleries, publicDir),
     offlineApp(webApp, galleries),
     sourceMapsBeside(),
+    missingFilesAreNotFound(),
     // Draws the start route and the gallery pages into the built HTML.
     prerenderPages(),
   ],

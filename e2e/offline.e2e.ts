@@ -452,6 +452,10 @@ test('the page links a web manifest the browser can install from, with icons of 
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
 
+  // A missing file is a 404, never the app's page.
+  for (const missing of ['/downloaded_assets/missing.jpg', '/thumbs/missing.w160.webp']) {
+    expect((await page.request.get(missing)).status()).toBe(404);
+  }
   const robots = await page.request.get('/robots.txt');
   expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
   expect(await robots.text()).toMatch(/^User-agent: \*/);
