@@ -364,6 +364,74 @@ test('a crop started online saves offline: the place to set it is asked for', as
   });
 });
 
+test.describe('on a device short of space', () => {
+  async function limitStorage(page: Page, context: BrowserContext, bytes: number) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(page.url()).origin,
+      quotaSize: bytes,
+    });
+  }
+
+  test('the wallpaper file still reaches the user when keeping a copy does not fit', async ({
+    page,
+    context,
+  }) => {
+    // Room for the crop's file (about 2.2 MB for this picture), not for a second copy.
+    await page.goto('/robots.txt');
+    await limitStorage(page, context, 3_300_000);
+    await page.goto(HOME);
+    await openGallery(page, viewed!);
+    await openPicture(page, viewed!.route, 0);
+    await fullPictureShown(page, 0);
+    await page
+      .locator('[data-route="viewer"]')
+      .getByRole('button', { name: 'SET AS WALLPAPER' })
+      .tap();
+    const crop = page.getByTestId('crop-screen');
+    await expect(crop.locator('.ReactCrop__crop-selection')).toBeVisible();
+    await crop.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
+    await expect(page.getByRole('dialog', { name: 'Set wallpaper' })).toBeVisible();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Home screen' }).tap();
+    await expect(page.getByRole('status')).toHaveText('Wallpaper saved to your downloads');
+    expect((await download).suggestedFilename()).toBe('wallpaper.png');
+  });
+
+  test.describe('with the service worker', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('a worker whose shell does not fit leaves nothing stored', async ({ page, context }) => {
+      await page.goto('/robots.txt');
+      await limitStorage(page, context, 600_000);
+      await page.goto(HOME);
+      const outcome = await page.evaluate(async () => {
+        const deadline = Date.now() + 30_000;
+        let worker: ServiceWorker | null | undefined;
+        while (!worker && Date.now() < deadline) {
+          const registration = await navigator.serviceWorker.getRegistration();
+          worker = registration?.installing ?? registration?.waiting ?? registration?.active;
+          if (!worker) await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        if (!worker) return 'never registered';
+        while (worker.state !== 'redundant' && worker.state !== 'activated') {
+          await new Promise((resolve) => worker!.addEventListener('statechange', resolve));
+        }
+        return worker.state;
+      });
+      expect(outcome).toBe('redundant');
+      const stored = await page.evaluate(async () => {
+        const entries: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) entries.push(request.url);
+        }
+        return entries;
+      });
+      expect(stored).toEqual([]);
+    });
+  });
+});
+
 interface ManifestIcon {
   src: string;
   sizes: string;
