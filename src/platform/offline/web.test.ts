@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ServiceWorkerHost, WindowChannel } from './web';
-import { OTHER_WINDOWS_WAIT_MS, WebOffline } from './web';
+import { OTHER_WINDOWS_WAIT_MS, TAKE_OVER_WAIT_MS, WebOffline } from './web';
 
 /** Channels of one origin: what one window posts, every other window's channel receives. */
 class ChannelBus {
@@ -25,6 +25,7 @@ interface Setup {
   bus?: ChannelBus;
   /** A worker controls the page from its load on (a visit after the first). */
   controlled?: boolean;
+  wait?: (ms: number) => Promise<void>;
 }
 
 function setup({
@@ -34,6 +35,7 @@ function setup({
   withContainer = true,
   bus = new ChannelBus(),
   controlled = false,
+  wait,
 }: Setup) {
   const events = new EventTarget();
   const waitingWorker = { postMessage: vi.fn() };
@@ -57,10 +59,12 @@ function setup({
     reload: vi.fn(),
     createWorkbox: vi.fn(() => ({ register })),
     openChannel: () => bus.open(),
-    wait: (ms) =>
-      ms === OTHER_WINDOWS_WAIT_MS
-        ? new Promise((resolve) => setTimeout(resolve))
-        : new Promise((resolve) => limits.push(resolve)),
+    wait:
+      wait ??
+      ((ms) =>
+        ms === OTHER_WINDOWS_WAIT_MS
+          ? new Promise((resolve) => setTimeout(resolve))
+          : new Promise((resolve) => limits.push(resolve))),
     loadedPictures: () => ['http://app.test/downloaded_assets/a.jpg'],
     screen: () => ({ width: 412, pixelRatio: 2.625 }),
     markOfflineReady: vi.fn(),
@@ -96,6 +100,21 @@ describe('web offline cache', () => {
     takeOver();
     takeOver();
     expect(host.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('start-up learns whether the page is being replaced: once the update took over, or not when it never does', async () => {
+    // Only the wait for the take-over is held; the other windows are asked as usual.
+    const held = (ms: number) =>
+      ms === TAKE_OVER_WAIT_MS ? new Promise<void>(() => {}) : Promise.resolve();
+    const taking = setup({ waiting: true, wait: held });
+    const decision = taking.offline.applyWaitingUpdate();
+    await settle();
+    taking.takeOver();
+    expect([await decision, vi.mocked(taking.host.reload).mock.calls.length]).toEqual([true, 1]);
+
+    const stuck = setup({ waiting: true, wait: () => Promise.resolve() });
+    expect(await stuck.offline.applyWaitingUpdate()).toBe(false);
+    expect(await setup({ waiting: false }).offline.applyWaitingUpdate()).toBe(false);
   });
 
   it.each<[string, (s: ReturnType<typeof setup>) => Promise<void>]>([
@@ -198,9 +217,9 @@ describe('offline cache on a phone', () => {
       ...navigator,
       serviceWorker: { register, getRegistration: register },
     });
-    const { offline } = await import('./index');
+    const { loadPlatform } = await import('../index');
     const { NativeOffline } = await import('./native');
-    const service = offline();
+    const service = (await loadPlatform()).offline;
     expect(service).toBeInstanceOf(NativeOffline);
     service.applyWaitingUpdate();
     service.start();

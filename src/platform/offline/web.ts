@@ -61,10 +61,10 @@ const browserHost = (): ServiceWorkerHost => ({
 const LOADED_ENTRIES_KEPT = 2000;
 
 /**
- * How long the page waits, after telling a waiting update to take over, for it to do so. Past
- * this the start goes on with the running version and a late take-over no longer reloads it.
+ * How long a start waits for the update it handed the page to take over; past it the start goes
+ * on in the running version, and a late take-over no longer reloads it.
  */
-export const TAKE_OVER_LIMIT_MS = 3000;
+export const TAKE_OVER_WAIT_MS = 3000;
 
 /** How long a window waits for the app's other windows to say they are open. */
 export const OTHER_WINDOWS_WAIT_MS = 250;
@@ -99,28 +99,36 @@ export class WebOffline implements OfflineService {
     }
   }
 
-  applyWaitingUpdate(): void {
+  applyWaitingUpdate(): Promise<boolean> {
     const container = this.host.container;
-    if (!this.enabled) return;
+    if (!this.enabled) return Promise.resolve(false);
     if (!this.watchingCode) {
       this.watchingCode = true;
       this.host.onCodeLoadFailure(this.staleCode().onLoadFailure);
     }
-    if (!container) return;
+    if (!container) return Promise.resolve(false);
     const others = this.otherWindowsOpen();
-    void container
-      .getRegistration(this.base)
-      .then(async (registration) => {
-        const waiting = registration?.waiting;
-        // With no worker running yet, the first one is installing, not an update.
-        if (!waiting || !registration.active) return;
-        if (await others) return;
-        this.armReload(container);
-        waiting.postMessage({ type: 'SKIP_WAITING' } satisfies PageMessage);
-        void this.host.wait(TAKE_OVER_LIMIT_MS).then(() => this.disarmReload?.());
-      })
-      // The old version keeps running; the next start tries again.
-      .catch(() => {});
+    return (
+      container
+        .getRegistration(this.base)
+        .then(async (registration) => {
+          const waiting = registration?.waiting;
+          // With no worker running yet, the first one is installing, not an update.
+          if (!waiting || !registration.active) return false;
+          if (await others) return false;
+          const tookOver = new Promise<boolean>((resolve) =>
+            this.armReload(container, () => resolve(true)),
+          );
+          waiting.postMessage({ type: 'SKIP_WAITING' } satisfies PageMessage);
+          const late = this.host.wait(TAKE_OVER_WAIT_MS).then(() => false);
+          const replaced = await Promise.race([tookOver, late]);
+          // The start goes on in this version: a take-over from now on waits for the next start.
+          if (!replaced) this.disarmReload?.();
+          return replaced;
+        })
+        // The old version keeps running; the next start tries again.
+        .catch(() => false)
+    );
   }
 
   start(): void {
@@ -140,10 +148,11 @@ export class WebOffline implements OfflineService {
   }
 
   /** The page reloads when the waiting update takes over, until the start-up is over. */
-  private armReload(container: ServiceWorkerContainer): void {
+  private armReload(container: ServiceWorkerContainer, reloaded: () => void): void {
     const reload = () => {
       this.disarmReload?.();
       this.host.reload();
+      reloaded();
     };
     container.addEventListener('controllerchange', reload);
     this.disarmReload = () => {
