@@ -53,7 +53,7 @@ function showStartFailureInDocument(): void {
 }
 
 /** How long after start the offline worker is registered. */
-const OFFLINE_CACHE_DELAY_MS = 2000;
+const OFFLINE_CACHE_DELAY_MS = 1000;
 
 /**
  * The route a page rendered ahead of time shows (its root names it), when the app knows it;
