@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { pictureAssetsOf, readAppFolderSync } from '../scripts/app-folder/loadAppFolder.mjs';
 import { ThrottledProxy } from './throttledProxy';
 
@@ -372,6 +372,55 @@ test.describe('on a device short of space', () => {
       quotaSize: bytes,
     });
   }
+
+  /** Opens picture 0 of a gallery, crops it and waits for the place to set it. */
+  async function cropToLocationDialog(page: Page) {
+    await page.goto(HOME);
+    await openGallery(page, viewed!);
+    await openPicture(page, viewed!.route, 0);
+    await fullPictureShown(page, 0);
+    await page
+      .locator('[data-route="viewer"]')
+      .getByRole('button', { name: 'SET AS WALLPAPER' })
+      .tap();
+    const crop = page.getByTestId('crop-screen');
+    await expect(crop.locator('.ReactCrop__crop-selection')).toBeVisible();
+    await crop.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
+    await expect(page.getByRole('dialog', { name: 'Set wallpaper' })).toBeVisible();
+  }
+
+  const usage = (page: Page) =>
+    page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+
+  test('the wallpaper file still reaches the user when keeping a copy does not fit', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    // How much the crop's file takes, measured on a first run with room to spare.
+    await cropToLocationDialog(page);
+    // The browser counts a write a moment after it: read until the figure holds still.
+    let cropped = 0;
+    await expect
+      .poll(async () => {
+        const now = await usage(page);
+        const settled = now === cropped && now > 100_000;
+        cropped = now;
+        return settled;
+      })
+      .toBe(true);
+    // A device with room for that file, not for a second copy of it.
+    const small = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+    const phone = await small.newPage();
+    await phone.goto('/robots.txt');
+    await limitStorage(phone, small, Math.round(cropped * 1.5));
+    await cropToLocationDialog(phone);
+    const download = phone.waitForEvent('download');
+    await phone.getByRole('button', { name: 'Home screen' }).tap();
+    await expect(phone.getByRole('status')).toHaveText('Wallpaper saved to your downloads');
+    expect((await download).suggestedFilename()).toBe('wallpaper.png');
+    await small.close();
+  });
 
   test.describe('with the service worker', () => {
     test.use({ serviceWorkers: 'allow' });
