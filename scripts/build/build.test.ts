@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { withAppTitle } from './pageTitle';
 import { contentSecurityPolicy } from './securityPolicy';
 import { sourceMapDirOf } from './sourceMapsBeside';
+import { FIRST_SCREEN_CELLS, fillListOf } from './offlineFill';
 
 describe('the app title in the page', () => {
   it.each([
@@ -38,6 +39,7 @@ describe('the content security policy', () => {
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("worker-src 'self';");
     expect(policy).toContain("manifest-src 'self';");
+    expect(policy).toContain("font-src 'self';");
   });
 });
 
@@ -47,5 +49,35 @@ describe('source maps', () => {
     ['dist-e2e/', 'dist-e2e-sourcemaps'],
   ])('of %s go to %s, beside it', (outDir, maps) => {
     expect(sourceMapDirOf(outDir)).toBe(maps);
+  });
+});
+
+describe('the offline fill list', () => {
+  it("holds the covers and header at every width and each gallery's first screen per width", () => {
+    const pictures = (n: number, folder: string) =>
+      Array.from({ length: n }, (_, i) => ({ image: `${folder}/p${i}.jpg` }));
+    const list = fillListOf(
+      {
+        galleries: [
+          { coverImage: 'a/cover.jpg', pictures: pictures(40, 'a') },
+          { coverImage: 'b/p0.png', pictures: pictures(2, 'b') },
+        ],
+        drawerHeaderImage: 'header.jpg',
+      },
+      { picture: [160, 480], cover: [270], header: [320] },
+    );
+    expect(list.always).toEqual([
+      'thumbs/a/cover.w270.webp',
+      'thumbs/b/p0.w270.webp',
+      'thumbs/header.w320.webp',
+    ]);
+    expect(Object.keys(list.firstScreens)).toEqual(['160', '480']);
+    const firstScreen = list.firstScreens['480']!;
+    expect(firstScreen).toHaveLength(FIRST_SCREEN_CELLS + 2);
+    expect(firstScreen.slice(-3)).toEqual([
+      `thumbs/a/p${FIRST_SCREEN_CELLS - 1}.w480.webp`,
+      'thumbs/b/p0.w480.webp',
+      'thumbs/b/p1.w480.webp',
+    ]);
   });
 });
