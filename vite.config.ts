@@ -9,8 +9,9 @@ import {
   pictureAssetsOf,
 } from './scripts/app-folder/loadAppFolder.mjs';
 import { appFolderPlugin } from './scripts/app-folder/vitePlugin.mjs';
+import type { AppData } from './src/definition/data/validateDefinition.mjs';
 import { webAppIdentityOf, type WebAppIdentity } from './scripts/webAppIdentity.mjs';
-import thumbnailWidths from './src/platform/assets/thumbnailWidths.json';
+import { derivedPicturesOf, srcSetOf, thumbnailPath } from './src/definition/data/derivedFiles.mjs';
 import { readSettings, type AppConfig } from './src/definition/settings';
 import { appTitleInPage } from './scripts/build/pageTitle';
 import { securityPolicyInPage } from './scripts/build/securityPolicy';
@@ -22,33 +23,31 @@ import { prerenderPages } from './scripts/prerenderPages';
  * in the page itself lets them download while the script is still loading, with the same
  * candidates and sizes the tiles ask for, so the browser fetches each picture once.
  */
-function preloadFirstCovers(
-  assets: ReturnType<typeof pictureAssetsOf>,
-  count: number,
-  sizes: string,
-): Plugin {
-  const withoutExtension = (path: string) => path.replace(/\.[^./]+$/, '');
+function preloadFirstCovers(app: { data: AppData }, count: number, sizes: string): Plugin {
+  const derived = new Map(derivedPicturesOf(app.data).map((d) => [d.assetPath, d]));
   return {
     name: 'preload-first-covers',
     transformIndexHtml: {
       order: 'post',
       handler: () =>
-        assets.galleries
-          .filter((gallery) => gallery.coverImage)
+        pictureAssetsOf(app.data)
+          .galleries.filter((gallery) => gallery.coverImage)
           .slice(0, count)
-          .map((gallery) => ({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'image',
-              fetchpriority: 'high',
-              imagesrcset: thumbnailWidths.cover
-                .map((w) => `/thumbs/${withoutExtension(gallery.coverImage!)}.w${w}.webp ${w}w`)
-                .join(', '),
-              imagesizes: sizes,
-            },
-            injectTo: 'head',
-          })),
+          .map((gallery) => {
+            const cover = gallery.coverImage!;
+            const widths = derived.get(cover)?.thumbnails.find((t) => t.kind === 'cover')?.widths;
+            return {
+              tag: 'link',
+              attrs: {
+                rel: 'preload',
+                as: 'image',
+                fetchpriority: 'high',
+                imagesrcset: srcSetOf((w) => `/${thumbnailPath(cover, w)}`, widths ?? []),
+                imagesizes: sizes,
+              },
+              injectTo: 'head' as const,
+            };
+          }),
     },
   };
 }
@@ -167,7 +166,7 @@ export default defineConfig({
     appTitleInPage(() => appTitleOf(app.data, { VITE_APP_TITLE: identity.settings().appTitle })),
     appColoursInPage(webApp),
     // The dashboard has two columns; its first row holds the first two galleries' tiles.
-    preloadFirstCovers(pictureAssetsOf(app.data), 2, '50vw'),
+    preloadFirstCovers(app, 2, '50vw'),
     securityPolicyInPage(identity.settings),
     offlineApp(webApp),
     sourceMapsBeside(),

@@ -5,12 +5,18 @@
 // folder with real pictures has them shipped by app-folder/pictures.mjs instead.
 import { spawn } from 'node:child_process';
 import { realpathSync } from 'node:fs';
-import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appFolderFromEnv, loadAppFolder, pictureAssetsOf } from './app-folder/loadAppFolder.mjs';
-import { buildFolderPictures, claimPublicDir, planPictures } from './app-folder/pictures.mjs';
+import {
+  buildFolderPictures,
+  claimPublicDir,
+  cutOutputs,
+  planPictures,
+} from './app-folder/pictures.mjs';
 import { assetPathProblem } from '../src/definition/data/assetPath.mjs';
+import { thumbnailPath } from '../src/definition/data/derivedFiles.mjs';
 import { webAppIdentityOf } from './webAppIdentity.mjs';
 
 const scriptPath = fileURLToPath(import.meta.url);
@@ -25,13 +31,15 @@ const needsRelaunch = isMain && !process.env.UV_THREADPOOL_SIZE;
 const STARTED_AT_ENV = 'GENERATE_ASSETS_STARTED_AT';
 
 const rootDir = path.resolve(path.dirname(scriptPath), '..');
-const widthsJsonPath = path.join(rootDir, 'src/platform/assets/thumbnailWidths.json');
+const derivedFilesPath = path.join(rootDir, 'src/definition/data/derivedFiles.mjs');
+const picturesPath = path.join(rootDir, 'scripts/app-folder/pictures.mjs');
 // APP_PUBLIC_DIR lets a second app build beside the usual one without touching its pictures.
 const publicDir = path.resolve(rootDir, process.env.APP_PUBLIC_DIR ?? 'public');
 
 export const SIZES = {
   picture: { width: 1080, height: 2340 },
-  cover: { width: 540, height: 1080 },
+  // Drawn as large as a tile's sharpest thumbnail, so that none is made from fewer pixels.
+  cover: { width: 648, height: 1296 },
   header: { width: 912, height: 480 },
 };
 
@@ -95,39 +103,33 @@ export function assetOutputPath(baseDir, assetPath) {
   return path.join(baseDir, ...checkAssetPath(assetPath).split('/'));
 }
 
-/** `thumbs/<asset path without extension>.w<width>.webp` below the public folder. */
+/** Where a thumbnail of the asset is written below the public folder. */
 export function thumbnailOutputPath(baseDir, assetPath, width) {
-  const rel = checkAssetPath(assetPath);
-  const stem = rel.slice(0, rel.length - path.posix.extname(rel).length);
-  return path.join(baseDir, 'thumbs', ...`${stem}.w${width}.webp`.split('/'));
+  return path.join(baseDir, ...thumbnailPath(checkAssetPath(assetPath), width).split('/'));
+}
+
+/** Where a file derived from the asset (by its path below the served root) is written. */
+function derivedOutputPath(baseDir, target) {
+  return path.join(baseDir, ...target.split('/'));
 }
 
 /**
  * An output needs no new render when it exists and was written after every input
- * that shapes it (the definition, the widths and this script).
+ * that shapes it (the definition, the derived files' rules and the scripts that make them).
  */
 export function isUpToDate(outputMtimeMs, inputMtimesMs) {
   if (outputMtimeMs === undefined || outputMtimeMs === null) return false;
   return inputMtimesMs.every((input) => outputMtimeMs > input);
 }
 
-function checkWidths(list, key) {
-  if (!Array.isArray(list) || list.some((w) => !Number.isInteger(w) || w < 1 || w > 4096)) {
-    throw new Error(`thumbnailWidths.${key} must be a list of pixel widths`);
-  }
-  return [...list];
-}
-
-/** Turns the definition into one render job per distinct asset file. */
-export function planAssets(assets, thumbnailWidths) {
+/**
+ * Turns the definition into one render job per distinct asset file, each with the files to
+ * derive from it (`outputsOf`: asset path to the outputs `planPictures` gives it).
+ */
+export function planAssets(assets, outputsOf = () => []) {
   if (!assets || !Array.isArray(assets.galleries)) {
     throw new Error('assets.json has no galleries list');
   }
-  const widths = {
-    picture: checkWidths(thumbnailWidths?.picture, 'picture'),
-    cover: checkWidths(thumbnailWidths?.cover, 'cover'),
-    header: checkWidths(thumbnailWidths?.header, 'header'),
-  };
   const jobs = new Map();
   const add = (job) => {
     const existing = jobs.get(job.assetPath);
@@ -153,7 +155,7 @@ export function planAssets(assets, thumbnailWidths) {
       family,
       seed: hashString(assetPath),
       label,
-      thumbWidths: widths[kind],
+      outputs: outputsOf(assetPath),
     };
   };
 
@@ -920,15 +922,6 @@ function grainTile(size = 192) {
   return { data, size };
 }
 
-async function readJson(file) {
-  const text = await readFile(file, 'utf8');
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new Error(`${path.relative(rootDir, file)}: ${error.message}`, { cause: error });
-  }
-}
-
 async function mtimeOf(file) {
   try {
     return (await stat(file)).mtimeMs;
@@ -942,6 +935,17 @@ function encode(pipeline, format) {
   if (format === 'jpeg') return pipeline.jpeg(JPEG_OPTIONS);
   if (format === 'png') return pipeline.png(PNG_OPTIONS);
   return pipeline.webp(WEBP_OPTIONS);
+}
+
+async function writeBytesAtomically(bytes, file) {
+  const tmp = `${file}.${process.pid}.tmp`;
+  try {
+    await writeFile(tmp, bytes);
+    await rename(tmp, file);
+  } catch (error) {
+    await rm(tmp, { force: true });
+    throw error;
+  }
 }
 
 /** Writes next to the target and renames, so an interrupted run never leaves a fresh-looking broken file. */
@@ -958,10 +962,8 @@ async function writeAtomically(pipeline, file) {
 
 async function runJob(sharp, grain, job, inputMtimes) {
   const main = { file: assetOutputPath(publicDir, job.assetPath), format: job.format };
-  const thumbs = [...job.thumbWidths]
-    .sort((x, y) => y - x)
-    .map((width) => ({ file: thumbnailOutputPath(publicDir, job.assetPath, width), width }));
-  const files = [main.file, ...thumbs.map((t) => t.file)];
+  const derived = job.outputs.map((output) => derivedOutputPath(publicDir, output.target));
+  const files = [main.file, ...derived];
   const mtimes = await Promise.all(files.map(mtimeOf));
   if (mtimes.every((m) => isUpToDate(m, inputMtimes))) return 0;
 
@@ -983,25 +985,13 @@ async function runJob(sharp, grain, job, inputMtimes) {
   const fromRaw = ({ data, info }) =>
     sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
 
-  // The smaller thumbnails are scaled from the largest one, not from the full
-  // picture: far less work, and no visible difference at these sizes.
-  const writeThumbnails = async () => {
-    if (thumbs.length === 0) return;
-    const [largest, ...smaller] = thumbs;
-    const mid = await fromRaw(full)
-      .resize({ width: largest.width })
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    await Promise.all([
-      writeAtomically(encode(fromRaw(mid), 'webp'), largest.file),
-      ...smaller.map((t) =>
-        writeAtomically(encode(fromRaw(mid).resize({ width: t.width }), 'webp'), t.file),
-      ),
-    ]);
+  const writeDerived = async () => {
+    const made = await cutOutputs(sharp, full, full.info, job.outputs);
+    await Promise.all(made.map((bytes, i) => writeBytesAtomically(bytes, derived[i])));
   };
   await Promise.all([
     writeAtomically(encode(fromRaw(full), main.format), main.file),
-    writeThumbnails(),
+    writeDerived(),
   ]);
   return files.length;
 }
@@ -1092,11 +1082,13 @@ async function main() {
     ]);
     return;
   }
-  const [widths, ...inputMtimes] = await Promise.all([
-    readJson(widthsJsonPath),
-    ...[app.file, widthsJsonPath, scriptPath].map((file) => stat(file).then((s) => s.mtimeMs)),
-  ]);
-  const jobs = planAssets(pictureAssetsOf(app.data), widths);
+  const inputMtimes = await Promise.all(
+    [app.file, derivedFilesPath, picturesPath, scriptPath].map((file) =>
+      stat(file).then((s) => s.mtimeMs),
+    ),
+  );
+  const outputs = new Map(planPictures(app.data).map((p) => [p.assetPath, p.outputs]));
+  const jobs = planAssets(pictureAssetsOf(app.data), (assetPath) => outputs.get(assetPath) ?? []);
   const grain = grainTile();
   const [written, icons] = await Promise.all([
     mapWithLimit(jobs, JOBS_IN_FLIGHT, (job) => runJob(sharp, grain, job, inputMtimes)),
@@ -1113,17 +1105,13 @@ async function main() {
 
 /** An app folder with real pictures: originals as they are, thumbnails cached by content. */
 async function shipFolderPictures(sharp, app, startedAt) {
-  const widths = await readJson(widthsJsonPath);
-  const plan = planPictures(
-    pictureAssetsOf(app.data),
-    widths,
-    app.data.icon ? [app.data.icon] : [],
-  );
+  const plan = planPictures(app.data, app.data.icon ? [app.data.icon] : []);
   const { encoded, cached } = await buildFolderPictures({
     sharp,
     folder: app.folder,
     plan,
     publicDir,
+    maxPictureSide: app.data.maxPictureSide ?? null,
     cacheDir: path.join(rootDir, 'node_modules/.cache/app-pictures'),
   });
   console.log(

@@ -9,7 +9,7 @@ import type { AppTheme, DrawerDefinition, DrawerEntry } from '../definition/type
 import { AppThemeProvider, useAppTheme } from '../theme/AppThemeContext';
 import { cssTextStyle } from '../theme/muiTheme';
 import { buildDrawerTheme, relativeLuminance } from '../theme/ThemeBuilder';
-import { assetBundle, thumbnailSrcSet } from '../platform/assets';
+import { assetBundle, headerThumbnailWidths, thumbnailSrcSet } from '../platform/assets';
 import { cssColour } from '../toolkit/colour';
 import { IconGlyph } from '../toolkit/IconGlyph';
 import { prefersReducedMotion } from '../toolkit/motion';
@@ -152,8 +152,8 @@ function DrawerHeader({ drawer, theme }: { drawer: DrawerDefinition; theme: AppT
       {drawer.headerImage && (
         <img
           alt=""
-          src={bundle.thumbnailUrl(drawer.headerImage, 320)}
-          srcSet={thumbnailSrcSet(bundle, drawer.headerImage, 'header')}
+          src={bundle.thumbnailUrl(drawer.headerImage, headerThumbnailWidths()[1]!)}
+          srcSet={thumbnailSrcSet(bundle, drawer.headerImage, headerThumbnailWidths())}
           sizes={`${DRAWER_WIDTH}px`}
           decoding="async"
           style={{

@@ -14,7 +14,7 @@ import type { ScaleController } from './ScaleController';
 import { TapRecognizer } from './TapRecognizer';
 import {
   fullPictureDecoded,
-  fullPictureUrl,
+  viewerSource,
   knownAspect,
   placeholderUrl,
   rememberAspect,
@@ -188,7 +188,7 @@ export function ZoomablePicture(props: ZoomablePictureProps) {
       )}
       <img
         key={`full-${attempt}`}
-        src={fullPictureUrl(image)}
+        {...viewerSource(image)}
         alt={picture.title}
         draggable={false}
         decoding="async"

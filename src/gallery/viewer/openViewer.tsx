@@ -2,9 +2,9 @@ import { PageErrorBoundary } from '../../crash/PageErrorBoundary';
 import type { GalleryContent, PictureItem } from '../../definition/types';
 import type { Navigator } from '../../toolkit/navigator';
 import { loadDevicePlatform } from './devicePlatform';
-import { findThumbnail, flyToViewer } from './heroFlight';
+import { flyToViewer } from './heroFlight';
 import { PageController } from './PageController';
-import { primePicture, rememberAspect } from './pictureImages';
+import { primePicture } from './pictureImages';
 
 export interface ViewerArgs {
   readonly initialIndex: number;
@@ -39,28 +39,18 @@ let openingSince = 0;
 const OPENING_GIVES_UP_MS = 3000;
 
 /**
- * A finger is down on thumbnail `tag` of `picture`: the tap that may follow opens the viewer on
- * it, so its full image, the viewer's code and the device's answer are fetched from now on
- * rather than once the tap is over (and any interstitial closed).
+ * A finger is down on a thumbnail: the tap that may follow opens the viewer on it, so the
+ * viewer's code and the device's answer are fetched from now on rather than once the tap is over
+ * (and any interstitial closed).
  */
-export function prepareViewer(picture: PictureItem, tag: string): void {
+export function prepareViewer(): void {
   void preloadViewer().catch(() => undefined);
   void loadDevicePlatform();
-  learnAspect(picture, tag);
 }
 
 /** Starts fetching and decoding the full picture the viewer is about to show. */
 export function primeViewerPicture(picture: PictureItem): void {
   void primePicture(picture.image);
-}
-
-function learnAspect(picture: PictureItem | undefined, tag: string): void {
-  // The thumbnail already knows the picture's shape, so the page can lay it out at once.
-  const thumbnail = findThumbnail(tag);
-  const image = thumbnail instanceof HTMLImageElement ? thumbnail : thumbnail?.querySelector('img');
-  if (picture && image?.naturalWidth) {
-    rememberAspect(picture.image, image.naturalWidth, image.naturalHeight);
-  }
 }
 
 /**
@@ -76,7 +66,8 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
   const tag = String(initialIndex);
   void loadDevicePlatform();
   const picture = pictures[initialIndex];
-  learnAspect(picture, tag);
+  // The thumbnail is cut to its cell's shape, so the picture's own shape comes from its display
+  // copy, which this starts loading.
   const pictureReady = picture ? primePicture(picture.image) : Promise.resolve();
   const pageController = new PageController(initialIndex);
   const push = ({ PictureViewerPage }: ViewerModule) =>

@@ -1,7 +1,11 @@
-import { assetBundle } from '../../platform/assets';
+import { assetBundle, displayPlaceholderUrl, displaySrcSet } from '../../platform/assets';
 
-/** The thumbnail width the viewer shows while the full picture loads (the grid's largest). */
-export const PLACEHOLDER_WIDTH = 480;
+/**
+ * The viewer shows a picture across the screen's width at most (fitted, portrait): the display
+ * copy the browser picks for that width and the screen's pixel ratio is all it decodes. The
+ * original stays for the crop and the share.
+ */
+export const VIEWER_SIZES = '100vw';
 
 const aspects = new Map<string, number>();
 
@@ -14,12 +18,29 @@ export function rememberAspect(image: string, width: number, height: number): vo
   if (width > 0 && height > 0) aspects.set(image, width / height);
 }
 
-export function fullPictureUrl(image: string): string {
-  return assetBundle().url(image);
+/** What the viewer's image loads: the display copies, with the smallest as the plain `src`. */
+export interface ViewerSource {
+  readonly src: string;
+  readonly srcSet: string;
+  readonly sizes: string;
 }
 
+export function viewerSource(image: string): ViewerSource {
+  const bundle = assetBundle();
+  return {
+    src: displayPlaceholderUrl(bundle, image),
+    srcSet: displaySrcSet(bundle, image),
+    sizes: VIEWER_SIZES,
+  };
+}
+
+/** The display copy that stands in while the one for this screen loads (the smallest). */
 export function placeholderUrl(image: string): string {
-  return assetBundle().thumbnailUrl(image, PLACEHOLDER_WIDTH);
+  return displayPlaceholderUrl(assetBundle(), image);
+}
+
+function sourceKey(source: ViewerSource): string {
+  return source.srcSet || source.src;
 }
 
 const PRELOAD_LIMIT = 16;
@@ -28,19 +49,25 @@ const loading = new Map<string, { img: HTMLImageElement; done: Promise<void> }>(
 /** Images loaded and decoded: a page showing one can draw it at once, without fading it in. */
 const decoded = new Set<string>();
 
-/** True once the picture's full image has been loaded and decoded. */
+/** True once the picture's image for this screen has been loaded and decoded. */
 export function fullPictureDecoded(image: string): boolean {
-  return decoded.has(fullPictureUrl(image));
+  return decoded.has(sourceKey(viewerSource(image)));
 }
 
-function load(url: string, image: string, urgent: boolean): Promise<void> {
+function load(source: ViewerSource, image: string, urgent: boolean): Promise<void> {
+  const url = sourceKey(source);
   if (decoded.has(url)) return Promise.resolve();
   const under = loading.get(url);
   if (under) return under.done;
   const img = new Image();
   img.decoding = 'async';
   if (urgent) img.fetchPriority = 'high';
-  img.src = url;
+  // The same candidates and sizes as the page's image, so the browser fetches the same file.
+  if (source.srcSet) {
+    img.sizes = source.sizes;
+    img.srcset = source.srcSet;
+  }
+  img.src = source.src;
   const done = new Promise<void>((resolve) => {
     const settle = () => {
       if (loading.get(url)?.img === img) loading.delete(url);
@@ -71,8 +98,12 @@ function load(url: string, image: string, urgent: boolean): Promise<void> {
  */
 export function preloadPicture(image: string): void {
   if (typeof Image === 'undefined') return;
-  void load(placeholderUrl(image), image, false);
-  void load(fullPictureUrl(image), image, false);
+  try {
+    void load({ src: placeholderUrl(image), srcSet: '', sizes: '' }, image, false);
+    void load(viewerSource(image), image, false);
+  } catch {
+    // An asset path the bundle refuses: the page shows its error icon when it opens.
+  }
 }
 
 /**
@@ -82,7 +113,7 @@ export function preloadPicture(image: string): void {
 export function primePicture(image: string): Promise<void> {
   if (typeof Image === 'undefined') return Promise.resolve();
   try {
-    return load(fullPictureUrl(image), image, true);
+    return load(viewerSource(image), image, true);
   } catch {
     // An asset path the bundle refuses: the page shows its error icon when it opens.
     return Promise.resolve();
