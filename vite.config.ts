@@ -1,21 +1,30 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
   appFolderFromEnv,
   appTitleOf,
   loadAppFolder,
+  PICTURE_CACHE_DIR,
   pictureAssetsOf,
 } from './scripts/app-folder/loadAppFolder.mjs';
+import { warningsAlreadyShown } from './scripts/app-folder/pictureChecks.mjs';
 import { appFolderPlugin } from './scripts/app-folder/vitePlugin.mjs';
 import type { AppData } from './src/definition/data/validateDefinition.mjs';
 import { webAppIdentityOf, type WebAppIdentity } from './scripts/webAppIdentity.mjs';
-import { derivedPicturesOf, srcSetOf, thumbnailPath } from './src/definition/data/derivedFiles.mjs';
+import {
+  DISPLAY_DIR,
+  derivedPicturesOf,
+  srcSetOf,
+  THUMBNAIL_DIR,
+  thumbnailPath,
+} from './src/definition/data/derivedFiles.mjs';
 import { readSettings, type AppConfig } from './src/definition/settings';
 import { appTitleInPage } from './scripts/build/pageTitle';
 import { securityPolicyInPage } from './scripts/build/securityPolicy';
 import { sourceMapsBeside } from './scripts/build/sourceMapsBeside';
+import { webFolderSize } from './scripts/build/webFolderSize';
 import { prerenderPages } from './scripts/prerenderPages';
 
 /**
@@ -121,10 +130,10 @@ function offlineApp(identity: WebAppIdentity) {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2}', 'thumbs/**/*.webp'],
+      globPatterns: ['**/*.{js,css,html,woff2}', `${THUMBNAIL_DIR}/**/*.webp`],
       // The worker's own code needs no maps: none end up in the served folder.
       sourcemap: false,
-      globIgnores: ['downloaded_assets/**'],
+      globIgnores: ['downloaded_assets/**', `${DISPLAY_DIR}/**`],
       // Screens have addresses of their own; any of them opens the app's page. Files (anything
       // whose last path segment has an extension: robots.txt, the manifest, pictures) are left
       // to the server, so a missing one is a 404 and not the app. A dot in the query is neither.
@@ -136,7 +145,8 @@ function offlineApp(identity: WebAppIdentity) {
       clientsClaim: true,
       runtimeCaching: [
         {
-          urlPattern: /\/downloaded_assets\//,
+          // The viewer's display copies, and the originals behind the crop and the share.
+          urlPattern: new RegExp(`/(downloaded_assets|${DISPLAY_DIR})/`),
           handler: 'CacheFirst',
           options: {
             cacheName: 'full-pictures',
@@ -149,45 +159,52 @@ function offlineApp(identity: WebAppIdentity) {
   });
 }
 
-// The app folder named by APP (default: the demo app); a folder with errors stops here, listing them all.
-const app = await loadAppFolder(appFolderFromEnv());
-for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
-// The build's settings as every build of the app reads them (its mode is production).
-const webApp = webAppIdentityOf(app, loadEnv('production', process.cwd(), 'VITE_'));
+export default defineConfig(async ({ isPreview }): Promise<UserConfig> => {
+  // The app folder named by APP (default: the demo app); a folder with errors stops here, listing
+  // them all. The preview only serves what the build made: it does not look at the pictures again.
+  const app = await loadAppFolder(appFolderFromEnv(), { probe: !isPreview });
+  // The asset step of the same build has shown these already when they are the same.
+  if (!isPreview && !(await warningsAlreadyShown(PICTURE_CACHE_DIR, app.warnings))) {
+    for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
+  }
+  // The build's settings as every build of the app reads them (its mode is production).
+  const webApp = webAppIdentityOf(app, loadEnv('production', process.cwd(), 'VITE_'));
 
-const identity = identitySettings();
+  const identity = identitySettings();
 
-export default defineConfig({
-  plugins: [
-    identity,
-    react(),
-    appFolderPlugin(app),
-    // The title setting, when given, takes the place of the app folder's.
-    appTitleInPage(() => appTitleOf(app.data, { VITE_APP_TITLE: identity.settings().appTitle })),
-    appColoursInPage(webApp),
-    // The dashboard has two columns; its first row holds the first two galleries' tiles.
-    preloadFirstCovers(app, 2, '50vw'),
-    securityPolicyInPage(identity.settings),
-    offlineApp(webApp),
-    sourceMapsBeside(),
-    // Draws the start route and the gallery pages into the built HTML.
-    prerenderPages(),
-  ],
-  // Picture assets are generated into public/ by scripts/generate-assets.mjs.
-  publicDir: process.env.APP_PUBLIC_DIR ?? 'public',
-  build: {
-    outDir: process.env.VITE_OUT_DIR ?? 'dist',
-    target: 'es2022',
-    // Produced for crash symbolication, then kept beside the served folder (sourceMapsBeside).
-    sourcemap: 'hidden',
-  },
-  test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
-    setupFiles: ['src/test/setup.ts'],
-    css: false,
-    restoreMocks: true,
-    // A busy machine stretches jsdom renders; the limit is for hangs, not for speed.
-    testTimeout: 15_000,
-  },
+  return {
+    plugins: [
+      identity,
+      react(),
+      appFolderPlugin(app),
+      // The title setting, when given, takes the place of the app folder's.
+      appTitleInPage(() => appTitleOf(app.data, { VITE_APP_TITLE: identity.settings().appTitle })),
+      appColoursInPage(webApp),
+      // The dashboard has two columns; its first row holds the first two galleries' tiles.
+      preloadFirstCovers(app, 2, '50vw'),
+      securityPolicyInPage(identity.settings),
+      offlineApp(webApp),
+      sourceMapsBeside(),
+      // Draws the start route and the gallery pages into the built HTML.
+      prerenderPages(),
+      webFolderSize(app.data.maxPictureSide),
+    ],
+    // Picture assets are generated into public/ by scripts/generate-assets.mjs.
+    publicDir: process.env.APP_PUBLIC_DIR ?? 'public',
+    build: {
+      outDir: process.env.VITE_OUT_DIR ?? 'dist',
+      target: 'es2022',
+      // Produced for crash symbolication, then kept beside the served folder (sourceMapsBeside).
+      sourcemap: 'hidden',
+    },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
+      setupFiles: ['src/test/setup.ts'],
+      css: false,
+      restoreMocks: true,
+      // A busy machine stretches jsdom renders; the limit is for hangs, not for speed.
+      testTimeout: 15_000,
+    },
+  };
 });

@@ -8,7 +8,13 @@ import { realpathSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appFolderFromEnv, loadAppFolder, pictureAssetsOf } from './app-folder/loadAppFolder.mjs';
+import {
+  appFolderFromEnv,
+  loadAppFolder,
+  PICTURE_CACHE_DIR,
+  pictureAssetsOf,
+} from './app-folder/loadAppFolder.mjs';
+import { noteWarningsShown } from './app-folder/pictureChecks.mjs';
 import {
   buildFolderPictures,
   claimPublicDir,
@@ -1074,6 +1080,8 @@ async function main() {
   // The app folder is checked first: a folder with errors stops here, listing every one.
   const app = await loadAppFolder(appFolderFromEnv());
   for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
+  // The build that follows finds the same warnings; the maker has read them once.
+  await noteWarningsShown(PICTURE_CACHE_DIR, app.warnings);
   await claimPublicDir(publicDir, app.folder);
   if (!app.data.syntheticPictures) {
     await Promise.all([
@@ -1112,7 +1120,7 @@ async function shipFolderPictures(sharp, app, startedAt) {
     plan,
     publicDir,
     maxPictureSide: app.data.maxPictureSide ?? null,
-    cacheDir: path.join(rootDir, 'node_modules/.cache/app-pictures'),
+    cacheDir: PICTURE_CACHE_DIR,
   });
   console.log(
     `assets: ${plan.length} files from ${path.relative(process.cwd(), app.folder) || '.'}, ` +

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { withAppTitle } from './pageTitle';
 import { contentSecurityPolicy } from './securityPolicy';
 import { sourceMapDirOf } from './sourceMapsBeside';
+import { webFolderWarning } from './webFolderSize';
 
 describe('the app title in the page', () => {
   it.each([
@@ -47,5 +48,22 @@ describe('source maps', () => {
     ['dist-e2e/', 'dist-e2e-sourcemaps'],
   ])('of %s go to %s, beside it', (outDir, maps) => {
     expect(sourceMapDirOf(outDir)).toBe(maps);
+  });
+});
+
+describe('the size of the phone web folder', () => {
+  it.each([
+    ['fits', 150_000_000, undefined, null],
+    [
+      'too large, no limit set',
+      212_400_000,
+      undefined,
+      /holds 212 MB, over the 150 MB.*"maxPictureSide" in app\.json \(for example 2560/,
+    ],
+    ['too large with a limit', 160_000_000, 3000, /a smaller "maxPictureSide" than 3000/],
+  ])('%s', (_name, bytes, maxSide, expected) => {
+    const warning = webFolderWarning('dist', bytes, maxSide);
+    if (expected === null) expect(warning).toBeNull();
+    else expect(warning).toMatch(expected);
   });
 });

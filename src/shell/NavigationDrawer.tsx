@@ -9,6 +9,7 @@ import type { AppTheme, DrawerDefinition, DrawerEntry } from '../definition/type
 import { AppThemeProvider, useAppTheme } from '../theme/AppThemeContext';
 import { cssTextStyle } from '../theme/muiTheme';
 import { buildDrawerTheme, relativeLuminance } from '../theme/ThemeBuilder';
+import { HEADER_BOX } from '../definition/data/derivedFiles.mjs';
 import { assetBundle, headerThumbnailWidths, thumbnailSrcSet } from '../platform/assets';
 import { cssColour } from '../toolkit/colour';
 import { IconGlyph } from '../toolkit/IconGlyph';
@@ -17,9 +18,10 @@ import { useNavigator } from '../toolkit/navigator';
 import { NavigationCoordinator } from './NavigationCoordinator';
 
 /** The standard drawer width; the drawer never covers the last 56 px of a narrow screen. */
-const DRAWER_WIDTH = 304;
+const DRAWER_WIDTH = HEADER_BOX.width;
 const DRAWER_ELEVATION = 16;
-const HEADER_HEIGHT = 160;
+/** The header's box is what its picture's thumbnails are cut to. */
+const HEADER_HEIGHT = HEADER_BOX.height;
 const EDGE_SWIPE_WIDTH = 20;
 const HEADER_EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
