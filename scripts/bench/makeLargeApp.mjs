@@ -18,6 +18,15 @@ const SIZES = [
   { width: 5120, height: 2880, share: 0.1 },
 ];
 const IN_FLIGHT = 6;
+/** The first gallery is a long one, so that the viewer can be measured over 20 pictures. */
+const FIRST_GALLERY_PICTURES = 24;
+
+/** The gallery folder of picture `i` (from 0) of `pictures` in `galleries` galleries. */
+function galleryOf(i, galleries, pictures) {
+  const first = Math.min(FIRST_GALLERY_PICTURES, Math.max(1, pictures - galleries + 1));
+  const index = i < first || galleries === 1 ? 0 : 1 + ((i - first) % (galleries - 1));
+  return `Gallery ${String(index + 1).padStart(2, '0')}`;
+}
 
 /** A small seeded PRNG, so that the same run makes the same pictures. */
 function mulberry32(seed) {
@@ -90,7 +99,7 @@ async function writePicture(file, { width, height }, rng, format) {
 export async function makeLargeApp(work, { galleries = 60, pictures = 1072 } = {}) {
   const picturesFolder = path.join(work, 'pictures');
   const appFolder = path.join(work, 'app');
-  const done = path.join(picturesFolder, `.complete-${galleries}-${pictures}`);
+  const done = path.join(picturesFolder, `.complete-2-${galleries}-${pictures}`);
   const exists = await stat(done).then(
     () => true,
     () => false,
@@ -100,7 +109,7 @@ export async function makeLargeApp(work, { galleries = 60, pictures = 1072 } = {
     const rng = mulberry32(1072);
     const jobs = [];
     for (let i = 0; i < pictures; i++) {
-      const gallery = `Gallery ${String((i % galleries) + 1).padStart(2, '0')}`;
+      const gallery = galleryOf(i, galleries, pictures);
       const format = rng() < 0.2 ? 'png' : 'jpg';
       const size = sizeFor(rng);
       const seed = Math.floor(rng() * 2 ** 32);

@@ -134,7 +134,8 @@ async function coverSharpness(folder, publicDir) {
  */
 async function viewerMemory(baseUrl, folder, count) {
   const { data } = readAppFolderSync(folder);
-  const gallery = data.screens.find((s) => s.kind === 'gallery' && s.pictures.length >= count);
+  const gallery = data.screens.find((g) => g.kind === 'gallery' && g.pictures.length >= count);
+  if (!gallery) throw new Error(`no gallery of the app has ${count} pictures`);
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ ...DEVICE });
@@ -208,7 +209,9 @@ async function main() {
     // The first build fills the caches; the second is the one a maker waits for after an edit.
     const cold = await timed('npm', ['run', 'build'], app.env);
     const warm = await timed('npm', ['run', 'build'], app.env);
+    console.log(`${app.name}: build ${s(cold.ms)} first, ${s(warm.ms)} cached`);
     const preview = await startPreview(app.env, PORT);
+    console.log(`${app.name}: vite preview answered after ${s(preview.ms)}`);
     let viewer = null;
     try {
       if (app.publicDir && !process.argv.includes('--skip-viewer')) {
