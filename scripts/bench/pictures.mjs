@@ -8,9 +8,10 @@
 //   - the viewer's decoded pictures after 20 pictures on a Pixel 7, in Chromium (target: what
 //     20 screens' worth of display copies take, far under the originals).
 // Options: --work=<folder> (default: a temporary folder; the pictures are kept there between
-// runs), --skip-viewer.
+// runs), --skip-viewer, --skip-build (measure the folders built last time).
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -127,12 +128,30 @@ async function coverSharpness(folder, publicDir) {
   return null;
 }
 
+/** Resident memory of the browser's renderer processes, in bytes (Linux: from /proc). */
+async function rendererMemory(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+    let total = 0;
+    for (const { id, type } of processInfo) {
+      if (type !== 'renderer') continue;
+      const status = await readFile(`/proc/${id}/status`, 'utf8').catch(() => '');
+      total += Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+    }
+    return total;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /**
- * Opens the first gallery of the served app on a Pixel 7, taps its first picture and steps
- * through `count` pictures; resolves to the bytes the decoded images of the viewer take (4 per
- * pixel, each file once) and what the originals of the same pictures would take.
+ * Opens the first gallery of the served app that has `count` pictures on a Pixel 7, taps its
+ * first picture and steps through `count` pictures. Resolves to the bytes the decoded images on
+ * the viewer's pages take (4 per pixel of the file each shows), what the originals of the same
+ * pictures would take, and the renderer's memory before the first tap and after the last step.
  */
-async function viewerMemory(baseUrl, folder, count) {
+async function viewerMemory(baseUrl, folder, publicDir, count) {
   const { data } = readAppFolderSync(folder);
   const gallery = data.screens.find((g) => g.kind === 'gallery' && g.pictures.length >= count);
   if (!gallery) throw new Error(`no gallery of the app has ${count} pictures`);
@@ -140,10 +159,12 @@ async function viewerMemory(baseUrl, folder, count) {
   try {
     const context = await browser.newContext({ ...DEVICE });
     const page = await context.newPage();
-    await page.goto(`${baseUrl}${gallery.route}`);
+    // No interstitial may hold the viewer's opening.
+    await page.goto(`${baseUrl}${gallery.route}?adfill=nointerstitial`);
     await page.locator('.gallery-tile').first().waitFor();
     // A tap before the app has taken over the page drawn at build time would load a new page.
     await page.locator('html[data-live="true"]').waitFor({ state: 'attached', timeout: 60_000 });
+    const rendererBefore = await rendererMemory(browser);
     await page.locator('.gallery-tile').first().tap();
     const shown = (i) =>
       page.waitForFunction(
@@ -159,22 +180,29 @@ async function viewerMemory(baseUrl, folder, count) {
       await page.keyboard.press('ArrowRight');
       await shown(i);
     }
-    const held = await page.evaluate(() => {
-      const seen = new Map();
-      for (const img of document.querySelectorAll('img')) {
-        if (img.complete && img.naturalWidth > 0 && img.currentSrc.includes('/display/')) {
-          seen.set(img.currentSrc, img.naturalWidth * img.naturalHeight * 4);
-        }
-      }
-      return { bytes: [...seen.values()].reduce((a, b) => a + b, 0), files: seen.size };
-    });
+    const mounted = await page.evaluate(() =>
+      [...document.querySelectorAll('.viewer-page img[alt]')]
+        .filter((img) => img.complete && img.naturalWidth > 0)
+        .map((img) => ({
+          index: Number(img.closest('.viewer-page').dataset.pageIndex),
+          source: new URL(img.currentSrc).pathname,
+        })),
+    );
+    const sources = mounted.map((m) => m.source);
+    const rendererAfter = await rendererMemory(browser);
+    let bytes = 0;
+    for (const source of new Set(sources)) {
+      const meta = await sharp(path.join(publicDir, decodeURIComponent(source))).metadata();
+      bytes += meta.width * meta.height * 4;
+    }
+    // What the same pages would hold decoded if they showed the originals.
     let originals = 0;
-    for (const picture of gallery.pictures.slice(0, count)) {
-      const meta = await sharp(path.join(folder, picture.image)).metadata();
+    for (const index of new Set(mounted.map((m) => m.index))) {
+      const meta = await sharp(path.join(folder, gallery.pictures[index].image)).metadata();
       originals += meta.width * meta.height * 4;
     }
     await context.close();
-    return { ...held, originals };
+    return { bytes, files: new Set(sources).size, originals, rendererBefore, rendererAfter };
   } finally {
     await browser.close();
   }
@@ -207,15 +235,21 @@ async function main() {
   const rows = [];
   for (const app of apps) {
     // The first build fills the caches; the second is the one a maker waits for after an edit.
-    const cold = await timed('npm', ['run', 'build'], app.env);
-    const warm = await timed('npm', ['run', 'build'], app.env);
+    const skip = process.argv.includes('--skip-build');
+    const cold = skip ? { ms: NaN, output: '' } : await timed('npm', ['run', 'build'], app.env);
+    const warm = skip ? { ms: NaN, output: '' } : await timed('npm', ['run', 'build'], app.env);
     console.log(`${app.name}: build ${s(cold.ms)} first, ${s(warm.ms)} cached`);
     const preview = await startPreview(app.env, PORT);
     console.log(`${app.name}: vite preview answered after ${s(preview.ms)}`);
     let viewer = null;
     try {
       if (app.publicDir && !process.argv.includes('--skip-viewer')) {
-        viewer = await viewerMemory(`http://127.0.0.1:${PORT}`, app.folder, PICTURES_VIEWED);
+        viewer = await viewerMemory(
+          `http://127.0.0.1:${PORT}`,
+          app.folder,
+          app.publicDir,
+          PICTURES_VIEWED,
+        );
       }
     } finally {
       preview.stop();
@@ -248,8 +282,14 @@ async function main() {
     table.push([
       `viewer decoded pictures after ${PICTURES_VIEWED} pictures (Pixel 7)`,
       '',
-      `${mb(large.viewer.bytes)} in ${large.viewer.files} display copies; originals ${mb(large.viewer.originals)}`,
+      `${mb(large.viewer.bytes)} in the ${large.viewer.files} pages' display copies (the same pages' originals: ${mb(large.viewer.originals)})`,
       'bounded by the screen',
+    ]);
+    table.push([
+      `renderer memory, gallery open → after ${PICTURES_VIEWED} pictures`,
+      '',
+      `${mb(large.viewer.rendererBefore)} → ${mb(large.viewer.rendererAfter)}`,
+      'bounded',
     ]);
   }
   console.log(formatTable(header, table));
