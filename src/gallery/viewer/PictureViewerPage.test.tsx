@@ -179,6 +179,31 @@ describe('PictureViewerPage', () => {
     expect(platform.assets.loads).toContain(image);
   });
 
+  it.each([
+    ['a service worker keeps what the page fetches', true, 1],
+    ['nothing keeps it', false, 0],
+  ])(
+    'the picture on screen has its original fetched for offline use when %s',
+    async (_name, controlled, fetches) => {
+      const fetched = vi.fn(async () => new Response('bytes'));
+      vi.stubGlobal('fetch', fetched);
+      Object.defineProperty(window.navigator, 'serviceWorker', {
+        configurable: true,
+        value: controlled ? { controller: {} } : undefined,
+      });
+      try {
+        const index = controlled ? 6 : 7;
+        const { viewer } = await openAt(index);
+        act(() => void fireEvent.load(within(viewer()).getByAltText(pictures[index]!.title)));
+        await waitFor(() => expect(fetched).toHaveBeenCalledTimes(fetches));
+        if (fetches) expect(fetched.mock.calls[0]).toContain(`/${pictures[index]!.image}`);
+      } finally {
+        Reflect.deleteProperty(window.navigator, 'serviceWorker');
+        vi.unstubAllGlobals();
+      }
+    },
+  );
+
   it('"SET AS WALLPAPER" on a picture that cannot be loaded ends in the error snack bar', async () => {
     await openAt(1);
     await act(async () => screen.getByRole('button', { name: 'SET AS WALLPAPER' }).click());

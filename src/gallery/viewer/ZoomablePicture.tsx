@@ -14,6 +14,7 @@ import type { ScaleController } from './ScaleController';
 import { TapRecognizer } from './TapRecognizer';
 import {
   fullPictureDecoded,
+  keepOriginalOffline,
   viewerSource,
   knownAspect,
   placeholderUrl,
@@ -143,6 +144,11 @@ export function ZoomablePicture(props: ZoomablePictureProps) {
       if (timer !== null) clearTimeout(timer);
     };
   }, [active, scale, limits.min, limits.max]);
+
+  // The picture the user stops at is the one they may crop or share next, offline too.
+  useEffect(() => {
+    if (active && settled && fullShown) keepOriginalOffline(image);
+  }, [active, settled, fullShown, image]);
 
   // A page swiped away is back at the fit scale when it comes round again.
   useEffect(() => {

@@ -106,6 +106,28 @@ export function preloadPicture(image: string): void {
   }
 }
 
+const keptOriginals = new Set<string>();
+
+/**
+ * Where an offline cache keeps what the page fetches (a service worker controls it), the
+ * picture on screen also has its original fetched, without decoding it: a picture seen once then
+ * crops and shares offline, as the viewer itself only ever loads its display copies.
+ */
+export function keepOriginalOffline(image: string): void {
+  if (keptOriginals.has(image)) return;
+  if (typeof fetch !== 'function' || !globalThis.navigator?.serviceWorker?.controller) return;
+  keptOriginals.add(image);
+  let url: string;
+  try {
+    url = assetBundle().url(image);
+  } catch {
+    return;
+  }
+  void fetch(url, { priority: 'low' })
+    .then((response) => response.blob())
+    .catch(() => keptOriginals.delete(image));
+}
+
 /**
  * The picture about to be opened: its full image first, ahead of anything else loading.
  * Resolves once it is decoded or has failed.
