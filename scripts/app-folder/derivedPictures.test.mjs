@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { copyFile, mkdir, mkdtemp, readFile, rm, stat, utimes } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -97,6 +97,24 @@ describe('pictures made for their boxes', () => {
     expect(await readFile(path.join(work, 'public', wide))).toEqual(
       await readFile(assetFile(app.folder, wide)),
     );
+  });
+
+  it('ships a picture again once the maker replaced it, and only then encodes it again', async () => {
+    const again = await build('public');
+    expect(again.encoded).toBe(0);
+    const wide = gallery().pictures[0].image;
+    const source = assetFile(app.folder, wide);
+    const before = await readFile(source);
+    try {
+      await sharp({ create: { width: 2580, height: 1440, channels: 3, background: '#123456' } })
+        .png()
+        .toFile(source);
+      expect((await build('public')).encoded).toBe(1);
+      expect(await readFile(path.join(work, 'public', wide))).toEqual(await readFile(source));
+    } finally {
+      await writeFile(source, before);
+      await build('public');
+    }
   });
 
   it('scales originals over maxPictureSide down, leaving the derived files as they are', async () => {

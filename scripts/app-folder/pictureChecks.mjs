@@ -65,24 +65,34 @@ export async function openPictureChecks(cacheDir) {
      * @returns {Promise<AssetInfo>}
      */
     async check(file, stamp, probe) {
-      seen.add(file);
-      const known = byFile[file];
-      if (known && known.size === stamp.size && known.mtimeMs === stamp.mtimeMs) {
-        const info = byHash[known.hash];
-        if (info) return info;
-      }
-      const hash = createHash('sha256')
-        .update(await readFile(file))
-        .digest('hex');
+      const hash = await this.contentHash(file, stamp);
       let info = byHash[hash];
       if (!info) {
         info = await probe();
         probed++;
         byHash[hash] = info;
+        changed = true;
       }
+      return info;
+    },
+    /**
+     * The SHA-256 of the file's bytes, read again only when its size or modification time
+     * changed since it was last hashed.
+     *
+     * @param {string} file
+     * @param {FileStamp} stamp
+     * @returns {Promise<string>}
+     */
+    async contentHash(file, stamp) {
+      seen.add(file);
+      const known = byFile[file];
+      if (known && known.size === stamp.size && known.mtimeMs === stamp.mtimeMs) return known.hash;
+      const hash = createHash('sha256')
+        .update(await readFile(file))
+        .digest('hex');
       byFile[file] = { size: stamp.size, mtimeMs: stamp.mtimeMs, hash };
       changed = true;
-      return info;
+      return hash;
     },
     /** How many pictures were decoded in this run (the rest were answered from the store). */
     get probed() {
@@ -94,10 +104,9 @@ export async function openPictureChecks(cacheDir) {
       const keptFiles = [...seen, ...others.slice(-KEPT_FILES)];
       const files = Object.fromEntries(keptFiles.map((file) => [file, byFile[file]]));
       const hashes = Object.fromEntries(
-        [...new Set(keptFiles.map((file) => byFile[file].hash))].map((hash) => [
-          hash,
-          byHash[hash],
-        ]),
+        [...new Set(keptFiles.map((file) => byFile[file].hash))]
+          .filter((hash) => byHash[hash])
+          .map((hash) => [hash, byHash[hash]]),
       );
       await writeJsonAtomically(indexFile, {
         version: CHECKS_VERSION,

@@ -4,10 +4,11 @@
 // Derived files are cached by the picture's content hash, so an unchanged picture is never
 // encoded again, whatever its name or folder.
 import { createHash } from 'node:crypto';
-import { copyFile, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { assetPathProblem } from '../../src/definition/data/assetPath.mjs';
 import { assetFile } from './loadAppFolder.mjs';
+import { openPictureChecks } from './pictureChecks.mjs';
 import {
   centredCrop,
   DISPLAY_DIR,
@@ -24,7 +25,7 @@ const WEBP_OPTIONS = { quality: 70, effort: 2 };
 /** Display copies are looked at full screen: a little more quality than the thumbnails. */
 const DISPLAY_WEBP_OPTIONS = { quality: 80, effort: 2 };
 /** Part of every cache key: bump it when the encoding below changes. */
-const PIPELINE_VERSION = 'derived-2';
+const PIPELINE_VERSION = 'derived-3';
 /** The encoders' settings, in the name of every cached file they made. */
 const OPTIONS_KEY = createHash('sha256')
   .update(JSON.stringify([WEBP_OPTIONS, DISPLAY_WEBP_OPTIONS]))
@@ -220,6 +221,7 @@ async function shippedBytes(sharp, bytes, maxSide) {
 /**
  * Ships the app folder's pictures into `publicDir`: originals byte for byte (or scaled to
  * `maxPictureSide`), derived files from the cache when the picture's bytes were seen before.
+ * `checks` (the build's picture checks) saves hashing the pictures a second time.
  * Resolves to how many pictures were encoded and how many came from the cache, and how many
  * bytes the shipped originals take.
  */
@@ -230,43 +232,52 @@ export async function buildFolderPictures({
   publicDir,
   cacheDir,
   maxPictureSide = null,
+  checks = null,
   limit = 8,
 }) {
   await mkdir(cacheDir, { recursive: true });
+  const store = checks ?? (await openPictureChecks(cacheDir));
   let encoded = 0;
   let cached = 0;
   let next = 0;
-  const cacheFile = (hash, key) => path.join(cacheDir, `${hash}.${key}`);
-  const present = (file) =>
-    stat(file).then(
-      () => true,
-      () => false,
-    );
+  const cacheFile = (hash, key) => path.join(cacheDir, `${hash}.${PIPELINE_VERSION}.${key}`);
+  const stampOf = (file) => stat(file).catch(() => null);
   const work = async () => {
     while (next < plan.length) {
       const { assetPath, outputs } = plan[next++];
-      const bytes = await readFile(assetFile(folder, assetPath));
-      const hash = createHash('sha256').update(PIPELINE_VERSION).update(bytes).digest('hex');
+      const source = assetFile(folder, assetPath);
+      const stamp = await stat(source);
+      const hash = await store.contentHash(source, stamp);
+      let bytes = null;
+      const sourceBytes = async () => (bytes ??= await readFile(source));
       const original = path.join(publicDir, ...assetPath.split('/'));
-      let shipped = bytes;
       if (maxPictureSide) {
         const file = cacheFile(hash, `max${maxPictureSide}`);
-        if (await present(file)) shipped = await readFile(file);
-        else {
-          shipped = await shippedBytes(sharp, bytes, maxPictureSide);
-          await writeAtomically(file, shipped);
+        if (!(await stampOf(file))) {
+          await writeAtomically(
+            file,
+            await shippedBytes(sharp, await sourceBytes(), maxPictureSide),
+          );
+        }
+        const shipped = await readFile(file);
+        if (!(await sameBytes(original, shipped))) await writeAtomically(original, shipped);
+      } else {
+        // A copy stamped with its source's size and time is that source's bytes.
+        const copy = await stampOf(original);
+        if (!copy || copy.size !== stamp.size || copy.mtimeMs !== stamp.mtimeMs) {
+          await writeAtomically(original, await sourceBytes());
+          await utimes(original, stamp.atime, stamp.mtime);
         }
       }
-      if (!(await sameBytes(original, shipped))) await writeAtomically(original, shipped);
       if (outputs.length === 0) continue;
 
       const files = outputs.map((o) => cacheFile(hash, `${OPTIONS_KEY}.${outputKey(o)}.webp`));
-      const have = await Promise.all(files.map(present));
+      const have = await Promise.all(files.map(async (f) => Boolean(await stampOf(f))));
       const missing = outputs.filter((_, i) => !have[i]);
       if (missing.length === 0) {
         cached++;
       } else {
-        const made = await encodeOutputs(sharp, bytes, missing).catch((error) => {
+        const made = await encodeOutputs(sharp, await sourceBytes(), missing).catch((error) => {
           throw new Error(`${assetPath}: cannot make its thumbnails: ${error.message}`, {
             cause: error,
           });
@@ -278,6 +289,11 @@ export async function buildFolderPictures({
       await Promise.all(
         outputs.map(async (output, i) => {
           const target = path.join(publicDir, ...output.target.split('/'));
+          const [made, present] = await Promise.all([stampOf(files[i]), stampOf(target)]);
+          // The cache's files are never rewritten: a copy of the same size made after it is it.
+          if (present && made && present.size === made.size && present.mtimeMs >= made.mtimeMs) {
+            return;
+          }
           await mkdir(path.dirname(target), { recursive: true });
           await copyFile(files[i], target);
         }),
@@ -285,6 +301,7 @@ export async function buildFolderPictures({
     }
   };
   await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, plan.length)) }, work));
+  if (!checks) await store.save();
   return { encoded, cached };
 }
 

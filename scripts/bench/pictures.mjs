@@ -15,6 +15,7 @@ import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { readAppFolderSync } from '../app-folder/loadAppFolder.mjs';
 import {
@@ -63,12 +64,12 @@ function get(url) {
  * Starts `vite preview` of a built app; resolves once its start page answers, with the time
  * that took and a stop function.
  */
-async function startPreview(env, port) {
+export async function startPreview(env, port, root = ROOT) {
   const started = performance.now();
   const child = spawn(
-    path.join(ROOT, 'node_modules/.bin/vite'),
+    path.join(root, 'node_modules/.bin/vite'),
     ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
-    { cwd: ROOT, env: { ...process.env, ...env }, stdio: 'ignore', detached: true },
+    { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore', detached: true },
   );
   const stop = () => {
     try {
@@ -151,7 +152,7 @@ async function rendererMemory(browser) {
  * the viewer's pages take (4 per pixel of the file each shows), what the originals of the same
  * pictures would take, and the renderer's memory before the first tap and after the last step.
  */
-async function viewerMemory(baseUrl, folder, publicDir, count) {
+export async function viewerMemory(baseUrl, folder, publicDir, count) {
   const { data } = readAppFolderSync(folder);
   const gallery = data.screens.find((g) => g.kind === 'gallery' && g.pictures.length >= count);
   if (!gallery) throw new Error(`no gallery of the app has ${count} pictures`);
@@ -296,7 +297,9 @@ async function main() {
   console.log(`large app, cached build's asset step: ${large.assets}`);
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
