@@ -1,10 +1,13 @@
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PageErrorBoundary } from '../../crash/PageErrorBoundary';
+import { currentServices } from '../../services';
+import { lazyModule } from '../../toolkit/lazyModule';
 import type { GalleryContent, PictureItem } from '../../definition/types';
 import type { Navigator } from '../../toolkit/navigator';
 import { loadDevicePlatform } from './devicePlatform';
-import { flyToViewer } from './heroFlight';
+import { flyToViewer, type Flight } from './heroFlight';
 import { PageController } from './PageController';
-import { primePicture } from './pictureImages';
+import { fullPictureUrl, knownAspect, primePicture } from './pictureImages';
 
 export interface ViewerArgs {
   readonly initialIndex: number;
@@ -14,27 +17,19 @@ export interface ViewerArgs {
 
 type ViewerModule = typeof import('./PictureViewerPage');
 
-// The viewer (with its pager, zoom and crop code) is a chunk of its own, fetched once the app
-// is idle so that the first tap on a thumbnail does not wait for it.
-let viewerModule: ViewerModule | null = null;
-let viewerLoading: Promise<ViewerModule> | null = null;
+// The viewer (with its pager, zoom and crop code) is a chunk of its own, fetched once a gallery
+// is up and the page idle, so that the first tap on a thumbnail does not wait for it.
+const viewerCode = lazyModule<ViewerModule>(() => import('./PictureViewerPage'));
 
 export function preloadViewer(): Promise<ViewerModule> {
-  if (!viewerLoading) {
-    viewerLoading = import('./PictureViewerPage').then((module) => (viewerModule = module));
-    viewerLoading.catch(() => (viewerLoading = null));
-  }
-  return viewerLoading;
+  return viewerCode.load();
 }
 
-if (typeof window !== 'undefined') {
-  const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 1500));
-  idle(() => void preloadViewer().catch(() => undefined));
+/** Fetches the viewer's code once the page is idle after its next frame. */
+export function preloadViewerWhenIdle(): void {
+  viewerCode.preloadWhenIdle();
 }
 
-/** A viewer is on its way (its code loading, or its picture about to fly). */
-let opening = false;
-let openingSince = 0;
 /** A push that never came (its code failed to arrive) frees the taps again after this long. */
 const OPENING_GIVES_UP_MS = 3000;
 
@@ -59,9 +54,10 @@ export function primeViewerPicture(picture: PictureItem): void {
  */
 export function openViewer(navigator: Navigator, args: ViewerArgs): void {
   // Until the viewer is pushed the gallery is still on top: a second tap there opens nothing.
-  if (opening && performance.now() - openingSince < OPENING_GIVES_UP_MS) return;
-  opening = true;
-  openingSince = performance.now();
+  const session = currentServices().gallery;
+  const since = session.openingSince;
+  if (since !== null && performance.now() - since < OPENING_GIVES_UP_MS) return;
+  session.openingSince = performance.now();
   const { initialIndex, pictures, content } = args;
   const tag = String(initialIndex);
   void loadDevicePlatform();
@@ -70,31 +66,104 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
   // copy, which this starts loading.
   const pictureReady = picture ? primePicture(picture.image) : Promise.resolve();
   const pageController = new PageController(initialIndex);
-  const push = ({ PictureViewerPage }: ViewerModule) =>
-    flyToViewer(
+  const push = ({ PictureViewerPage }: ViewerModule) => {
+    const flightPicture = picture
+      ? {
+          // The display copy the browser picked for this screen, once it is decoded.
+          get url() {
+            return fullPictureUrl(picture.image);
+          },
+          aspect: () => knownAspect(picture.image),
+          ready: pictureReady,
+        }
+      : null;
+    let flight: Flight | null = null;
+    // Back while the picture is in the air takes it back: the viewer is not pushed.
+    const stopBack = navigator.addBackInterceptor(0, () => {
+      flight?.cancel();
+      session.openingSince = null;
+      stopBack();
+      return true;
+    });
+    flight = flyToViewer(
       tag,
       () => {
-        opening = false;
+        stopBack();
+        session.openingSince = null;
+        const landed = flight;
         navigator.push(
           'viewer',
           () => (
             <PageErrorBoundary title={picture?.title ?? ''}>
-              <PictureViewerPage
-                initialIndex={initialIndex}
-                pageController={pageController}
-                pictures={pictures}
-                content={content}
-              />
+              <AfterFlight flight={landed} tag={tag}>
+                {() => (
+                  <PictureViewerPage
+                    initialIndex={initialIndex}
+                    pageController={pageController}
+                    pictures={pictures}
+                    content={content}
+                  />
+                )}
+              </AfterFlight>
             </PageErrorBoundary>
           ),
           { opaque: true },
         );
       },
-      pictureReady,
+      flightPicture,
     );
-  if (viewerModule) push(viewerModule);
+  };
+  const loaded = viewerCode.current;
+  if (loaded) push(loaded);
   else
     void preloadViewer()
       .then(push)
-      .catch(() => (opening = false));
+      .catch(() => (session.openingSince = null));
+}
+
+/**
+ * Draws the viewer under the landed picture: its first render is a big one, so it waits for a
+ * quiet moment after the flight and is sliced by React; once it is drawn the flying picture
+ * hands the screen over. Without a flight the viewer is drawn at once.
+ */
+function AfterFlight({
+  flight,
+  tag,
+  children,
+}: {
+  flight: Flight | null;
+  tag: string;
+  children: () => ReactNode;
+}) {
+  const [ready, setReady] = useState(flight === null);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!flight) return;
+    let idle: number | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const start = () => startTransition(() => setReady(true));
+    void flight.landed.then(() => {
+      if (typeof requestIdleCallback === 'function') {
+        idle = requestIdleCallback(start, { timeout: 150 });
+      } else {
+        timer = setTimeout(start, 0);
+      }
+    });
+    return () => {
+      if (idle !== null) cancelIdleCallback(idle);
+      if (timer !== null) clearTimeout(timer);
+      // The viewer left before it was shown (Back): the flying picture goes with it.
+      flight.cancel();
+    };
+  }, [flight]);
+  useEffect(() => {
+    if (!ready || !flight) return;
+    const hero = box.current?.querySelector<HTMLElement>(`[data-viewer-hero="${tag}"]`) ?? null;
+    flight.reveal(hero);
+  }, [ready, flight, tag]);
+  return (
+    <div ref={box} style={{ display: 'contents' }}>
+      {ready ? children() : null}
+    </div>
+  );
 }

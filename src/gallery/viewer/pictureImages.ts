@@ -1,4 +1,5 @@
 import { assetBundle, displayPlaceholderUrl, displaySrcSet } from '../../platform/assets';
+import { currentServices } from '../../services';
 
 /**
  * The viewer shows a picture across the screen's width at most (fitted, portrait): the display
@@ -7,15 +8,18 @@ import { assetBundle, displayPlaceholderUrl, displaySrcSet } from '../../platfor
  */
 export const VIEWER_SIZES = '100vw';
 
-const aspects = new Map<string, number>();
+/** The app's picture caches (one per services object). */
+function pictures() {
+  return currentServices().gallery.pictures;
+}
 
 /** Width ÷ height of a picture, once any of its images has been seen. */
 export function knownAspect(image: string): number | undefined {
-  return aspects.get(image);
+  return pictures().aspects.get(image);
 }
 
 export function rememberAspect(image: string, width: number, height: number): void {
-  if (width > 0 && height > 0) aspects.set(image, width / height);
+  if (width > 0 && height > 0) pictures().aspects.set(image, width / height);
 }
 
 /** What the viewer's image loads: the display copies, with the smallest as the plain `src`. */
@@ -34,6 +38,14 @@ export function viewerSource(image: string): ViewerSource {
   };
 }
 
+/**
+ * The address of the display copy the browser picked for this screen, once it has been decoded
+ * (before that, the smallest one's).
+ */
+export function fullPictureUrl(image: string): string {
+  return pictures().decodedFiles.get(image) ?? viewerSource(image).src;
+}
+
 /** The display copy that stands in while the one for this screen loads (the smallest). */
 export function placeholderUrl(image: string): string {
   return displayPlaceholderUrl(assetBundle(), image);
@@ -44,17 +56,14 @@ function sourceKey(source: ViewerSource): string {
 }
 
 const PRELOAD_LIMIT = 16;
-/** Loads under way, held on to until they are done (the newest few only). */
-const loading = new Map<string, { img: HTMLImageElement; done: Promise<void> }>();
-/** Images loaded and decoded: a page showing one can draw it at once, without fading it in. */
-const decoded = new Set<string>();
 
 /** True once the picture's image for this screen has been loaded and decoded. */
 export function fullPictureDecoded(image: string): boolean {
-  return decoded.has(sourceKey(viewerSource(image)));
+  return pictures().decoded.has(sourceKey(viewerSource(image)));
 }
 
 function load(source: ViewerSource, image: string, urgent: boolean): Promise<void> {
+  const { loading, decoded, decodedFiles } = pictures();
   const url = sourceKey(source);
   if (decoded.has(url)) return Promise.resolve();
   const under = loading.get(url);
@@ -75,6 +84,7 @@ function load(source: ViewerSource, image: string, urgent: boolean): Promise<voi
     };
     const ready = () => {
       decoded.add(url);
+      if (source.srcSet && img.currentSrc) decodedFiles.set(image, img.currentSrc);
       rememberAspect(image, img.naturalWidth, img.naturalHeight);
       settle();
     };
@@ -106,14 +116,13 @@ export function preloadPicture(image: string): void {
   }
 }
 
-const keptOriginals = new Set<string>();
-
 /**
  * Where an offline cache keeps what the page fetches (a service worker controls it), the
  * picture on screen also has its original fetched, without decoding it: a picture seen once then
  * crops and shares offline, as the viewer itself only ever loads its display copies.
  */
 export function keepOriginalOffline(image: string): void {
+  const { keptOriginals } = pictures();
   if (keptOriginals.has(image)) return;
   if (typeof fetch !== 'function' || !globalThis.navigator?.serviceWorker?.controller) return;
   keptOriginals.add(image);

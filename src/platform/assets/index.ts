@@ -5,7 +5,7 @@ import {
   srcSetOf,
   thumbnailPath,
 } from '../../definition/data/derivedFiles.mjs';
-import { resolveService } from '../registry';
+import { currentServices } from '../../services';
 
 export {
   coverThumbnailWidths,
@@ -27,7 +27,7 @@ export interface AssetBundle {
 }
 
 export function assetBundle(): AssetBundle {
-  return resolveService('assets');
+  return currentServices().platform.assets;
 }
 
 /** `srcset` text for the asset's thumbnails of `widths`, so the browser picks by pixel ratio. */
