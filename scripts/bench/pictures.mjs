@@ -256,7 +256,15 @@ async function main() {
       preview.stop();
     }
     const assets = /assets: (.*)/.exec(warm.output)?.[1] ?? '';
-    rows.push({ app, cold: cold.ms, warm: warm.ms, preview: preview.ms, viewer, assets });
+    rows.push({
+      app,
+      cold: cold.ms,
+      warm: warm.ms,
+      warmOutput: warm.output,
+      preview: preview.ms,
+      viewer,
+      assets,
+    });
   }
   const [demo, large] = rows;
   const sharpness = await coverSharpness(large.app.folder, large.app.publicDir);
@@ -295,6 +303,8 @@ async function main() {
   }
   console.log(formatTable(header, table));
   console.log(`large app, cached build's asset step: ${large.assets}`);
+  const folderWarning = /warning: the web folder.*/.exec(large.warmOutput)?.[0];
+  if (folderWarning) console.log(`large app, the build says: ${folderWarning}`);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
