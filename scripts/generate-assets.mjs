@@ -20,6 +20,7 @@ import {
   claimPublicDir,
   cutOutputs,
   planPictures,
+  removeUnplannedFiles,
 } from './app-folder/pictures.mjs';
 import { assetPathProblem } from '../src/definition/data/assetPath.mjs';
 import { thumbnailPath } from '../src/definition/data/derivedFiles.mjs';
@@ -1095,13 +1096,15 @@ async function main() {
       stat(file).then((s) => s.mtimeMs),
     ),
   );
-  const outputs = new Map(planPictures(app.data).map((p) => [p.assetPath, p.outputs]));
+  const planned = planPictures(app.data);
+  const outputs = new Map(planned.map((p) => [p.assetPath, p.outputs]));
   const jobs = planAssets(pictureAssetsOf(app.data), (assetPath) => outputs.get(assetPath) ?? []);
   const grain = grainTile();
   const [written, icons] = await Promise.all([
     mapWithLimit(jobs, JOBS_IN_FLIGHT, (job) => runJob(sharp, grain, job, inputMtimes)),
     writeIcons(sharp, webAppIdentityOf(app)),
   ]);
+  await removeUnplannedFiles(publicDir, planned);
   const rendered = written.filter((n) => n > 0).length;
   const files = written.reduce((sum, n) => sum + n, 0);
   const ms = Date.now() - startedAt;
@@ -1122,9 +1125,11 @@ async function shipFolderPictures(sharp, app, startedAt) {
     maxPictureSide: app.data.maxPictureSide ?? null,
     cacheDir: PICTURE_CACHE_DIR,
   });
+  const removed = await removeUnplannedFiles(publicDir, plan);
   console.log(
     `assets: ${plan.length} files from ${path.relative(process.cwd(), app.folder) || '.'}, ` +
-      `${encoded} pictures encoded, ${cached} from the cache, ${Date.now() - startedAt} ms`,
+      `${encoded} pictures encoded, ${cached} from the cache, ${removed} left-over files ` +
+      `removed, ${Date.now() - startedAt} ms`,
   );
 }
 

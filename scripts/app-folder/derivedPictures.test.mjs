@@ -8,7 +8,7 @@ import { displayCopyPath, thumbnailPath } from '../../src/definition/data/derive
 import { newApp } from '../new-app.mjs';
 import { assetFile, loadAppFolder } from './loadAppFolder.mjs';
 import { noteWarningsShown, openPictureChecks, warningsAlreadyShown } from './pictureChecks.mjs';
-import { buildFolderPictures, planPictures } from './pictures.mjs';
+import { buildFolderPictures, planPictures, removeUnplannedFiles } from './pictures.mjs';
 
 /** A Pixel 7 draws a half-width dashboard tile 206 × 412 CSS pixels at 2.625 device pixels each. */
 const PIXEL_7_TILE = { width: Math.ceil(206 * 2.625), height: Math.ceil(412 * 2.625) };
@@ -114,6 +114,24 @@ describe('pictures made for their boxes', () => {
     } finally {
       await writeFile(source, before);
       await build('public');
+    }
+  });
+
+  it('takes a picture out of the web folder once the app no longer names it', async () => {
+    const stray = [
+      'downloaded_assets/old/file_1.jpg',
+      'thumbs/downloaded_assets/old/file_1.w142.webp',
+    ];
+    for (const file of stray) {
+      await mkdir(path.dirname(path.join(work, 'public', file)), { recursive: true });
+      await writeFile(path.join(work, 'public', file), 'old');
+    }
+    const plan = planPictures(app.data);
+    expect(await removeUnplannedFiles(path.join(work, 'public'), plan)).toBe(stray.length);
+    for (const { assetPath, outputs } of plan) {
+      for (const file of [assetPath, ...outputs.map((o) => o.target)]) {
+        await expect(stat(path.join(work, 'public', file))).resolves.toBeTruthy();
+      }
     }
   });
 

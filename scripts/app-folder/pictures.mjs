@@ -4,7 +4,17 @@
 // Derived files are cached by the picture's content hash, so an unchanged picture is never
 // encoded again, whatever its name or folder.
 import { createHash } from 'node:crypto';
-import { copyFile, mkdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import {
+  copyFile,
+  mkdir,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  utimes,
+  writeFile,
+} from 'node:fs/promises';
 import path from 'node:path';
 import { assetPathProblem } from '../../src/definition/data/assetPath.mjs';
 import { assetFile } from './loadAppFolder.mjs';
@@ -303,6 +313,38 @@ export async function buildFolderPictures({
   await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, plan.length)) }, work));
   if (!checks) await store.save();
   return { encoded, cached };
+}
+
+/**
+ * Removes every file below the generated folders of `publicDir` that the plan does not ship: a
+ * picture the maker took out (or renamed) must not stay in the web folder, nor reach the phone.
+ * Resolves to how many files went.
+ *
+ * @param {string} publicDir
+ * @param {PlannedPicture[]} plan
+ * @param {string[]} [generatedDirs]
+ */
+export async function removeUnplannedFiles(
+  publicDir,
+  plan,
+  generatedDirs = ['downloaded_assets', THUMBNAIL_DIR, DISPLAY_DIR],
+) {
+  const wanted = new Set(
+    plan.flatMap(({ assetPath, outputs }) => [assetPath, ...outputs.map((o) => o.target)]),
+  );
+  let removed = 0;
+  for (const dir of generatedDirs) {
+    const names = await readdir(path.join(publicDir, dir), { recursive: true }).catch(() => []);
+    for (const name of names) {
+      const relative = `${dir}/${name.split(path.sep).join('/')}`;
+      if (wanted.has(relative)) continue;
+      const file = path.join(publicDir, dir, name);
+      if (!(await stat(file)).isFile()) continue;
+      await rm(file, { force: true });
+      removed++;
+    }
+  }
+  return removed;
 }
 
 const MARKER = '.app-folder';
