@@ -159,12 +159,14 @@ function offlineApp(identity: WebAppIdentity) {
   });
 }
 
-export default defineConfig(async ({ isPreview }): Promise<UserConfig> => {
+export default defineConfig(async ({ command, isPreview }): Promise<UserConfig> => {
   // The app folder named by APP (default: the demo app); a folder with errors stops here, listing
   // them all. The preview only serves what the build made: it does not look at the pictures again.
   const app = await loadAppFolder(appFolderFromEnv(), { probe: !isPreview });
-  // The asset step of the same build has shown these already when they are the same.
-  if (!isPreview && !(await warningsAlreadyShown(PICTURE_CACHE_DIR, app.warnings))) {
+  // The asset step before the build (and before the dev server) shows them; the build shows
+  // them again only when they are not the ones that step showed. The build's own page renderer
+  // reads this config again as a server: it shows nothing.
+  if (command === 'build' && !(await warningsAlreadyShown(PICTURE_CACHE_DIR, app.warnings))) {
     for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
   }
   // The build's settings as every build of the app reads them (its mode is production).
