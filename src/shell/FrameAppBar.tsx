@@ -8,9 +8,10 @@ import type { AppBarAction, ScreenContent } from '../definition/types';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { appBarElevation, appBarTitleCss } from '../theme/muiTheme';
 import { cssColour } from '../toolkit/colour';
-import { useNavigator, usePage } from '../toolkit/navigator';
+import { useNavigator, usePage, usePageHeading } from '../toolkit/navigator';
 import { lazyModule } from '../toolkit/lazyModule';
 import { ActionButton, type ActionContext } from './AppBarActions';
+import { TruncatedTitle } from '../toolkit/TruncatedTitle';
 import { layoutActions, leadingControl, offersSearchButton } from './appBarRules';
 
 export const TOOLBAR_HEIGHT = 56;
@@ -61,6 +62,7 @@ export function FrameAppBar({
   const theme = useAppTheme();
   const navigator = useNavigator();
   const canPop = usePageCanPop();
+  const heading = usePageHeading();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuViews = overflowMenu.use();
 
@@ -130,13 +132,7 @@ export function FrameAppBar({
               )}
             </div>
           )}
-          <h1
-            style={{
-              ...appBarTitleCss(theme),
-            }}
-          >
-            {content.title}
-          </h1>
+          <TruncatedTitle text={content.title} headingRef={heading} style={appBarTitleCss(theme)} />
           <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0, paddingRight: 4 }}>
             {searchButton && (
               <ActionButton action={SEARCH_ACTION} context={context} color={actionsColour} />

@@ -3,19 +3,46 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useMemo, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
+import { adsSdk } from '../ads';
 import { ABOUT_ROUTE } from '../definition/routes';
 import type { AppTheme, DrawerDefinition, DrawerEntry } from '../definition/types';
 import { AppThemeProvider, useAppTheme } from '../theme/AppThemeContext';
 import { cssTextStyle } from '../theme/muiTheme';
+import { Hairline } from '../toolkit/Hairline';
 import { buildDrawerTheme, relativeLuminance } from '../theme/ThemeBuilder';
 import { HEADER_BOX } from '../definition/data/derivedFiles.mjs';
 import { assetBundle, headerThumbnailWidths, thumbnailSrcSet } from '../platform/assets';
 import { cssColour } from '../toolkit/colour';
 import { IconGlyph } from '../toolkit/IconGlyph';
+import { debugLog } from '../toolkit/debugLog';
 import { prefersReducedMotion } from '../toolkit/motion';
 import { useNavigator } from '../toolkit/navigator';
 import { NavigationCoordinator } from './NavigationCoordinator';
+
+/** The line that opens the consent SDK's privacy options form. */
+export const PRIVACY_CHOICES = 'Privacy choices';
+
+/**
+ * Whether the consent SDK asks for a way back to the privacy choices. It answers once its
+ * consent check has; a browser has no consent SDK and never does.
+ */
+function usePrivacyOptionsRequired(): boolean {
+  const [required, setRequired] = useState(false);
+  useEffect(() => {
+    let live = true;
+    adsSdk()
+      .privacyOptionsRequired()
+      .then(
+        (answer) => live && setRequired(answer),
+        (error: unknown) => debugLog(`Privacy options unknown: ${String(error)}`),
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return required;
+}
 
 /** The standard drawer width; the drawer never covers the last 56 px of a narrow screen. */
 const DRAWER_WIDTH = HEADER_BOX.width;
@@ -39,12 +66,19 @@ export function NavigationDrawer({ drawer, open, onOpen, onClose }: NavigationDr
   // when that theme changes.
   const theme = useMemo(() => buildDrawerTheme(outer), [outer]);
   const navigator = useNavigator();
+  const privacyOptions = usePrivacyOptionsRequired();
 
   const openEntry = (entry: DrawerEntry) => {
     void NavigationCoordinator.instance().open(entry.content, () => {
       onClose();
       navigator.pushNamed(entry.content.route);
     });
+  };
+  const openPrivacyChoices = () => {
+    onClose();
+    adsSdk()
+      .showPrivacyOptions()
+      .catch((error: unknown) => debugLog(`The privacy options form failed: ${String(error)}`));
   };
   const openAbout = () => {
     onClose();
@@ -102,15 +136,27 @@ export function NavigationDrawer({ drawer, open, onOpen, onClose }: NavigationDr
           </List>
         </nav>
         <div role="separator" style={{ height: 16, display: 'flex', alignItems: 'center' }}>
-          <div
-            style={{
-              width: '100%',
-              height: 0,
-              borderTop: `0.4px solid ${cssColour(theme.palette.onBackground)}`,
-            }}
+          <Hairline
+            thickness={0.4}
+            colour={cssColour(theme.palette.onBackground)}
+            style={{ width: '100%' }}
           />
         </div>
         <List disablePadding style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+          {privacyOptions && (
+            <DrawerLine
+              theme={theme}
+              title={PRIVACY_CHOICES}
+              icon={
+                <IconGlyph
+                  codePoint={0xe3ae}
+                  size={theme.iconStyle.size}
+                  color={cssColour(theme.palette.primaryVariant)}
+                />
+              }
+              onClick={openPrivacyChoices}
+            />
+          )}
           <DrawerLine
             theme={theme}
             title="About"
@@ -140,7 +186,8 @@ function DrawerHeader({ drawer, theme }: { drawer: DrawerDefinition; theme: AppT
         position: 'relative',
         flexShrink: 0,
         boxSizing: 'border-box',
-        height: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top, 0px))`,
+        // At least its height: larger text makes it taller rather than cutting the title.
+        minHeight: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top, 0px))`,
         marginBottom: 8,
         padding: '16px 16px 8px 16px',
         backgroundColor: cssColour(theme.palette.primary),
@@ -222,8 +269,8 @@ function DrawerLine({
   theme: AppTheme;
   title: string;
   icon: ReactNode;
-  /** The line links to its route's page; a click is the navigator's. */
-  route: string;
+  /** The line links to its route's page; a click is the navigator's. None: a plain button. */
+  route?: string;
   onClick: () => void;
 }) {
   const style = theme.textTheme.subtitle1;
@@ -231,9 +278,7 @@ function DrawerLine({
   return (
     <ListItem disablePadding>
       <ListItemButton
-        component="a"
-        href={route}
-        role="button"
+        {...(route === undefined ? {} : { component: 'a', href: route, role: 'button' })}
         onClick={(event: MouseEvent) => {
           event.preventDefault();
           onClick();

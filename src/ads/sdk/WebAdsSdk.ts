@@ -1,4 +1,3 @@
-import { addGlobalBackInterceptor } from '../../toolkit/navigator';
 import type {
   AdError,
   AdObject,
@@ -13,6 +12,7 @@ import type {
   NativeAdViewParams,
   NativeLoadState,
   NativeTextStyle,
+  OverlayLayers,
 } from './AdsSdk';
 
 /** Which kinds of ad the test creatives fill. */
@@ -160,14 +160,28 @@ export class WebAdsSdk implements AdsSdk {
   private readonly banners = new WeakMap<BannerAd, BannerEntry>();
   private controllers = 0;
   private overlayOpen = false;
+  private layers: OverlayLayers | null = null;
 
   constructor(readonly settings: WebAdsSettings) {}
+
+  attachInputLayers(layers: OverlayLayers): () => void {
+    this.layers = layers;
+    return () => {
+      if (this.layers === layers) this.layers = null;
+    };
+  }
 
   async initialize(): Promise<void> {}
 
   buildRequest(nonPersonalizedAds: boolean): AdRequest {
     return Object.freeze({ nonPersonalizedAds });
   }
+  /** A browser has no consent SDK: there are no privacy options to offer. */
+  async privacyOptionsRequired(): Promise<boolean> {
+    return false;
+  }
+
+  async showPrivacyOptions(): Promise<void> {}
 
   loadInterstitial(unitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks) {
     setTimeout(() => {
@@ -273,26 +287,28 @@ export class WebAdsSdk implements AdsSdk {
       overlay.setAttribute('aria-hidden', 'true');
       delete overlay.dataset.testid;
       setTimeout(() => overlay.remove(), CLOSE_TAP_SHIELD_MS);
-      document.removeEventListener('keydown', onKey, true);
       for (const c of covered) (c as HTMLElement).inert = false;
       this.overlayOpen = false;
       previousFocus?.focus?.();
       entry.callbacks?.onDismissed(ad);
     };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        dismiss();
-      }
-    };
     close.addEventListener('click', dismiss);
-    document.addEventListener('keydown', onKey, true);
-    // A back press closes the ad, as a phone's back key does, instead of popping the page under
-    // it; the navigation the ad held then goes on from that page.
-    const releaseBack = addGlobalBackInterceptor(() => {
-      dismiss();
-      return true;
-    });
+    // A back press (and Escape) closes the ad, as a phone's back key does, instead of popping
+    // the page under it; the navigation the ad held then goes on from that page. No other key
+    // reaches the pages under it.
+    const releaseBack =
+      this.layers?.addLayer('overlay', {
+        back: () => {
+          dismiss();
+          return true;
+        },
+        key: (event) => {
+          if (event.key !== 'Escape') return false;
+          dismiss();
+          return true;
+        },
+        modal: true,
+      }) ?? (() => {});
     document.body.append(overlay);
     close.focus();
     // The impression counts once the creative is on screen.
@@ -425,6 +441,8 @@ function nativeTemplate({ options }: NativeAdViewParams): HTMLElement {
     { color: cssOfArgbText(options.ratingColor), fontSize: '14px', letterSpacing: '1px' },
     '★★★★☆',
   );
+  // A picture of a rating: its label is what a screen reader says instead of five symbols.
+  stars.setAttribute('role', 'img');
   stars.setAttribute('aria-label', 'Rated 4 of 5');
   const icon = el('div', {
     width: '40px',
@@ -455,6 +473,14 @@ function nativeTemplate({ options }: NativeAdViewParams): HTMLElement {
     flexShrink: '0',
   });
   cta.setAttribute('role', 'button');
+  // A button in name only is out of reach of keys: it takes the focus and answers Enter and Space
+  // as a button does.
+  cta.tabIndex = 0;
+  cta.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    cta.click();
+  });
   const root = el(
     'div',
     {
@@ -504,6 +530,7 @@ function nativeTemplate({ options }: NativeAdViewParams): HTMLElement {
     ),
   );
   root.dataset.testid = 'test-native-ad';
+  root.setAttribute('role', 'group');
   root.setAttribute('aria-label', 'Test ad');
   return root;
 }
