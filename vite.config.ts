@@ -1,20 +1,30 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
   appFolderFromEnv,
   appTitleOf,
   loadAppFolder,
+  PICTURE_CACHE_DIR,
   pictureAssetsOf,
 } from './scripts/app-folder/loadAppFolder.mjs';
+import { warningsAlreadyShown } from './scripts/app-folder/pictureChecks.mjs';
 import { appFolderPlugin } from './scripts/app-folder/vitePlugin.mjs';
+import type { AppData } from './src/definition/data/validateDefinition.mjs';
 import { webAppIdentityOf, type WebAppIdentity } from './scripts/webAppIdentity.mjs';
-import thumbnailWidths from './src/platform/assets/thumbnailWidths.json';
+import {
+  DISPLAY_DIR,
+  derivedPicturesOf,
+  srcSetOf,
+  THUMBNAIL_DIR,
+  thumbnailPath,
+} from './src/definition/data/derivedFiles.mjs';
 import { readSettings, type AppConfig } from './src/definition/settings';
 import { appTitleInPage } from './scripts/build/pageTitle';
 import { securityPolicyInPage } from './scripts/build/securityPolicy';
 import { sourceMapsBeside } from './scripts/build/sourceMapsBeside';
+import { webFolderSize } from './scripts/build/webFolderSize';
 import { prerenderPages } from './scripts/prerenderPages';
 import { fillListOf, offlineFillList } from './scripts/build/offlineFill';
 import { missingFilesAreNotFound } from './scripts/build/missingFiles';
@@ -33,33 +43,31 @@ import {
  * in the page itself lets them download while the script is still loading, with the same
  * candidates and sizes the tiles ask for, so the browser fetches each picture once.
  */
-function preloadFirstCovers(
-  assets: ReturnType<typeof pictureAssetsOf>,
-  count: number,
-  sizes: string,
-): Plugin {
-  const withoutExtension = (path: string) => path.replace(/\.[^./]+$/, '');
+function preloadFirstCovers(app: { data: AppData }, count: number, sizes: string): Plugin {
+  const derived = new Map(derivedPicturesOf(app.data).map((d) => [d.assetPath, d]));
   return {
     name: 'preload-first-covers',
     transformIndexHtml: {
       order: 'post',
       handler: () =>
-        assets.galleries
-          .filter((gallery) => gallery.coverImage)
+        pictureAssetsOf(app.data)
+          .galleries.filter((gallery) => gallery.coverImage)
           .slice(0, count)
-          .map((gallery) => ({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'image',
-              fetchpriority: 'high',
-              imagesrcset: thumbnailWidths.cover
-                .map((w) => `/thumbs/${withoutExtension(gallery.coverImage!)}.w${w}.webp ${w}w`)
-                .join(', '),
-              imagesizes: sizes,
-            },
-            injectTo: 'head',
-          })),
+          .map((gallery) => {
+            const cover = gallery.coverImage!;
+            const widths = derived.get(cover)?.thumbnails.find((t) => t.kind === 'cover')?.widths;
+            return {
+              tag: 'link',
+              attrs: {
+                rel: 'preload',
+                as: 'image',
+                fetchpriority: 'high',
+                imagesrcset: srcSetOf((w) => `/${thumbnailPath(cover, w)}`, widths ?? []),
+                imagesizes: sizes,
+              },
+              injectTo: 'head' as const,
+            };
+          }),
     },
   };
 }
@@ -143,57 +151,66 @@ function offlineApp(identity: WebAppIdentity, galleries: readonly GalleryEntry[]
     injectManifest: {
       // The shell only; pictures and thumbnails are stored by the worker at run time.
       globPatterns: ['**/*.{js,css,html,woff2}', FILL_LIST_FILE],
-      globIgnores: ['downloaded_assets/**', 'thumbs/**', 'sw.js'],
+      globIgnores: ['downloaded_assets/**', `${THUMBNAIL_DIR}/**`, `${DISPLAY_DIR}/**`, 'sw.js'],
       // The worker's own code needs no maps: none end up in the served folder.
       sourcemap: false,
     },
   });
 }
 
-// The app folder named by APP (default: the demo app); a folder with errors stops here, listing them all.
-const app = await loadAppFolder(appFolderFromEnv());
-for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
-// The build's settings as every build of the app reads them (its mode is production).
-const webApp = webAppIdentityOf(app, loadEnv('production', process.cwd(), 'VITE_'));
+export default defineConfig(async ({ command, isPreview }): Promise<UserConfig> => {
+  // The app folder named by APP (default: the demo app); a folder with errors stops here, listing
+  // them all. The preview only serves what the build made: it does not look at the pictures again.
+  const app = await loadAppFolder(appFolderFromEnv(), { probe: !isPreview });
+  // The asset step before the build (and before the dev server) shows them; the build shows
+  // them again only when they are not the ones that step showed. The build's own page renderer
+  // reads this config again as a server: it shows nothing.
+  if (command === 'build' && !(await warningsAlreadyShown(PICTURE_CACHE_DIR, app.warnings))) {
+    for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
+  }
+  // The build's settings as every build of the app reads them (its mode is production).
+  const webApp = webAppIdentityOf(app, loadEnv('production', process.cwd(), 'VITE_'));
 
-const identity = identitySettings();
-const galleries = pictureAssetsOf(app.data).galleries;
-const publicDir = process.env.APP_PUBLIC_DIR ?? 'public';
+  const identity = identitySettings();
+  const galleries = pictureAssetsOf(app.data).galleries;
+  const publicDir = process.env.APP_PUBLIC_DIR ?? 'public';
 
-export default defineConfig({
-  plugins: [
-    identity,
-    react(),
-    appFolderPlugin(app),
-    // The title setting, when given, takes the place of the app folder's.
-    appTitleInPage(() => appTitleOf(app.data, { VITE_APP_TITLE: identity.settings().appTitle })),
-    appColoursInPage(webApp),
-    // The dashboard has two columns; its first row holds the first two galleries' tiles.
-    preloadFirstCovers(pictureAssetsOf(app.data), 2, '50vw'),
-    securityPolicyInPage(identity.settings),
-    offlineFillList(fillListOf(pictureAssetsOf(app.data), thumbnailWidths)),
-    manifestScreenshots(galleries, publicDir),
-    offlineApp(webApp, galleries),
-    sourceMapsBeside(),
-    missingFilesAreNotFound(),
-    // Draws the start route and the gallery pages into the built HTML.
-    prerenderPages(),
-  ],
-  // Picture assets are generated into public/ by scripts/generate-assets.mjs.
-  publicDir,
-  build: {
-    outDir: process.env.VITE_OUT_DIR ?? 'dist',
-    target: 'es2022',
-    // Produced for crash symbolication, then kept beside the served folder (sourceMapsBeside).
-    sourcemap: 'hidden',
-  },
-  test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
-    setupFiles: ['src/test/setup.ts'],
-    css: false,
-    restoreMocks: true,
-    // A busy machine stretches jsdom renders; the limit is for hangs, not for speed.
-    testTimeout: 15_000,
-  },
+  return {
+    plugins: [
+      identity,
+      react(),
+      appFolderPlugin(app),
+      // The title setting, when given, takes the place of the app folder's.
+      appTitleInPage(() => appTitleOf(app.data, { VITE_APP_TITLE: identity.settings().appTitle })),
+      appColoursInPage(webApp),
+      // The dashboard has two columns; its first row holds the first two galleries' tiles.
+      preloadFirstCovers(app, 2, '50vw'),
+      securityPolicyInPage(identity.settings),
+      offlineFillList(fillListOf(app.data)),
+      manifestScreenshots(galleries, publicDir),
+      offlineApp(webApp, galleries),
+      sourceMapsBeside(),
+      missingFilesAreNotFound(),
+      // Draws the start route and the gallery pages into the built HTML.
+      prerenderPages(),
+      webFolderSize(app.data.maxPictureSide),
+    ],
+    // Picture assets are generated into public/ by scripts/generate-assets.mjs.
+    publicDir,
+    build: {
+      outDir: process.env.VITE_OUT_DIR ?? 'dist',
+      target: 'es2022',
+      // Produced for crash symbolication, then kept beside the served folder (sourceMapsBeside).
+      sourcemap: 'hidden',
+    },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
+      setupFiles: ['src/test/setup.ts'],
+      css: false,
+      restoreMocks: true,
+      // A busy machine stretches jsdom renders; the limit is for hangs, not for speed.
+      testTimeout: 15_000,
+    },
+  };
 });

@@ -5,12 +5,25 @@
 // folder with real pictures has them shipped by app-folder/pictures.mjs instead.
 import { spawn } from 'node:child_process';
 import { realpathSync } from 'node:fs';
-import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appFolderFromEnv, loadAppFolder, pictureAssetsOf } from './app-folder/loadAppFolder.mjs';
-import { buildFolderPictures, claimPublicDir, planPictures } from './app-folder/pictures.mjs';
+import {
+  appFolderFromEnv,
+  loadAppFolder,
+  PICTURE_CACHE_DIR,
+  pictureAssetsOf,
+} from './app-folder/loadAppFolder.mjs';
+import { noteWarningsShown } from './app-folder/pictureChecks.mjs';
+import {
+  buildFolderPictures,
+  claimPublicDir,
+  cutOutputs,
+  planPictures,
+  removeUnplannedFiles,
+} from './app-folder/pictures.mjs';
 import { assetPathProblem } from '../src/definition/data/assetPath.mjs';
+import { thumbnailPath } from '../src/definition/data/derivedFiles.mjs';
 import { webAppIdentityOf } from './webAppIdentity.mjs';
 
 const scriptPath = fileURLToPath(import.meta.url);
@@ -25,13 +38,15 @@ const needsRelaunch = isMain && !process.env.UV_THREADPOOL_SIZE;
 const STARTED_AT_ENV = 'GENERATE_ASSETS_STARTED_AT';
 
 const rootDir = path.resolve(path.dirname(scriptPath), '..');
-const widthsJsonPath = path.join(rootDir, 'src/platform/assets/thumbnailWidths.json');
+const derivedFilesPath = path.join(rootDir, 'src/definition/data/derivedFiles.mjs');
+const picturesPath = path.join(rootDir, 'scripts/app-folder/pictures.mjs');
 // APP_PUBLIC_DIR lets a second app build beside the usual one without touching its pictures.
 const publicDir = path.resolve(rootDir, process.env.APP_PUBLIC_DIR ?? 'public');
 
 export const SIZES = {
   picture: { width: 1080, height: 2340 },
-  cover: { width: 540, height: 1080 },
+  // Drawn as large as a tile's sharpest thumbnail, so that none is made from fewer pixels.
+  cover: { width: 648, height: 1296 },
   header: { width: 912, height: 480 },
 };
 
@@ -95,39 +110,33 @@ export function assetOutputPath(baseDir, assetPath) {
   return path.join(baseDir, ...checkAssetPath(assetPath).split('/'));
 }
 
-/** `thumbs/<asset path without extension>.w<width>.webp` below the public folder. */
+/** Where a thumbnail of the asset is written below the public folder. */
 export function thumbnailOutputPath(baseDir, assetPath, width) {
-  const rel = checkAssetPath(assetPath);
-  const stem = rel.slice(0, rel.length - path.posix.extname(rel).length);
-  return path.join(baseDir, 'thumbs', ...`${stem}.w${width}.webp`.split('/'));
+  return path.join(baseDir, ...thumbnailPath(checkAssetPath(assetPath), width).split('/'));
+}
+
+/** Where a file derived from the asset (by its path below the served root) is written. */
+function derivedOutputPath(baseDir, target) {
+  return path.join(baseDir, ...target.split('/'));
 }
 
 /**
  * An output needs no new render when it exists and was written after every input
- * that shapes it (the definition, the widths and this script).
+ * that shapes it (the definition, the derived files' rules and the scripts that make them).
  */
 export function isUpToDate(outputMtimeMs, inputMtimesMs) {
   if (outputMtimeMs === undefined || outputMtimeMs === null) return false;
   return inputMtimesMs.every((input) => outputMtimeMs > input);
 }
 
-function checkWidths(list, key) {
-  if (!Array.isArray(list) || list.some((w) => !Number.isInteger(w) || w < 1 || w > 4096)) {
-    throw new Error(`thumbnailWidths.${key} must be a list of pixel widths`);
-  }
-  return [...list];
-}
-
-/** Turns the definition into one render job per distinct asset file. */
-export function planAssets(assets, thumbnailWidths) {
+/**
+ * Turns the definition into one render job per distinct asset file, each with the files to
+ * derive from it (`outputsOf`: asset path to the outputs `planPictures` gives it).
+ */
+export function planAssets(assets, outputsOf = () => []) {
   if (!assets || !Array.isArray(assets.galleries)) {
     throw new Error('assets.json has no galleries list');
   }
-  const widths = {
-    picture: checkWidths(thumbnailWidths?.picture, 'picture'),
-    cover: checkWidths(thumbnailWidths?.cover, 'cover'),
-    header: checkWidths(thumbnailWidths?.header, 'header'),
-  };
   const jobs = new Map();
   const add = (job) => {
     const existing = jobs.get(job.assetPath);
@@ -153,7 +162,7 @@ export function planAssets(assets, thumbnailWidths) {
       family,
       seed: hashString(assetPath),
       label,
-      thumbWidths: widths[kind],
+      outputs: outputsOf(assetPath),
     };
   };
 
@@ -920,15 +929,6 @@ function grainTile(size = 192) {
   return { data, size };
 }
 
-async function readJson(file) {
-  const text = await readFile(file, 'utf8');
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new Error(`${path.relative(rootDir, file)}: ${error.message}`, { cause: error });
-  }
-}
-
 async function mtimeOf(file) {
   try {
     return (await stat(file)).mtimeMs;
@@ -942,6 +942,17 @@ function encode(pipeline, format) {
   if (format === 'jpeg') return pipeline.jpeg(JPEG_OPTIONS);
   if (format === 'png') return pipeline.png(PNG_OPTIONS);
   return pipeline.webp(WEBP_OPTIONS);
+}
+
+async function writeBytesAtomically(bytes, file) {
+  const tmp = `${file}.${process.pid}.tmp`;
+  try {
+    await writeFile(tmp, bytes);
+    await rename(tmp, file);
+  } catch (error) {
+    await rm(tmp, { force: true });
+    throw error;
+  }
 }
 
 /** Writes next to the target and renames, so an interrupted run never leaves a fresh-looking broken file. */
@@ -958,10 +969,8 @@ async function writeAtomically(pipeline, file) {
 
 async function runJob(sharp, grain, job, inputMtimes) {
   const main = { file: assetOutputPath(publicDir, job.assetPath), format: job.format };
-  const thumbs = [...job.thumbWidths]
-    .sort((x, y) => y - x)
-    .map((width) => ({ file: thumbnailOutputPath(publicDir, job.assetPath, width), width }));
-  const files = [main.file, ...thumbs.map((t) => t.file)];
+  const derived = job.outputs.map((output) => derivedOutputPath(publicDir, output.target));
+  const files = [main.file, ...derived];
   const mtimes = await Promise.all(files.map(mtimeOf));
   if (mtimes.every((m) => isUpToDate(m, inputMtimes))) return 0;
 
@@ -983,25 +992,13 @@ async function runJob(sharp, grain, job, inputMtimes) {
   const fromRaw = ({ data, info }) =>
     sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
 
-  // The smaller thumbnails are scaled from the largest one, not from the full
-  // picture: far less work, and no visible difference at these sizes.
-  const writeThumbnails = async () => {
-    if (thumbs.length === 0) return;
-    const [largest, ...smaller] = thumbs;
-    const mid = await fromRaw(full)
-      .resize({ width: largest.width })
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    await Promise.all([
-      writeAtomically(encode(fromRaw(mid), 'webp'), largest.file),
-      ...smaller.map((t) =>
-        writeAtomically(encode(fromRaw(mid).resize({ width: t.width }), 'webp'), t.file),
-      ),
-    ]);
+  const writeDerived = async () => {
+    const made = await cutOutputs(sharp, full, full.info, job.outputs);
+    await Promise.all(made.map((bytes, i) => writeBytesAtomically(bytes, derived[i])));
   };
   await Promise.all([
     writeAtomically(encode(fromRaw(full), main.format), main.file),
-    writeThumbnails(),
+    writeDerived(),
   ]);
   return files.length;
 }
@@ -1084,6 +1081,8 @@ async function main() {
   // The app folder is checked first: a folder with errors stops here, listing every one.
   const app = await loadAppFolder(appFolderFromEnv());
   for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
+  // The build that follows finds the same warnings; the maker has read them once.
+  await noteWarningsShown(PICTURE_CACHE_DIR, app.warnings);
   await claimPublicDir(publicDir, app.folder);
   if (!app.data.syntheticPictures) {
     await Promise.all([
@@ -1092,16 +1091,20 @@ async function main() {
     ]);
     return;
   }
-  const [widths, ...inputMtimes] = await Promise.all([
-    readJson(widthsJsonPath),
-    ...[app.file, widthsJsonPath, scriptPath].map((file) => stat(file).then((s) => s.mtimeMs)),
-  ]);
-  const jobs = planAssets(pictureAssetsOf(app.data), widths);
+  const inputMtimes = await Promise.all(
+    [app.file, derivedFilesPath, picturesPath, scriptPath].map((file) =>
+      stat(file).then((s) => s.mtimeMs),
+    ),
+  );
+  const planned = planPictures(app.data);
+  const outputs = new Map(planned.map((p) => [p.assetPath, p.outputs]));
+  const jobs = planAssets(pictureAssetsOf(app.data), (assetPath) => outputs.get(assetPath) ?? []);
   const grain = grainTile();
   const [written, icons] = await Promise.all([
     mapWithLimit(jobs, JOBS_IN_FLIGHT, (job) => runJob(sharp, grain, job, inputMtimes)),
     writeIcons(sharp, webAppIdentityOf(app)),
   ]);
+  await removeUnplannedFiles(publicDir, planned);
   const rendered = written.filter((n) => n > 0).length;
   const files = written.reduce((sum, n) => sum + n, 0);
   const ms = Date.now() - startedAt;
@@ -1113,22 +1116,20 @@ async function main() {
 
 /** An app folder with real pictures: originals as they are, thumbnails cached by content. */
 async function shipFolderPictures(sharp, app, startedAt) {
-  const widths = await readJson(widthsJsonPath);
-  const plan = planPictures(
-    pictureAssetsOf(app.data),
-    widths,
-    app.data.icon ? [app.data.icon] : [],
-  );
+  const plan = planPictures(app.data, app.data.icon ? [app.data.icon] : []);
   const { encoded, cached } = await buildFolderPictures({
     sharp,
     folder: app.folder,
     plan,
     publicDir,
-    cacheDir: path.join(rootDir, 'node_modules/.cache/app-pictures'),
+    maxPictureSide: app.data.maxPictureSide ?? null,
+    cacheDir: PICTURE_CACHE_DIR,
   });
+  const removed = await removeUnplannedFiles(publicDir, plan);
   console.log(
     `assets: ${plan.length} files from ${path.relative(process.cwd(), app.folder) || '.'}, ` +
-      `${encoded} pictures encoded, ${cached} from the cache, ${Date.now() - startedAt} ms`,
+      `${encoded} pictures encoded, ${cached} from the cache, ${removed} left-over files ` +
+      `removed, ${Date.now() - startedAt} ms`,
   );
 }
 

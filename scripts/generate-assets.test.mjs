@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
@@ -19,12 +18,12 @@ import {
   planAssets,
   thumbnailOutputPath,
 } from './generate-assets.mjs';
+import { planPictures } from './app-folder/pictures.mjs';
 
-const root = path.resolve(import.meta.dirname, '..');
-const assets = pictureAssetsOf(readAppFolderSync(DEFAULT_APP_FOLDER).data);
-const widths = JSON.parse(
-  readFileSync(path.join(root, 'src/platform/assets/thumbnailWidths.json'), 'utf8'),
-);
+const data = readAppFolderSync(DEFAULT_APP_FOLDER).data;
+const assets = pictureAssetsOf(data);
+const derived = new Map(planPictures(data).map((p) => [p.assetPath, p.outputs]));
+const outputsOf = (assetPath) => derived.get(assetPath) ?? [];
 
 describe('seeding', () => {
   it.each([
@@ -86,7 +85,7 @@ describe('isUpToDate', () => {
 });
 
 describe('planAssets', () => {
-  const jobs = planAssets(assets, widths);
+  const jobs = planAssets(assets, outputsOf);
   const pictureCount = assets.galleries.reduce((n, g) => n + g.pictures.length, 0);
 
   it('plans every picture, cover and the header once, with sizes and formats', () => {
@@ -95,11 +94,19 @@ describe('planAssets', () => {
     for (const job of byKind('picture')) {
       expect([job.width, job.height]).toEqual([1080, 2340]);
       expect(job.format).toBe(job.assetPath.endsWith('.png') ? 'png' : 'jpeg');
-      expect(job.thumbWidths).toEqual(widths.picture);
+      expect(job.outputs).toEqual(outputsOf(job.assetPath));
+      expect(job.outputs.map((o) => o.kind)).toEqual([
+        'thumbnail',
+        'thumbnail',
+        'thumbnail',
+        'display',
+        'display',
+        'display',
+      ]);
     }
     expect(byKind('picture').some((j) => j.format === 'png')).toBe(true);
     for (const job of byKind('cover')) {
-      expect([job.width, job.height, job.format]).toEqual([540, 1080, 'jpeg']);
+      expect([job.width, job.height, job.format]).toEqual([648, 1296, 'jpeg']);
     }
     const [header] = byKind('header');
     expect(header).toMatchObject({ width: 912, height: 480, format: 'png' });
@@ -122,15 +129,15 @@ describe('planAssets', () => {
   it('refuses one file used as two kinds of asset, and unsafe paths', () => {
     const cover = assets.galleries[0].coverImage;
     const reused = { ...assets, drawerHeaderImage: cover };
-    expect(() => planAssets(reused, widths)).toThrow(/both as cover and header/);
+    expect(() => planAssets(reused, outputsOf)).toThrow(/both as cover and header/);
     const unsafe = structuredClone(assets);
     unsafe.galleries[1].pictures[0].image = '../escape.jpg';
-    expect(() => planAssets(unsafe, widths)).toThrow(/Unusable asset path/);
+    expect(() => planAssets(unsafe, outputsOf)).toThrow(/Unusable asset path/);
   });
 });
 
 describe('buildSvg', () => {
-  const jobs = planAssets(assets, widths);
+  const jobs = planAssets(assets, outputsOf);
 
   it('is deterministic and labels only pictures', () => {
     for (const job of jobs) {

@@ -4,6 +4,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { createServer, type Plugin, type ResolvedConfig } from 'vite';
+import { pageFile } from '../src/definition/data/derivedFiles.mjs';
 
 interface RenderedPage {
   readonly route: string;
@@ -77,14 +78,7 @@ export function fillPage(
   return withRoot.slice(0, head) + css + page.styles + withRoot.slice(head);
 }
 
-/** The page file a route is served from (the preview server and static hosts answer `/name` with
- * `name.html`); the start route is the site's index. */
-export function pageFile(route: string, isStart: boolean): string {
-  if (isStart) return 'index.html';
-  const name = route.replace(/^\/+|\/+$/g, '');
-  if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`Route ${route} is not a plain path name`);
-  return `${name}.html`;
-}
+export { pageFile };
 
 export function prerenderPages(): Plugin {
   let config: ResolvedConfig;

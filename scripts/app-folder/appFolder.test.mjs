@@ -5,11 +5,10 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newApp, NewAppError } from '../new-app.mjs';
-import { AppFolderError, assetFile, loadAppFolder, pictureAssetsOf } from './loadAppFolder.mjs';
+import { AppFolderError, assetFile, loadAppFolder } from './loadAppFolder.mjs';
 import { writePictureFixture } from './pictureFixture.mjs';
-import { buildFolderPictures, planPictures, thumbnailAssetPath } from './pictures.mjs';
-
-const widths = { picture: [160, 320, 480], cover: [270, 540], header: [320, 640] };
+import { buildFolderPictures, outputGeometry, planPictures } from './pictures.mjs';
+import { thumbnailPath } from '../../src/definition/data/derivedFiles.mjs';
 let work;
 let app;
 const notes = [];
@@ -130,7 +129,7 @@ describe('the picture pipeline', () => {
 
   beforeAll(async () => {
     publicDir = path.join(work, 'public');
-    plan = planPictures(pictureAssetsOf(app.data), widths);
+    plan = planPictures(app.data);
     first = await buildFolderPictures({
       sharp,
       folder: app.folder,
@@ -141,29 +140,38 @@ describe('the picture pipeline', () => {
   }, 30_000);
 
   const thumbnail = (assetPath, width) =>
-    path.join(publicDir, ...thumbnailAssetPath(assetPath, width).split('/'));
+    path.join(publicDir, ...thumbnailPath(assetPath, width).split('/'));
 
-  it('ships originals byte for byte and every thumbnail the grids ask for', async () => {
-    for (const { assetPath, widths: wanted } of plan) {
+  it('ships originals byte for byte and every derived file the screens ask for', async () => {
+    for (const { assetPath, outputs } of plan) {
       expect(await readFile(path.join(publicDir, assetPath))).toEqual(
         await readFile(assetFile(app.folder, assetPath)),
       );
-      for (const width of wanted) {
-        const meta = await sharp(thumbnail(assetPath, width)).metadata();
-        expect([meta.format, meta.width]).toEqual(['webp', width]);
+      const upright = await sharp(assetFile(app.folder, assetPath)).rotate().toBuffer({
+        resolveWithObject: true,
+      });
+      for (const output of outputs) {
+        const meta = await sharp(path.join(publicDir, ...output.target.split('/'))).metadata();
+        const { size } = outputGeometry(upright.info, output);
+        expect([meta.format, meta.width, meta.height]).toEqual(['webp', size.width, size.height]);
       }
     }
-    // The first picture is also the cover and the drawer header: it gets all their widths.
+    // The first picture is also the cover and the drawer header: it gets all their thumbnails.
     const cover = galleriesOf(app.data)[0].pictures[0].image;
-    expect(plan.find((p) => p.assetPath === cover).widths).toEqual([640, 540, 480, 320, 270, 160]);
+    const thumbnails = plan
+      .find((p) => p.assetPath === cover)
+      .outputs.filter((o) => o.kind === 'thumbnail')
+      .map((o) => o.width);
+    expect(thumbnails).toEqual([216, 432, 648, 142, 283, 424, 304, 608, 912]);
   });
 
   it('stands a sideways photo upright in its thumbnails', async () => {
     const sideways = galleriesOf(app.data)[0].pictures[0].image;
-    const { data, info } = await sharp(thumbnail(sideways, 160))
+    const { data, info } = await sharp(thumbnail(sideways, 142))
       .raw()
       .toBuffer({ resolveWithObject: true });
-    expect(info.height).toBeGreaterThan(info.width);
+    // Cut to the cell's square from the middle of the upright picture.
+    expect(info.height).toBe(info.width);
     // Orientation 6 turns the stored left half (dark) to the top.
     const top = data[(10 * info.width + 80) * info.channels];
     const bottom = data[((info.height - 10) * info.width + 80) * info.channels];
@@ -173,7 +181,7 @@ describe('the picture pipeline', () => {
 
   it('converts a Display P3 picture to sRGB for its thumbnails', async () => {
     const valley = galleriesOf(app.data)[1].pictures[1].image;
-    const file = thumbnail(valley, 160);
+    const file = thumbnail(valley, 142);
     expect((await sharp(file).metadata()).icc).toBeUndefined();
     const { data } = await sharp(file).keepIccProfile().raw().toBuffer({ resolveWithObject: true });
     expect(data[0]).toBeGreaterThan(240);

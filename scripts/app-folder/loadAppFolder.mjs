@@ -6,6 +6,7 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { formatIssues, validateDefinition } from '../../src/definition/data/validateDefinition.mjs';
+import { openPictureChecks } from './pictureChecks.mjs';
 
 /** @typedef {import('../../src/definition/data/validateDefinition.mjs').AppData} AppData */
 
@@ -40,45 +41,62 @@ export function assetFile(folder, assetPath) {
   return path.join(folder, ...assetPath.split('/'));
 }
 
-/** What lies at each path: a decodable picture (with its upright size), nothing, or junk. */
-async function probeAssets(folder, assetPaths) {
+/** Where checks and derived pictures are kept between builds. */
+export const PICTURE_CACHE_DIR = path.join(rootDir, 'node_modules/.cache/app-pictures');
+/** Pictures looked at at once: enough to keep the decoders busy, few enough to bound memory. */
+const CHECKS_IN_FLIGHT = 8;
+
+/** A decodable picture (with its upright size) or junk. */
+async function probePicture(sharp, file) {
+  try {
+    const meta = await sharp(file).metadata();
+    if (!['jpeg', 'png', 'webp'].includes(meta.format)) {
+      return {
+        kind: 'undecodable',
+        reason: `${meta.format} is not a picture format the app shows`,
+      };
+    }
+    // The header alone can look fine in a file cut short: decode it all, as small as it gets.
+    await sharp(file, { failOn: 'error' }).resize(16, 16, { fit: 'inside' }).toBuffer();
+    const turned = (meta.orientation ?? 1) >= 5;
+    return {
+      kind: 'picture',
+      width: turned ? meta.height : meta.width,
+      height: turned ? meta.width : meta.height,
+    };
+  } catch (error) {
+    return { kind: 'undecodable', reason: error.message };
+  }
+}
+
+/**
+ * What lies at each path: a decodable picture (with its upright size), nothing, or junk. A
+ * picture whose bytes were checked before (`cacheDir`) is not decoded again.
+ */
+async function probeAssets(folder, assetPaths, cacheDir) {
   const { default: sharp } = await import('sharp');
+  const checks = await openPictureChecks(cacheDir);
   const infos = new Map();
-  await Promise.all(
-    [...new Set(assetPaths)].map(async (assetPath) => {
+  const queue = [...new Set(assetPaths)];
+  const work = async () => {
+    for (let assetPath = queue.shift(); assetPath !== undefined; assetPath = queue.shift()) {
       const file = assetFile(folder, assetPath);
+      let stamp;
       try {
-        if (!(await stat(file)).isFile())
-          throw Object.assign(new Error('not a file'), { code: 'ENOENT' });
+        stamp = await stat(file);
+        if (!stamp.isFile()) throw Object.assign(new Error('not a file'), { code: 'ENOENT' });
       } catch (error) {
         if (error.code === 'ENOENT' || error.code === 'ENOTDIR') {
           infos.set(assetPath, { kind: 'missing' });
-          return;
+          continue;
         }
         throw error;
       }
-      try {
-        const meta = await sharp(file).metadata();
-        if (!['jpeg', 'png', 'webp'].includes(meta.format)) {
-          infos.set(assetPath, {
-            kind: 'undecodable',
-            reason: `${meta.format} is not a picture format the app shows`,
-          });
-          return;
-        }
-        // The header alone can look fine in a file cut short: decode it all, as small as it gets.
-        await sharp(file, { failOn: 'error' }).resize(16, 16, { fit: 'inside' }).toBuffer();
-        const turned = (meta.orientation ?? 1) >= 5;
-        infos.set(assetPath, {
-          kind: 'picture',
-          width: turned ? meta.height : meta.width,
-          height: turned ? meta.width : meta.height,
-        });
-      } catch (error) {
-        infos.set(assetPath, { kind: 'undecodable', reason: error.message });
-      }
-    }),
-  );
+      infos.set(assetPath, await checks.check(file, stamp, () => probePicture(sharp, file)));
+    }
+  };
+  await Promise.all(Array.from({ length: CHECKS_IN_FLIGHT }, work));
+  await checks.save();
   return infos;
 }
 
@@ -101,9 +119,13 @@ function assetPathsIn(json) {
  * numbers) and any warnings; rejects with an `AppFolderError` listing every error.
  *
  * @param {string} folder
- * @param {{ probe?: boolean }} [options] `probe: false` skips looking at the picture files.
+ * @param {{ probe?: boolean, cacheDir?: string }} [options] `probe: false` skips looking at the
+ *   picture files; `cacheDir` keeps what was found out about them between runs.
  */
-export async function loadAppFolder(folder = appFolderFromEnv(), { probe = true } = {}) {
+export async function loadAppFolder(
+  folder = appFolderFromEnv(),
+  { probe = true, cacheDir = PICTURE_CACHE_DIR } = {},
+) {
   const file = path.join(folder, APP_FILE);
   const shownFile = shown(file);
   let json;
@@ -118,7 +140,11 @@ export async function loadAppFolder(folder = appFolderFromEnv(), { probe = true 
   }
   const synthetic = json?.syntheticPictures === true;
   const infos = probe
-    ? await probeAssets(folder, synthetic ? [json?.icon].filter(Boolean) : assetPathsIn(json))
+    ? await probeAssets(
+        folder,
+        synthetic ? [json?.icon].filter(Boolean) : assetPathsIn(json),
+        cacheDir,
+      )
     : null;
   const { data, errors, warnings } = validateDefinition(json, {
     file: shownFile,

@@ -1,17 +1,26 @@
 // The reference pages the app is measured against, built from the same picture files the app
 // ships: the limit (static HTML, plain <img>, no script), the peer (a stock PhotoSwipe v5 page)
 // and the bare encode (a worker that crops and encodes with OffscreenCanvas).
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pictureAssetsOf, readAppFolderSync } from '../app-folder/loadAppFolder.mjs';
+import {
+  coverBoxOf,
+  coverThumbnailWidths,
+  pictureThumbnailWidths,
+  srcSetOf,
+  stemOf,
+  thumbnailPath,
+} from '../../src/definition/data/derivedFiles.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 const assets = pictureAssetsOf(readAppFolderSync().data);
-const widths = JSON.parse(
-  readFileSync(path.join(ROOT, 'src/platform/assets/thumbnailWidths.json'), 'utf8'),
-);
+// The reference pages show the app's boxes: 2-column dashboard tiles of one column, 3-column grids.
+const widths = {
+  picture: pictureThumbnailWidths(3),
+  cover: coverThumbnailWidths(coverBoxOf({ columns: 1, cells: 2 }, 2).share),
+};
 
 /** Full pictures are 1080 × 2340, as rendered by the asset generator. */
 export const PICTURE_SIZE = { width: 1080, height: 2340 };
@@ -19,13 +28,8 @@ export const PICTURE_SIZE = { width: 1080, height: 2340 };
 export const GALLERY = assets.galleries[0];
 export const TAPPED_INDEX = 1;
 
-function withoutExtension(p) {
-  const dot = p.lastIndexOf('.');
-  return dot > p.lastIndexOf('/') ? p.slice(0, dot) : p;
-}
-
 export function thumbnailUrl(assetPath, width) {
-  return `/thumbs/${withoutExtension(assetPath)}.w${width}.webp`;
+  return `/${thumbnailPath(assetPath, width)}`;
 }
 
 export function fullUrl(assetPath) {
@@ -33,12 +37,12 @@ export function fullUrl(assetPath) {
 }
 
 function srcset(assetPath, kind) {
-  return widths[kind].map((w) => `${thumbnailUrl(assetPath, w)} ${w}w`).join(', ');
+  return srcSetOf((w) => thumbnailUrl(assetPath, w), widths[kind]);
 }
 
 /** The part of an asset path that names one picture, whatever the size it is served at. */
 export function pictureKey(assetPath) {
-  return withoutExtension(assetPath);
+  return stemOf(assetPath);
 }
 
 const escape = (text) =>

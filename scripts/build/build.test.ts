@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { withAppTitle } from './pageTitle';
 import { contentSecurityPolicy } from './securityPolicy';
 import { sourceMapDirOf } from './sourceMapsBeside';
-import { FIRST_SCREEN_CELLS, fillListOf } from './offlineFill';
+import { fillListOf } from './offlineFill';
+import {
+  coverThumbnailWidths,
+  firstScreenCellCount,
+  headerThumbnailWidths,
+  pictureThumbnailWidths,
+} from '../../src/definition/data/derivedFiles.mjs';
+import { webFolderWarning } from './webFolderSize';
 
 describe('the app title in the page', () => {
   it.each([
@@ -56,28 +63,62 @@ describe('the offline fill list', () => {
   it("holds the covers and header at every width and each gallery's first screen per width", () => {
     const pictures = (n: number, folder: string) =>
       Array.from({ length: n }, (_, i) => ({ image: `${folder}/p${i}.jpg` }));
-    const list = fillListOf(
-      {
-        galleries: [
-          { coverImage: 'a/cover.jpg', pictures: pictures(40, 'a') },
-          { coverImage: 'b/p0.png', pictures: pictures(2, 'b') },
-        ],
-        drawerHeaderImage: 'header.jpg',
-      },
-      { picture: [160, 480], cover: [270], header: [320] },
-    );
+    const tile = (coverImage: string) => ({
+      '/dash': { coverImage, span: { columns: 1, cells: 2 } },
+    });
+    const data = {
+      screens: [
+        { kind: 'dashboard', route: '/dash', columns: 2 },
+        {
+          kind: 'gallery',
+          route: '/a',
+          columns: 3,
+          pictures: pictures(80, 'a'),
+          tiles: tile('a/cover.jpg'),
+        },
+        {
+          kind: 'gallery',
+          route: '/b',
+          columns: 3,
+          pictures: pictures(2, 'b'),
+          tiles: tile('b/p0.png'),
+        },
+      ],
+      drawer: { headerImage: 'header.jpg' },
+    };
+    const list = fillListOf(data);
+    const covers = coverThumbnailWidths(1 / 2);
     expect(list.always).toEqual([
-      'thumbs/a/cover.w270.webp',
-      'thumbs/b/p0.w270.webp',
-      'thumbs/header.w320.webp',
+      ...covers.map((w) => `thumbs/a/cover.w${w}.webp`),
+      ...covers.map((w) => `thumbs/b/p0.w${w}.webp`),
+      ...headerThumbnailWidths().map((w) => `thumbs/header.w${w}.webp`),
     ]);
-    expect(Object.keys(list.firstScreens)).toEqual(['160', '480']);
-    const firstScreen = list.firstScreens['480']!;
-    expect(firstScreen).toHaveLength(FIRST_SCREEN_CELLS + 2);
+    const widths = pictureThumbnailWidths(3);
+    expect(Object.keys(list.firstScreens)).toEqual(widths.map(String));
+    const cells = firstScreenCellCount(3);
+    const firstScreen = list.firstScreens[String(widths.at(-1))]!;
+    expect(firstScreen).toHaveLength(cells + 2);
     expect(firstScreen.slice(-3)).toEqual([
-      `thumbs/a/p${FIRST_SCREEN_CELLS - 1}.w480.webp`,
-      'thumbs/b/p0.w480.webp',
-      'thumbs/b/p1.w480.webp',
+      `thumbs/a/p${cells - 1}.w${widths.at(-1)}.webp`,
+      `thumbs/b/p0.w${widths.at(-1)}.webp`,
+      `thumbs/b/p1.w${widths.at(-1)}.webp`,
     ]);
+  });
+});
+
+describe('the size of the phone web folder', () => {
+  it.each([
+    ['fits', 150_000_000, undefined, null],
+    [
+      'too large, no limit set',
+      212_400_000,
+      undefined,
+      /holds 212 MB, over the 150 MB.*"maxPictureSide" in app\.json \(for example 2560/,
+    ],
+    ['too large with a limit', 160_000_000, 3000, /a smaller "maxPictureSide" than 3000/],
+  ])('%s', (_name, bytes, maxSide, expected) => {
+    const warning = webFolderWarning('dist', bytes, maxSide);
+    if (expected === null) expect(warning).toBeNull();
+    else expect(warning).toMatch(expected);
   });
 });

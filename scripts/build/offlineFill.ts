@@ -1,45 +1,34 @@
 import type { Plugin } from 'vite';
 import { FILL_LIST_FILE, type FillList } from '../../src/platform/offline/worker/fillList';
+import {
+  derivedPicturesOf,
+  firstScreenCellCount,
+  pictureThumbnailWidths,
+  thumbnailPath,
+} from '../../src/definition/data/derivedFiles.mjs';
 
-/** What the fill list is made from: the shape `pictureAssetsOf` gives. */
-export interface PictureAssets {
-  readonly galleries: ReadonlyArray<{
-    readonly coverImage?: string | undefined;
-    readonly pictures: ReadonlyArray<{ readonly image: string }>;
-  }>;
-  readonly drawerHeaderImage?: string | undefined;
-}
-
-export type ThumbnailWidths = Readonly<Record<'picture' | 'cover' | 'header', readonly number[]>>;
+/** What the fill list is made from: the app's data, as the naming module reads it. */
+export type PictureData = Parameters<typeof derivedPicturesOf>[0];
 
 /**
- * Cells on a gallery's first screen: three columns of square cells down a phone as tall as
- * 2.6 times its width (20:9 screens and taller browser windows included), rounded up to whole
- * rows.
+ * The dashboard's covers and the drawer header at every width, and each gallery's first screen
+ * of thumbnails per width its grid offers (the cells a tall phone shows before any scrolling).
  */
-export const FIRST_SCREEN_CELLS = 3 * Math.ceil(3 * 2.6);
-
-function thumbnailUrl(path: string, width: number): string {
-  return `thumbs/${path.replace(/\.[^./]+$/, '')}.w${width}.webp`;
-}
-
-/** The dashboard, the drawer header and every gallery's first screen of thumbnails. */
-export function fillListOf(assets: PictureAssets, widths: ThumbnailWidths): FillList {
-  const covers = assets.galleries.flatMap((g) => (g.coverImage ? [g.coverImage] : []));
-  const always = [
-    ...covers.flatMap((cover) => widths.cover.map((w) => thumbnailUrl(cover, w))),
-    ...(assets.drawerHeaderImage
-      ? widths.header.map((w) => thumbnailUrl(assets.drawerHeaderImage!, w))
-      : []),
-  ];
-  const firstScreens = Object.fromEntries(
-    widths.picture.map((w) => [
-      String(w),
-      assets.galleries.flatMap((g) =>
-        g.pictures.slice(0, FIRST_SCREEN_CELLS).map((p) => thumbnailUrl(p.image, w)),
-      ),
-    ]),
+export function fillListOf(data: PictureData): FillList {
+  const always = derivedPicturesOf(data).flatMap((picture) =>
+    picture.thumbnails
+      .filter((use) => use.kind !== 'cell')
+      .flatMap((use) => use.widths.map((w) => thumbnailPath(picture.assetPath, w))),
   );
+  const firstScreens: Record<string, string[]> = {};
+  for (const screen of data.screens) {
+    if (screen.kind !== 'gallery') continue;
+    const columns = screen.columns ?? 1;
+    const first = (screen.pictures ?? []).slice(0, firstScreenCellCount(columns));
+    for (const w of pictureThumbnailWidths(columns)) {
+      (firstScreens[String(w)] ??= []).push(...first.map((p) => thumbnailPath(p.image, w)));
+    }
+  }
   return { always: [...new Set(always)], firstScreens };
 }
 

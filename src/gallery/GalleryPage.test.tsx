@@ -312,7 +312,9 @@ describe('PictureTile', () => {
   it('covers the cell with a build-time thumbnail picked for a third of the width', async () => {
     const [tile] = await grid(gallery.pictures.slice(0, 1));
     const img = tile!.querySelector('img')!;
-    expect(img.getAttribute('srcset')).toMatch(/thumbs\/.+\.w160\.webp 160w, .+w320.webp 320w/);
+    expect(img.getAttribute('srcset')).toMatch(
+      /^\/thumbs\/.+\.w142\.webp 142w, .+\.w283\.webp 283w, .+\.w424\.webp 424w$/,
+    );
     expect(img.getAttribute('sizes')).toBe('calc((100vw - 8px) / 3)');
     expect(img.getAttribute('decoding')).toBe('async');
     expect(tile!.dataset.load).toBe('loading');

@@ -20,4 +20,8 @@ export class PictureCaches {
   readonly loading = new Map<string, { img: HTMLImageElement; done: Promise<void> }>();
   /** Images loaded and decoded: a page showing one can draw it at once, without fading it in. */
   readonly decoded = new Set<string>();
+  /** The file the browser picked and decoded for each picture's display copies. */
+  readonly decodedFiles = new Map<string, string>();
+  /** Pictures whose originals were fetched for the offline cache. */
+  readonly keptOriginals = new Set<string>();
 }

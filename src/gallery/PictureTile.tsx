@@ -11,7 +11,7 @@ import { ProgressIndicator } from './ProgressIndicator';
 import { useRetryWhenOnline } from './useRetryWhenOnline';
 import { openViewer, prepareViewer, primeViewerPicture } from './viewer/openViewer';
 import { isDrawingAhead } from '../toolkit/drawingAhead';
-import { FALLBACK_WIDTH, tileSizes } from '../shell';
+import { cellThumbnails, tileSizes } from '../shell';
 
 const ERROR_ICON = 0xe237;
 export { tileSizes };
@@ -85,8 +85,9 @@ export const PictureTile = memo(function PictureTile({
   let src = '';
   let srcSet = '';
   try {
-    src = bundle.thumbnailUrl(picture.image, FALLBACK_WIDTH);
-    srcSet = thumbnailSrcSet(bundle, picture.image, 'picture');
+    const { widths, fallback } = cellThumbnails(content.columns);
+    src = bundle.thumbnailUrl(picture.image, fallback);
+    srcSet = thumbnailSrcSet(bundle, picture.image, widths);
   } catch {
     // An asset path the bundle refuses is a picture that cannot load.
   }
@@ -135,7 +136,7 @@ export const PictureTile = memo(function PictureTile({
       data-load={load}
       onClick={open}
       onPointerDown={() => {
-        prepareViewer(picture, tag);
+        prepareViewer();
         clearTimeout(primeTimer.current);
         primeTimer.current = setTimeout(() => {
           primeTimer.current = undefined;

@@ -22,13 +22,15 @@ export interface DashboardGridProps {
   /** The resolved cell list; the grid works on its own copy of it. */
   readonly cells: readonly Tile[];
   readonly columns: number;
+  /** The columns the dashboard was designed with, which its covers were made for. */
+  readonly designColumns?: number;
 }
 
 /**
  * A staggered grid of square units without spacing. Cells are sized from the column width
  * through container units, so the layout is right from the first frame and never shifts.
  */
-export function DashboardGrid({ cells, columns }: DashboardGridProps) {
+export function DashboardGrid({ cells, columns, designColumns = columns }: DashboardGridProps) {
   const [own, setOwn] = useState<readonly Tile[]>(() => [...cells]);
   // Ad cards have no route of their own; a key by their first place keeps a card mounted (and
   // its loaded ad alive) when a cell before it goes away.
@@ -75,6 +77,7 @@ export function DashboardGrid({ cells, columns }: DashboardGridProps) {
                   <GalleryCell
                     tile={tile}
                     widthShare={at.columns / Math.max(1, columns)}
+                    coverShare={Math.min(1, tile.span.columns / Math.max(1, designColumns))}
                     firstRow={at.top === 0}
                   />
                 ) : (

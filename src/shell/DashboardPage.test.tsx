@@ -109,7 +109,9 @@ describe('DashboardPage', () => {
       .filter((c) => c.dataset.kind === 'DashboardTile')
       .map((c) => c.querySelector('img')!);
     for (const img of covers) {
-      expect(img.getAttribute('srcset')).toMatch(/\.w270\.webp 270w, .*\.w540\.webp 540w$/);
+      expect(img.getAttribute('srcset')).toMatch(
+        /\.w216\.webp 216w, .*\.w432\.webp 432w, .*\.w648\.webp 648w$/,
+      );
       expect(img.getAttribute('src')).toMatch(/^\/thumbs\//);
       expect(img.getAttribute('sizes')).toBe('50vw');
     }

@@ -16,7 +16,7 @@ export function DashboardPage({ content }: { content: DashboardContent }) {
   const columns = useColumnsForWindow(content.columns);
   return (
     <ScrollingScreenFrame content={content} scrollStorageKey={DASHBOARD_SCROLL_KEY}>
-      <DashboardGrid cells={cells} columns={columns} />
+      <DashboardGrid cells={cells} columns={columns} designColumns={content.columns} />
     </ScrollingScreenFrame>
   );
 }

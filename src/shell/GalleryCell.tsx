@@ -3,7 +3,7 @@ import type { CSSProperties, MouseEvent } from 'react';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { cssTextStyle } from '../theme/muiTheme';
 import type { DashboardTile, TextStyleSpec } from '../definition/types';
-import { assetBundle, thumbnailSrcSet, THUMBNAIL_WIDTHS } from '../platform/assets';
+import { assetBundle, coverThumbnailWidths, thumbnailSrcSet } from '../platform/assets';
 import { cssColour } from '../toolkit/colour';
 import { useNavigator } from '../toolkit/navigator';
 import { NavigationCoordinator } from './NavigationCoordinator';
@@ -22,11 +22,14 @@ function textStyle(style: TextStyleSpec): CSSProperties {
 export function GalleryCell({
   tile,
   widthShare,
+  coverShare = widthShare,
   firstRow,
 }: {
   tile: DashboardTile;
   /** The cell's share of the screen width, for picking the cover thumbnail. */
   widthShare: number;
+  /** The cell's share of the width on a phone, which its cover thumbnails were made for. */
+  coverShare?: number;
   /** Covers of the first row are what the start screen shows first: fetched eagerly. */
   firstRow: boolean;
 }) {
@@ -39,6 +42,7 @@ export function GalleryCell({
   const subtitleStyle = tile.subtitleStyle ?? fallback(theme.textTheme.subtitle2);
   const { margin, shape } = tile;
   const bundle = assetBundle();
+  const coverWidths = coverThumbnailWidths(coverShare);
 
   const open = (event: MouseEvent) => {
     // A real link, so that a tap before the script has taken over still opens the gallery's
@@ -75,8 +79,8 @@ export function GalleryCell({
       >
         <img
           alt=""
-          src={bundle.thumbnailUrl(tile.coverImage, THUMBNAIL_WIDTHS.cover[0]!)}
-          srcSet={thumbnailSrcSet(bundle, tile.coverImage, 'cover')}
+          src={bundle.thumbnailUrl(tile.coverImage, coverWidths[1] ?? coverWidths[0]!)}
+          srcSet={thumbnailSrcSet(bundle, tile.coverImage, coverWidths)}
           sizes={`${Math.round(widthShare * 100)}vw`}
           loading={firstRow ? 'eager' : 'lazy'}
           fetchPriority={firstRow ? 'high' : 'auto'}

@@ -11,7 +11,8 @@ import { AppThemeProvider, useAppTheme } from '../theme/AppThemeContext';
 import { cssTextStyle } from '../theme/muiTheme';
 import { Hairline } from '../toolkit/Hairline';
 import { buildDrawerTheme, relativeLuminance } from '../theme/ThemeBuilder';
-import { assetBundle, thumbnailSrcSet } from '../platform/assets';
+import { HEADER_BOX } from '../definition/data/derivedFiles.mjs';
+import { assetBundle, headerThumbnailWidths, thumbnailSrcSet } from '../platform/assets';
 import { cssColour } from '../toolkit/colour';
 import { IconGlyph } from '../toolkit/IconGlyph';
 import { debugLog } from '../toolkit/debugLog';
@@ -44,9 +45,10 @@ function usePrivacyOptionsRequired(): boolean {
 }
 
 /** The standard drawer width; the drawer never covers the last 56 px of a narrow screen. */
-const DRAWER_WIDTH = 304;
+const DRAWER_WIDTH = HEADER_BOX.width;
 const DRAWER_ELEVATION = 16;
-const HEADER_HEIGHT = 160;
+/** The header's box is what its picture's thumbnails are cut to. */
+const HEADER_HEIGHT = HEADER_BOX.height;
 const EDGE_SWIPE_WIDTH = 20;
 const HEADER_EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
@@ -199,8 +201,8 @@ function DrawerHeader({ drawer, theme }: { drawer: DrawerDefinition; theme: AppT
       {drawer.headerImage && (
         <img
           alt=""
-          src={bundle.thumbnailUrl(drawer.headerImage, 320)}
-          srcSet={thumbnailSrcSet(bundle, drawer.headerImage, 'header')}
+          src={bundle.thumbnailUrl(drawer.headerImage, headerThumbnailWidths()[1]!)}
+          srcSet={thumbnailSrcSet(bundle, drawer.headerImage, headerThumbnailWidths())}
           sizes={`${DRAWER_WIDTH}px`}
           decoding="async"
           style={{

@@ -6,7 +6,7 @@ export { NavigationCoordinator } from './NavigationCoordinator';
 export type { NavigationHook, PermissionStep } from './NavigationCoordinator';
 export { DashboardPage } from './DashboardPage';
 export {
-  FALLBACK_WIDTH,
+  cellThumbnails,
   PRIME_HOLD_MS,
   PrimedGalleries,
   primeGalleryThumbnails,

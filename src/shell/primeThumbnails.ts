@@ -1,15 +1,21 @@
 // Kept out of the gallery's own code, which loads later: a dashboard tile primes its gallery's
 // first screen of thumbnails on the press, before that code is needed.
 import type { GalleryContent } from '../definition/types';
-import { assetBundle, thumbnailSrcSet } from '../platform/assets';
+import { assetBundle, pictureThumbnailWidths, thumbnailSrcSet } from '../platform/assets';
 import { currentServices } from '../services';
 
 /** The browser picks a thumbnail for one column's share of the width, less the gaps of 4 px. */
 export function tileSizes(columns: number): string {
   return `calc((100vw - ${(columns - 1) * 4}px) / ${columns})`;
 }
-/** The thumbnail width that browsers without `srcset` support get. */
-export const FALLBACK_WIDTH = 320;
+/**
+ * The cells' thumbnail candidates for a grid of `columns` columns, and the one that browsers
+ * without `srcset` support get (the 2× one).
+ */
+export function cellThumbnails(columns: number): { widths: number[]; fallback: number } {
+  const widths = pictureThumbnailWidths(columns);
+  return { widths, fallback: widths[Math.min(1, widths.length - 1)]! };
+}
 /** The longest a gallery's push waits for its first thumbnails: past it, they fade in. */
 export const PRIME_HOLD_MS = 150;
 
@@ -42,13 +48,14 @@ export function primeGalleryThumbnails(content: GalleryContent): Promise<void> |
   if (typeof Image === 'undefined') return null;
   const bundle = assetBundle();
   const images: HTMLImageElement[] = [];
+  const { widths, fallback } = cellThumbnails(content.columns);
   for (const picture of content.pictures.slice(0, firstScreenCount(content.columns))) {
     try {
       const img = new Image();
       img.decoding = 'async';
       img.sizes = tileSizes(content.columns);
-      img.srcset = thumbnailSrcSet(bundle, picture.image, 'picture');
-      img.src = bundle.thumbnailUrl(picture.image, FALLBACK_WIDTH);
+      img.srcset = thumbnailSrcSet(bundle, picture.image, widths);
+      img.src = bundle.thumbnailUrl(picture.image, fallback);
       images.push(img);
     } catch {
       // A picture the bundle refuses shows its error cell; nothing to prime.

@@ -155,6 +155,11 @@ export const appSchema = z.strictObject({
   syntheticPictures: z.boolean().default(false),
   /** Artwork for the launcher icon (a square picture in the folder), if the app has its own. */
   icon: text.optional(),
+  /**
+   * Pictures with a longer side than this many pixels are shipped scaled down to it (in the
+   * web folder and the phone app); without it every picture ships as the maker gave it.
+   */
+  maxPictureSide: z.int().min(1280).optional(),
   theme: z.strictObject({ palette, typeScale }),
   startRoute: route,
   screens: z.array(z.discriminatedUnion('kind', [galleryScreen, dashboardScreen, aboutScreen])),

@@ -19,6 +19,11 @@ const definition = buildAppDefinition();
 const gallery = definition.screens.find((s) => s.kind === 'GalleryScreenDefinition')!
   .content as GalleryContent;
 const pictures = gallery.pictures;
+/** The viewer's candidates for a picture: its display copies at 1×, 2× and 3× a phone's width. */
+const displayCopies = (image: string) => {
+  const stem = image.replace(/\.[^./]+$/, '');
+  return [432, 864, 1296].map((w) => `/display/${stem}.w${w}.webp ${w}w`).join(', ');
+};
 const palette = definition.theme.palette;
 
 class NoopObserver {
@@ -156,8 +161,50 @@ describe('PictureViewerPage', () => {
     act(() => network.announce('wifi'));
     expect(errorIcon()).toBeNull();
     const retried = within(viewer()).getByAltText(pictures[3]!.title);
-    expect(retried.getAttribute('src')).toBe(`/${pictures[3]!.image}`);
+    expect(retried.getAttribute('srcset')).toBe(displayCopies(pictures[3]!.image));
   });
+
+  it('shows a display copy picked for the screen, never the original, whose bytes stay for the crop', async () => {
+    const { viewer } = await openAt(2);
+    const image = pictures[2]!.image;
+    const shown = within(viewer()).getByAltText(pictures[2]!.title);
+    expect(shown.getAttribute('srcset')).toBe(displayCopies(image));
+    expect(shown.getAttribute('sizes')).toBe('100vw');
+    const sources = [...viewer().querySelectorAll('img')].flatMap((img) => [
+      img.getAttribute('src'),
+      ...(img.getAttribute('srcset') ?? '').split(', ').map((c) => c.split(' ')[0]),
+    ]);
+    expect(sources.filter((url) => url && !url.startsWith('/display/'))).toEqual([]);
+    platform.assets.files.set(image, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    await act(async () => screen.getByRole('button', { name: 'SET AS WALLPAPER' }).click());
+    await screen.findByRole('button', { name: 'Crop and set as wallpaper' });
+    expect(platform.assets.loads).toContain(image);
+  });
+
+  it.each([
+    ['a service worker keeps what the page fetches', true, 1],
+    ['nothing keeps it', false, 0],
+  ])(
+    'the picture on screen has its original fetched for offline use when %s',
+    async (_name, controlled, fetches) => {
+      const fetched = vi.fn(async () => new Response('bytes'));
+      vi.stubGlobal('fetch', fetched);
+      Object.defineProperty(window.navigator, 'serviceWorker', {
+        configurable: true,
+        value: controlled ? { controller: {} } : undefined,
+      });
+      try {
+        const index = controlled ? 6 : 7;
+        const { viewer } = await openAt(index);
+        act(() => void fireEvent.load(within(viewer()).getByAltText(pictures[index]!.title)));
+        await waitFor(() => expect(fetched).toHaveBeenCalledTimes(fetches));
+        if (fetches) expect(fetched.mock.calls[0]).toContain(`/${pictures[index]!.image}`);
+      } finally {
+        Reflect.deleteProperty(window.navigator, 'serviceWorker');
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it('"SET AS WALLPAPER" on a picture that cannot be loaded ends in the error snack bar', async () => {
     await openAt(1);

@@ -14,7 +14,8 @@ import type { ScaleController } from './ScaleController';
 import { TapRecognizer } from './TapRecognizer';
 import {
   fullPictureDecoded,
-  fullPictureUrl,
+  keepOriginalOffline,
+  viewerSource,
   knownAspect,
   placeholderUrl,
   rememberAspect,
@@ -166,6 +167,11 @@ export function ZoomablePicture(props: ZoomablePictureProps) {
     };
   }, [active, scale, limits.min, limits.max]);
 
+  // The picture the user stops at is the one they may crop or share next, offline too.
+  useEffect(() => {
+    if (active && settled && fullShown) keepOriginalOffline(image);
+  }, [active, settled, fullShown, image]);
+
   // A page swiped away is back at the fit scale when it comes round again.
   useEffect(() => {
     if (!settled) zoom.current?.resetTransform(0);
@@ -210,7 +216,7 @@ export function ZoomablePicture(props: ZoomablePictureProps) {
       )}
       <img
         key={`full-${attempt}`}
-        src={fullPictureUrl(image)}
+        {...viewerSource(image)}
         alt={picture.title}
         draggable={false}
         decoding="async"

@@ -161,8 +161,9 @@ const NO_FLIGHT: Flight = { landed: Promise.resolve(), reveal: () => {}, cancel:
 
 /** The image the viewer's picture box shows once its full picture is drawn, if any. */
 function drawnImage(target: HTMLElement | null, url: string): Promise<void> {
+  // The viewer's image picks its file from a `srcset`: the one it shows is its current source.
   const image = [...(target?.querySelectorAll('img') ?? [])].find(
-    (img) => img.src === new URL(url, document.baseURI).href,
+    (img) => (img.currentSrc || img.src) === new URL(url, document.baseURI).href,
   );
   if (!image) return Promise.resolve();
   return image.decode().catch(() => undefined);
@@ -245,6 +246,9 @@ export function flyToViewer(tag: string, push: () => void, picture: FlightPictur
       top: `${box.top}px`,
       width: `${box.width}px`,
       height: `${box.height}px`,
+      // The thumbnail is cut to its cell's shape: it covers the picture's box until the full
+      // picture takes its place, rather than being stretched to it.
+      objectFit: 'cover',
     });
     image.src = fullPictureDrawn ? picture.url : (thumbnail?.currentSrc ?? picture.url);
     document.body.append(overlay);

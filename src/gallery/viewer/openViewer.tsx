@@ -5,9 +5,9 @@ import { lazyModule } from '../../toolkit/lazyModule';
 import type { GalleryContent, PictureItem } from '../../definition/types';
 import type { Navigator } from '../../toolkit/navigator';
 import { loadDevicePlatform } from './devicePlatform';
-import { findThumbnail, flyToViewer, type Flight } from './heroFlight';
+import { flyToViewer, type Flight } from './heroFlight';
 import { PageController } from './PageController';
-import { fullPictureUrl, knownAspect, primePicture, rememberAspect } from './pictureImages';
+import { fullPictureUrl, knownAspect, primePicture } from './pictureImages';
 
 export interface ViewerArgs {
   readonly initialIndex: number;
@@ -36,28 +36,18 @@ export function preloadViewerWhenIdle(): void {
 const OPENING_GIVES_UP_MS = 3000;
 
 /**
- * A finger is down on thumbnail `tag` of `picture`: the tap that may follow opens the viewer on
- * it, so its full image, the viewer's code and the device's answer are fetched from now on
- * rather than once the tap is over (and any interstitial closed).
+ * A finger is down on a thumbnail: the tap that may follow opens the viewer on it, so the
+ * viewer's code and the device's answer are fetched from now on rather than once the tap is over
+ * (and any interstitial closed).
  */
-export function prepareViewer(picture: PictureItem, tag: string): void {
+export function prepareViewer(): void {
   void preloadViewer().catch(() => undefined);
   void loadDevicePlatform();
-  learnAspect(picture, tag);
 }
 
 /** Starts fetching and decoding the full picture the viewer is about to show. */
 export function primeViewerPicture(picture: PictureItem): void {
   void primePicture(picture.image);
-}
-
-function learnAspect(picture: PictureItem | undefined, tag: string): void {
-  // The thumbnail already knows the picture's shape, so the page can lay it out at once.
-  const thumbnail = findThumbnail(tag);
-  const image = thumbnail instanceof HTMLImageElement ? thumbnail : thumbnail?.querySelector('img');
-  if (picture && image?.naturalWidth) {
-    rememberAspect(picture.image, image.naturalWidth, image.naturalHeight);
-  }
 }
 
 /**
@@ -74,13 +64,17 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
   const tag = String(initialIndex);
   void loadDevicePlatform();
   const picture = pictures[initialIndex];
-  learnAspect(picture, tag);
+  // The thumbnail is cut to its cell's shape, so the picture's own shape comes from its display
+  // copy, which this starts loading.
   const pictureReady = picture ? primePicture(picture.image) : Promise.resolve();
   const pageController = new PageController(initialIndex);
   const push = ({ PictureViewerPage }: ViewerModule) => {
     const flightPicture = picture
       ? {
-          url: fullPictureUrl(picture.image),
+          // The display copy the browser picked for this screen, once it is decoded.
+          get url() {
+            return fullPictureUrl(picture.image);
+          },
           aspect: () => knownAspect(picture.image),
           ready: pictureReady,
         }

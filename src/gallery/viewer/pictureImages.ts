@@ -1,8 +1,12 @@
-import { assetBundle } from '../../platform/assets';
+import { assetBundle, displayPlaceholderUrl, displaySrcSet } from '../../platform/assets';
 import { currentServices } from '../../services';
 
-/** The thumbnail width the viewer shows while the full picture loads (the grid's largest). */
-export const PLACEHOLDER_WIDTH = 480;
+/**
+ * The viewer shows a picture across the screen's width at most (fitted, portrait): the display
+ * copy the browser picks for that width and the screen's pixel ratio is all it decodes. The
+ * original stays for the crop and the share.
+ */
+export const VIEWER_SIZES = '100vw';
 
 /** The app's picture caches (one per services object). */
 function pictures() {
@@ -18,30 +22,61 @@ export function rememberAspect(image: string, width: number, height: number): vo
   if (width > 0 && height > 0) pictures().aspects.set(image, width / height);
 }
 
-export function fullPictureUrl(image: string): string {
-  return assetBundle().url(image);
+/** What the viewer's image loads: the display copies, with the smallest as the plain `src`. */
+export interface ViewerSource {
+  readonly src: string;
+  readonly srcSet: string;
+  readonly sizes: string;
 }
 
+export function viewerSource(image: string): ViewerSource {
+  const bundle = assetBundle();
+  return {
+    src: displayPlaceholderUrl(bundle, image),
+    srcSet: displaySrcSet(bundle, image),
+    sizes: VIEWER_SIZES,
+  };
+}
+
+/**
+ * The address of the display copy the browser picked for this screen, once it has been decoded
+ * (before that, the smallest one's).
+ */
+export function fullPictureUrl(image: string): string {
+  return pictures().decodedFiles.get(image) ?? viewerSource(image).src;
+}
+
+/** The display copy that stands in while the one for this screen loads (the smallest). */
 export function placeholderUrl(image: string): string {
-  return assetBundle().thumbnailUrl(image, PLACEHOLDER_WIDTH);
+  return displayPlaceholderUrl(assetBundle(), image);
+}
+
+function sourceKey(source: ViewerSource): string {
+  return source.srcSet || source.src;
 }
 
 const PRELOAD_LIMIT = 16;
 
-/** True once the picture's full image has been loaded and decoded. */
+/** True once the picture's image for this screen has been loaded and decoded. */
 export function fullPictureDecoded(image: string): boolean {
-  return pictures().decoded.has(fullPictureUrl(image));
+  return pictures().decoded.has(sourceKey(viewerSource(image)));
 }
 
-function load(url: string, image: string, urgent: boolean): Promise<void> {
-  const { loading, decoded } = pictures();
+function load(source: ViewerSource, image: string, urgent: boolean): Promise<void> {
+  const { loading, decoded, decodedFiles } = pictures();
+  const url = sourceKey(source);
   if (decoded.has(url)) return Promise.resolve();
   const under = loading.get(url);
   if (under) return under.done;
   const img = new Image();
   img.decoding = 'async';
   if (urgent) img.fetchPriority = 'high';
-  img.src = url;
+  // The same candidates and sizes as the page's image, so the browser fetches the same file.
+  if (source.srcSet) {
+    img.sizes = source.sizes;
+    img.srcset = source.srcSet;
+  }
+  img.src = source.src;
   const done = new Promise<void>((resolve) => {
     const settle = () => {
       if (loading.get(url)?.img === img) loading.delete(url);
@@ -49,6 +84,7 @@ function load(url: string, image: string, urgent: boolean): Promise<void> {
     };
     const ready = () => {
       decoded.add(url);
+      if (source.srcSet && img.currentSrc) decodedFiles.set(image, img.currentSrc);
       rememberAspect(image, img.naturalWidth, img.naturalHeight);
       settle();
     };
@@ -72,8 +108,33 @@ function load(url: string, image: string, urgent: boolean): Promise<void> {
  */
 export function preloadPicture(image: string): void {
   if (typeof Image === 'undefined') return;
-  void load(placeholderUrl(image), image, false);
-  void load(fullPictureUrl(image), image, false);
+  try {
+    void load({ src: placeholderUrl(image), srcSet: '', sizes: '' }, image, false);
+    void load(viewerSource(image), image, false);
+  } catch {
+    // An asset path the bundle refuses: the page shows its error icon when it opens.
+  }
+}
+
+/**
+ * Where an offline cache keeps what the page fetches (a service worker controls it), the
+ * picture on screen also has its original fetched, without decoding it: a picture seen once then
+ * crops and shares offline, as the viewer itself only ever loads its display copies.
+ */
+export function keepOriginalOffline(image: string): void {
+  const { keptOriginals } = pictures();
+  if (keptOriginals.has(image)) return;
+  if (typeof fetch !== 'function' || !globalThis.navigator?.serviceWorker?.controller) return;
+  keptOriginals.add(image);
+  let url: string;
+  try {
+    url = assetBundle().url(image);
+  } catch {
+    return;
+  }
+  void fetch(url, { priority: 'low' })
+    .then((response) => response.blob())
+    .catch(() => keptOriginals.delete(image));
 }
 
 /**
@@ -83,7 +144,7 @@ export function preloadPicture(image: string): void {
 export function primePicture(image: string): Promise<void> {
   if (typeof Image === 'undefined') return Promise.resolve();
   try {
-    return load(fullPictureUrl(image), image, true);
+    return load(viewerSource(image), image, true);
   } catch {
     // An asset path the bundle refuses: the page shows its error icon when it opens.
     return Promise.resolve();

@@ -1,4 +1,4 @@
-import { checkAssetPath, thumbnailPath, type AssetBundle } from './index';
+import { checkAssetPath, displayCopyPath, thumbnailPath, type AssetBundle } from './index';
 
 export class FakeAssetBundle implements AssetBundle {
   readonly files = new Map<string, Uint8Array>();
@@ -8,6 +8,9 @@ export class FakeAssetBundle implements AssetBundle {
   }
   thumbnailUrl(path: string, width: number): string {
     return `/${thumbnailPath(checkAssetPath(path), width)}`;
+  }
+  displayUrl(path: string, width: number): string {
+    return `/${displayCopyPath(checkAssetPath(path), width)}`;
   }
   async load(path: string): Promise<Uint8Array> {
     this.loads.push(path);

@@ -1,17 +1,27 @@
 import { assetPathProblem } from '../../definition/data/assetPath.mjs';
+import {
+  displayCopyPath,
+  displayCopyWidths,
+  srcSetOf,
+  thumbnailPath,
+} from '../../definition/data/derivedFiles.mjs';
 import { currentServices } from '../../services';
-import widths from './thumbnailWidths.json';
 
-export type ThumbnailKind = keyof typeof widths;
-
-export const THUMBNAIL_WIDTHS: Readonly<Record<ThumbnailKind, readonly number[]>> = widths;
+export {
+  coverThumbnailWidths,
+  headerThumbnailWidths,
+  pictureThumbnailWidths,
+} from '../../definition/data/derivedFiles.mjs';
+export { thumbnailPath, displayCopyPath };
 
 /** The app's bundled files (pictures, covers, header), addressed by their asset path. */
 export interface AssetBundle {
   /** A URL the page can load the asset from. */
   url(path: string): string;
-  /** A build-time WebP thumbnail of the asset, `width` pixels wide. */
+  /** A build-time WebP thumbnail of the asset, `width` pixels wide, cut to its box's shape. */
   thumbnailUrl(path: string, width: number): string;
+  /** A build-time WebP copy of the whole picture, at most `width` pixels wide. */
+  displayUrl(path: string, width: number): string;
   /** The asset's bytes. Rejects when the asset is missing. */
   load(path: string): Promise<Uint8Array>;
 }
@@ -20,18 +30,23 @@ export function assetBundle(): AssetBundle {
   return currentServices().platform.assets;
 }
 
-function withoutExtension(path: string): string {
-  const dot = path.lastIndexOf('.');
-  return dot > path.lastIndexOf('/') ? path.slice(0, dot) : path;
+/** `srcset` text for the asset's thumbnails of `widths`, so the browser picks by pixel ratio. */
+export function thumbnailSrcSet(
+  bundle: AssetBundle,
+  path: string,
+  widths: readonly number[],
+): string {
+  return srcSetOf((w) => bundle.thumbnailUrl(path, w), widths);
 }
 
-export function thumbnailPath(path: string, width: number): string {
-  return `thumbs/${withoutExtension(path)}.w${width}.webp`;
+/** `srcset` text for the picture's display copies: the viewer's candidates by screen size. */
+export function displaySrcSet(bundle: AssetBundle, path: string): string {
+  return srcSetOf((w) => bundle.displayUrl(path, w), displayCopyWidths());
 }
 
-/** `srcset` text for the thumbnails of one kind, so the browser picks by device pixel ratio. */
-export function thumbnailSrcSet(bundle: AssetBundle, path: string, kind: ThumbnailKind): string {
-  return THUMBNAIL_WIDTHS[kind].map((w) => `${bundle.thumbnailUrl(path, w)} ${w}w`).join(', ');
+/** The display copy that stands in while the one for the screen loads: the smallest. */
+export function displayPlaceholderUrl(bundle: AssetBundle, path: string): string {
+  return bundle.displayUrl(path, displayCopyWidths()[0]!);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { TimeoutError } from '../network/errors';
-import { checkAssetPath, thumbnailPath, type AssetBundle } from './index';
+import { checkAssetPath, displayCopyPath, thumbnailPath, type AssetBundle } from './index';
 
 /**
  * Longest wait for one asset's bytes (the full picture behind sharing and cropping). On a phone
@@ -21,6 +21,10 @@ export class WebAssetBundle implements AssetBundle {
 
   thumbnailUrl(path: string, width: number): string {
     return this.base + thumbnailPath(checkAssetPath(path), width);
+  }
+
+  displayUrl(path: string, width: number): string {
+    return this.base + displayCopyPath(checkAssetPath(path), width);
   }
 
   /** Rejects with a `TimeoutError` (a network failure) when the bytes take too long. */

@@ -57,6 +57,8 @@ function pictureKind(url: URL): 'picture' | 'thumbnail' | null {
   const base = new URL(sw.registration.scope).pathname;
   if (url.pathname.startsWith(`${base}thumbs/`)) return 'thumbnail';
   if (url.pathname.startsWith(`${base}downloaded_assets/`)) return 'picture';
+  // The viewer's screen-sized copies are kept like the originals behind them.
+  if (url.pathname.startsWith(`${base}display/`)) return 'picture';
   return null;
 }
 
