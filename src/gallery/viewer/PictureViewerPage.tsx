@@ -28,6 +28,7 @@ import {
   type WallpaperModels,
 } from '../wallpaper/WallpaperModels';
 import { wallpaperUi } from '../wallpaper/wallpaperUi';
+import { revealGridCell } from '../gridCells';
 import { SET_AS_WALLPAPER } from '../wallpaper/SetWallpaperButton';
 import { ActionColumn } from './ActionColumn';
 import { useDevicePlatform } from './devicePlatform';
@@ -300,8 +301,12 @@ function Viewer({
     }
   }, [currentIndex, pictures, neighbours]);
 
-  // Back flies the picture home into its thumbnail when the browser can show that.
-  const flyBack = () => flyBackToThumbnail(String(currentIndex), () => navigator.pop());
+  // Back flies the picture home into its thumbnail when the browser can show that. The grid
+  // underneath first brings that cell on screen, wherever the swipes ended.
+  const flyBack = () => {
+    revealGridCell(pictures, currentIndex);
+    return flyBackToThumbnail(String(currentIndex), () => navigator.pop());
+  };
   const leave = () => {
     if (!flyBack()) navigator.pop();
   };
