@@ -16,6 +16,7 @@ import { runWhenIdle } from '../toolkit/idle';
 import { AnalyticsHook } from './analytics/AnalyticsHook';
 import { AppRoot, rootSeams } from './AppRoot';
 import { initialRouteStack, loadPages } from './routes';
+import { loadGalleryPictures } from '../definition/galleryPictures';
 import { DrawnAhead, setDrawingAhead } from '../prerender/drawingAhead';
 import { holdEarlyTaps, releaseEarlyTaps } from '../prerender/earlyTaps';
 import {
@@ -94,8 +95,11 @@ function mountInDocument(definition: AppDefinition): void {
     // The start page's code is in the entry: it takes over what the HTML painted at once.
     hydrate();
   } else {
-    // Another page was rendered with its code in; it is hydrated once that code is here too.
-    loadPages().then(hydrate, (error: unknown) => {
+    // Another page was rendered with its code and data in; it is hydrated once those are here.
+    const screen = definition.screens.find((s) => s.content.route === route);
+    const data =
+      screen?.kind === 'GalleryScreenDefinition' ? loadGalleryPictures(screen.content) : null;
+    Promise.all([loadPages(), data]).then(hydrate, (error: unknown) => {
       crashClient().captureError(error);
       releaseEarlyTaps(document, false);
       createRoot(host).render(tree);

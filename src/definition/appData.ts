@@ -3,3 +3,24 @@ import type { AppData } from './data/validateDefinition.mjs';
 
 export type { AppData };
 export type AppScreenData = AppData['screens'][number];
+export type GalleryScreenData = Extract<AppScreenData, { kind: 'gallery' }>;
+export type PictureData = GalleryScreenData['pictures'][number];
+
+/**
+ * A gallery as the start script carries it: with its pictures, or (in the browser build) only
+ * their count, the list coming with the gallery's page.
+ */
+export type GalleryStartData = Omit<GalleryScreenData, 'pictures'> &
+  (
+    | { readonly pictures: GalleryScreenData['pictures']; readonly pictureCount?: undefined }
+    | { readonly pictures?: undefined; readonly pictureCount: number }
+  );
+
+export type AppStartScreenData = Exclude<AppScreenData, { kind: 'gallery' }> | GalleryStartData;
+
+export type AppStartData = Omit<AppData, 'screens'> & {
+  readonly screens: readonly AppStartScreenData[];
+};
+
+/** Per screen index: how to load a gallery's pictures that the start data leaves out. */
+export type PictureLoaders = readonly ((() => Promise<readonly PictureData[]>) | null)[];

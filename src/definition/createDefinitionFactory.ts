@@ -1,8 +1,9 @@
 // Turns an app folder's data into the definition's records. Every sub-record is created once, on
 // first use, and shared by all its users; records that are equal in the data (a text style, an
 // action list) are one object.
-import type { AppData, AppScreenData } from './appData';
+import type { AppStartData, AppStartScreenData, PictureData, PictureLoaders } from './appData';
 import type { AppConfig } from './config';
+import { deferGalleryPictures } from './galleryPictures';
 import { once } from './once';
 import type {
   AboutScreenDefinition,
@@ -15,6 +16,7 @@ import type {
   GalleryContent,
   GalleryScreenDefinition,
   InterstitialAdUnit,
+  PictureItem,
   NativeAdUnit,
   ScreenContent,
   ScreenDefinition,
@@ -42,7 +44,10 @@ function deepFreeze<T>(value: T): T {
       for (const v of value.values()) deepFreeze(v);
     } else {
       Object.freeze(value);
-      for (const v of Object.values(value)) deepFreeze(v);
+      // Accessors are left alone: a gallery's pictures that come later freeze when they come.
+      for (const d of Object.values(Object.getOwnPropertyDescriptors(value))) {
+        if ('value' in d) deepFreeze(d.value);
+      }
     }
   }
   return value;
@@ -68,11 +73,27 @@ function extensionOf(path: string): string {
   return dot > path.lastIndexOf('/') ? path.slice(dot) : '';
 }
 
-/** Builds the whole definition tree of one app folder's data for the given identity settings. */
+function pictureItems(list: readonly PictureData[]): readonly PictureItem[] {
+  return deepFreeze(
+    list.map((picture) => ({
+      image: picture.image,
+      title: picture.title,
+      description: picture.description,
+      fileName: picture.title + extensionOf(picture.image),
+    })),
+  );
+}
+
+/**
+ * Builds the whole definition tree of one app folder's data for the given identity settings.
+ * A gallery whose pictures the data leaves out gets them from `pictureLoaders` (by screen
+ * index) when its page needs them (`loadGalleryPictures`).
+ */
 export function createDefinitionFactory(
-  data: AppData,
+  data: AppStartData,
   config: AppConfig,
   services: DefinitionServices,
+  pictureLoaders: PictureLoaders = [],
 ): () => AppDefinition {
   const shared = interner();
   const appTitle = config.appTitle || data.title;
@@ -107,7 +128,7 @@ export function createDefinitionFactory(
   });
   const contentAt = (route: string) => contents[indexByRoute.get(route)!]!();
 
-  const baseOf = (screen: AppScreenData) => ({
+  const baseOf = (screen: AppStartScreenData) => ({
     route: screen.route,
     icon: { codePoint: screen.icon.codePoint, fontFamily: screen.icon.fontFamily },
     title: screen.title,
@@ -124,20 +145,40 @@ export function createDefinitionFactory(
   data.screens.forEach((screen, i) => {
     switch (screen.kind) {
       case 'gallery': {
-        const content = once((): GalleryContent =>
-          deepFreeze({
-            kind: 'gallery',
+        const content = once((): GalleryContent => {
+          let pictures = screen.pictures ? pictureItems(screen.pictures) : null;
+          const loader = pictures ? null : (pictureLoaders[i] ?? null);
+          if (!pictures && !loader) throw new Error(`The gallery ${screen.route} has no pictures`);
+          const record = {
+            kind: 'gallery' as const,
             ...baseOf(screen),
-            pictures: screen.pictures.map((picture) => ({
-              image: picture.image,
-              title: picture.title,
-              description: picture.description,
-              fileName: picture.title + extensionOf(picture.image),
-            })),
             columns: screen.columns,
             tileStyle: screen.tileStyle,
-          }),
-        );
+          };
+          Object.defineProperty(record, 'pictures', {
+            enumerable: true,
+            get: () => {
+              if (!pictures) throw new Error(`The pictures of ${screen.route} are not loaded yet`);
+              return pictures;
+            },
+          });
+          const gallery = deepFreeze(record as typeof record & Pick<GalleryContent, 'pictures'>);
+          if (loader) {
+            let loading: Promise<readonly PictureItem[]> | null = null;
+            deferGalleryPictures(gallery, {
+              ready: () => pictures !== null,
+              load: () =>
+                (loading ??= loader().then(
+                  (list) => (pictures = pictureItems(list)),
+                  (error: unknown) => {
+                    loading = null;
+                    throw error;
+                  },
+                )),
+            });
+          }
+          return gallery;
+        });
         contents[i] = content;
         screens[i] = once((): GalleryScreenDefinition =>
           deepFreeze({
@@ -156,7 +197,7 @@ export function createDefinitionFactory(
                   iconStyle: tile.iconStyle ? shared({ ...tile.iconStyle }) : null,
                   shape: shared({ ...tile.shape }),
                   margin: shared({ ...tile.margin }),
-                  countLabel: String(screen.pictures.length),
+                  countLabel: String(screen.pictures?.length ?? screen.pictureCount),
                   span: shared({ ...tile.span }),
                 },
               ]),

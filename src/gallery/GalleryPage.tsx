@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { loadGalleryPictures, picturesReady } from '../definition/galleryPictures';
 import type { GalleryContent, PictureItem } from '../definition/types';
 import { ScreenFrame } from '../shell/ScreenFrame';
 import { LocalContentSource } from './ContentSource';
@@ -27,7 +28,12 @@ interface PageParts {
 
 function startPage(content: GalleryContent): PageParts {
   const scrollController = new GridScrollController();
-  const galleryCubit = new GalleryCubit(new LocalContentSource(content.pictures));
+  // A gallery whose pictures come with its page shows the loading state until they are in.
+  const galleryCubit = new GalleryCubit(
+    new LocalContentSource(
+      picturesReady(content) ? content.pictures : () => loadGalleryPictures(content),
+    ),
+  );
   // A page drawn ahead of time shows its grid in the HTML: the bundled pictures are its load.
   if (isDrawingAhead()) galleryCubit.showBundled();
   scrollController.addListener((position) => {
@@ -56,10 +62,26 @@ export function GalleryPage({ content }: { content: GalleryContent }) {
   // Nothing may announce the network to a page that has gone.
   useEffect(() => () => galleryCubit.stopNetworkWatch(), [galleryCubit]);
 
+  // Until its pictures are in, the view is keyed by no list; it takes their key once they are.
+  const [ready, setReady] = useState(() => picturesReady(content));
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    loadGalleryPictures(content).then(
+      () => live && setReady(true),
+      () => {
+        // The cubit's own load reports the failure.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [content, ready]);
+
   return (
     <ScreenFrame content={content}>
       <GalleryStateView
-        key={identityKey(content.pictures)}
+        key={ready ? identityKey(content.pictures) : 'pictures-pending'}
         cubit={galleryCubit}
         content={content}
         scrollController={scrollController}

@@ -1,6 +1,7 @@
 // Kept out of the gallery's own code, which loads later: a dashboard tile primes its gallery's
 // first screen of thumbnails on the press, before that code is needed.
-import type { GalleryContent } from '../definition/types';
+import { loadGalleryPictures, picturesReady } from '../definition/galleryPictures';
+import type { GalleryContent, PictureItem } from '../definition/types';
 import { assetBundle, thumbnailSrcSet } from '../platform/assets';
 
 /** The browser picks a thumbnail for one column's share of the width, less the gaps of 4 px. */
@@ -35,24 +36,34 @@ function firstScreenCount(columns: number): number {
 export function primeGalleryThumbnails(content: GalleryContent): Promise<void> | null {
   if (last?.content === content) return last.ready;
   if (typeof Image === 'undefined') return null;
-  const bundle = assetBundle();
   const images: HTMLImageElement[] = [];
-  for (const picture of content.pictures.slice(0, firstScreenCount(content.columns))) {
-    try {
-      const img = new Image();
-      img.decoding = 'async';
-      img.sizes = tileSizes(content.columns);
-      img.srcset = thumbnailSrcSet(bundle, picture.image, 'picture');
-      img.src = bundle.thumbnailUrl(picture.image, FALLBACK_WIDTH);
-      images.push(img);
-    } catch {
-      // A picture the bundle refuses shows its error cell; nothing to prime.
+  const decodeFirstScreen = (pictures: readonly PictureItem[]): Promise<void> | null => {
+    const bundle = assetBundle();
+    for (const picture of pictures.slice(0, firstScreenCount(content.columns))) {
+      try {
+        const img = new Image();
+        img.decoding = 'async';
+        img.sizes = tileSizes(content.columns);
+        img.srcset = thumbnailSrcSet(bundle, picture.image, 'picture');
+        img.src = bundle.thumbnailUrl(picture.image, FALLBACK_WIDTH);
+        images.push(img);
+      } catch {
+        // A picture the bundle refuses shows its error cell; nothing to prime.
+      }
     }
-  }
-  const ready =
-    images.length > 0 && typeof images[0]!.decode === 'function'
+    return images.length > 0 && typeof images[0]!.decode === 'function'
       ? Promise.all(images.map((img) => img.decode().catch(() => {}))).then(() => {})
       : null;
+  };
+  // A gallery whose pictures come with its page: the list first (a small file), then the same.
+  const ready = picturesReady(content)
+    ? decodeFirstScreen(content.pictures)
+    : loadGalleryPictures(content).then(
+        (pictures) => decodeFirstScreen(pictures) ?? undefined,
+        () => {
+          // The page shows the failure when it loads them itself.
+        },
+      );
   last = { content, ready, images };
   return ready;
 }
