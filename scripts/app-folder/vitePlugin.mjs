@@ -2,40 +2,50 @@
 //
 // In the browser build the start script carries what the first screens need, not every picture
 // of every gallery: each gallery's picture list is a module of its own
-// (`virtual:app-data/pictures/<screen index>`), loaded with its page through the loaders that
-// `virtual:app-data/pictures` lists, and the gallery's entry in `virtual:app-data` keeps only
-// `pictureCount`. Everywhere else (the dev server, tests, pages drawn at build time) the data is
-// whole.
+// (`virtual:app-data/pictures/<screen index>`), loaded with its page, and the gallery's entry in
+// `virtual:app-data` keeps only `pictureCount`; the screens' search keywords (which name the
+// pictures) are one module loaded with the search (`virtual:app-data/keywords`).
+// `virtual:app-data/later` holds the loaders of both. Everywhere else (the dev server, tests,
+// pages drawn at build time) the data is whole.
 
 const ID = 'virtual:app-data';
-const PICTURES = `${ID}/pictures`;
-const PICTURES_OF = `${PICTURES}/`;
+const LATER = `${ID}/later`;
+const KEYWORDS = `${ID}/keywords`;
+const PICTURES_OF = `${ID}/pictures/`;
 
 /** JSON text as a module: a string literal parses faster than the same data as object code. */
 const jsonModule = (value) =>
   `export default JSON.parse(${JSON.stringify(JSON.stringify(value))});`;
 
-/** The data the start script carries: each gallery's pictures left out, their count kept. */
+/**
+ * The data the start script carries: each gallery's pictures left out, their count kept, and
+ * no screen's search keywords.
+ */
 export function startData(data) {
   return {
     ...data,
     screens: data.screens.map((screen) => {
-      if (screen.kind !== 'gallery') return screen;
-      const { pictures, ...rest } = screen;
-      return { ...rest, pictureCount: pictures.length };
+      const rest = { ...screen };
+      delete rest.searchKeywords;
+      if (screen.kind !== 'gallery') return rest;
+      delete rest.pictures;
+      return { ...rest, pictureCount: screen.pictures.length };
     }),
   };
 }
 
-/** The loaders module: per screen index, a dynamic import of its pictures (null for others). */
-export function picturesIndexModule(data, split) {
-  if (!split) return 'export default [];';
+/** The loaders: per screen index a gallery's pictures (null for others), and the keywords. */
+export function laterModule(data, split) {
+  if (!split) return 'export const pictures = []; export const keywords = null;';
   const loaders = data.screens.map((screen, i) =>
     screen.kind === 'gallery'
       ? `() => import(${JSON.stringify(`${PICTURES_OF}${i}`)}).then((m) => m.default)`
       : 'null',
   );
-  return `export default [${loaders.join(', ')}];`;
+  return (
+    `export const pictures = [${loaders.join(', ')}];\n` +
+    `export const keywords = () => import(${JSON.stringify(KEYWORDS)}).then((m) => m.default);`
+  );
 }
 
 /** @param {{ file: string, data: unknown }} app what `loadAppFolder` resolved to */
@@ -54,7 +64,8 @@ export function appFolderPlugin(app) {
       if (!id.startsWith('\0')) return null;
       const name = id.slice(1);
       if (name === ID) return jsonModule(split ? startData(app.data) : app.data);
-      if (name === PICTURES) return picturesIndexModule(app.data, split);
+      if (name === LATER) return laterModule(app.data, split);
+      if (name === KEYWORDS) return jsonModule(app.data.screens.map((s) => s.searchKeywords));
       if (name.startsWith(PICTURES_OF)) {
         const screen = app.data.screens[Number(name.slice(PICTURES_OF.length))];
         if (screen?.kind !== 'gallery') throw new Error(`No gallery screen for ${name}`);

@@ -1,5 +1,5 @@
 import appData from 'virtual:app-data';
-import pictureLoaders from 'virtual:app-data/pictures';
+import * as later from 'virtual:app-data/later';
 import { ensureAdsSdkStarted } from '../ads/ensureAdsSdkStarted';
 import { appConfig } from '../definition/config';
 import { createDefinitionFactory } from '../definition/createDefinitionFactory';
@@ -18,5 +18,5 @@ export const buildAppDefinition: () => AppDefinition = createDefinitionFactory(
     // Creating the banner and interstitial unit lists starts the ads SDK, once per process.
     onAdUnitsCreated: ensureAdsSdkStarted,
   },
-  pictureLoaders,
+  later,
 );

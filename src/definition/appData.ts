@@ -16,7 +16,14 @@ export type GalleryStartData = Omit<GalleryScreenData, 'pictures'> &
     | { readonly pictures?: undefined; readonly pictureCount: number }
   );
 
-export type AppStartScreenData = Exclude<AppScreenData, { kind: 'gallery' }> | GalleryStartData;
+/** `Omit` for each member of a union on its own, so the union's tags still tell them apart. */
+type OmitEach<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/** A screen as the start script carries it: its search keywords may come with the search. */
+export type AppStartScreenData = OmitEach<
+  Exclude<AppScreenData, { kind: 'gallery' }> | GalleryStartData,
+  'searchKeywords'
+> & { readonly searchKeywords?: readonly string[] };
 
 export type AppStartData = Omit<AppData, 'screens'> & {
   readonly screens: readonly AppStartScreenData[];
@@ -24,3 +31,12 @@ export type AppStartData = Omit<AppData, 'screens'> & {
 
 /** Per screen index: how to load a gallery's pictures that the start data leaves out. */
 export type PictureLoaders = readonly ((() => Promise<readonly PictureData[]>) | null)[];
+
+/** Every screen's search keywords, by screen index. */
+export type KeywordsLoader = () => Promise<readonly (readonly string[])[]>;
+
+/** What the start data leaves out, and how to load it. */
+export interface LaterData {
+  readonly pictures?: PictureLoaders;
+  readonly keywords?: KeywordsLoader | null;
+}

@@ -1,12 +1,15 @@
 // Turns an app folder's data into the definition's records. Every sub-record is created once, on
 // first use, and shared by all its users; records that are equal in the data (a text style, an
 // action list) are one object.
-import type { AppStartData, AppStartScreenData, PictureData, PictureLoaders } from './appData';
+import type { AppStartData, AppStartScreenData, LaterData, PictureData } from './appData';
 import type { AppConfig } from './config';
 import { deferGalleryPictures } from './galleryPictures';
+import { deferSearchKeywords } from './searchKeywords';
 import { once } from './once';
 import type {
+  AboutContent,
   AboutScreenDefinition,
+  DashboardContent,
   AppBarAction,
   AppDefinition,
   AppTheme,
@@ -86,15 +89,16 @@ function pictureItems(list: readonly PictureData[]): readonly PictureItem[] {
 
 /**
  * Builds the whole definition tree of one app folder's data for the given identity settings.
- * A gallery whose pictures the data leaves out gets them from `pictureLoaders` (by screen
- * index) when its page needs them (`loadGalleryPictures`).
+ * What the data leaves out comes from `later`: a gallery's pictures when its page needs them
+ * (`loadGalleryPictures`), the screens' search keywords with the search (`loadSearchKeywords`).
  */
 export function createDefinitionFactory(
   data: AppStartData,
   config: AppConfig,
   services: DefinitionServices,
-  pictureLoaders: PictureLoaders = [],
+  later: LaterData = {},
 ): () => AppDefinition {
+  const pictureLoaders = later.pictures ?? [];
   const shared = interner();
   const appTitle = config.appTitle || data.title;
 
@@ -128,11 +132,54 @@ export function createDefinitionFactory(
   });
   const contentAt = (route: string) => contents[indexByRoute.get(route)!]!();
 
+  // Keywords left out of the data come for every screen at once, with the search.
+  let keywordTable: readonly (readonly string[])[] | null = null;
+  let keywordsLoading: Promise<void> | null = null;
+  const loadKeywords = () =>
+    (keywordsLoading ??= (
+      later.keywords ?? (() => Promise.reject(new Error('No keywords')))
+    )().then(
+      (table) => {
+        keywordTable = deepFreeze(table.map((list) => [...list]));
+      },
+      (error: unknown) => {
+        keywordsLoading = null;
+        throw error;
+      },
+    ));
+  /** The record with its screen's keywords, as a value or, when they come later, a reader. */
+  const withKeywords = <T extends ScreenContent>(
+    record: Omit<T, 'searchKeywords'>,
+    screen: AppStartScreenData,
+    i: number,
+  ): T => {
+    if (screen.searchKeywords) {
+      return Object.assign(record, { searchKeywords: [...screen.searchKeywords] }) as unknown as T;
+    }
+    Object.defineProperty(record, 'searchKeywords', {
+      enumerable: true,
+      get: () => {
+        if (!keywordTable) throw new Error(`The search keywords of ${screen.route} are not loaded`);
+        return keywordTable[i] ?? [];
+      },
+    });
+    return record as unknown as T;
+  };
+  const keyed = <T extends ScreenContent>(
+    record: Omit<T, 'searchKeywords'>,
+    screen: AppStartScreenData,
+    i: number,
+  ): T => {
+    const content = deepFreeze(withKeywords<T>(record, screen, i));
+    if (!screen.searchKeywords)
+      deferSearchKeywords(content, { ready: () => keywordTable !== null, load: loadKeywords });
+    return content;
+  };
+
   const baseOf = (screen: AppStartScreenData) => ({
     route: screen.route,
     icon: { codePoint: screen.icon.codePoint, fontFamily: screen.icon.fontFamily },
     title: screen.title,
-    searchKeywords: [...screen.searchKeywords],
     leading: screen.leading,
     appBarActions: actionsOf(screen.appBarActions),
     theme: screen.theme ? screenThemes.get(screen.theme.cardShape)!() : null,
@@ -162,7 +209,11 @@ export function createDefinitionFactory(
               return pictures;
             },
           });
-          const gallery = deepFreeze(record as typeof record & Pick<GalleryContent, 'pictures'>);
+          const gallery = keyed<GalleryContent>(
+            record as unknown as Omit<GalleryContent, 'searchKeywords'>,
+            screen,
+            i,
+          );
           if (loader) {
             let loading: Promise<readonly PictureItem[]> | null = null;
             deferGalleryPictures(gallery, {
@@ -209,12 +260,16 @@ export function createDefinitionFactory(
       }
       case 'dashboard': {
         const content = once(() =>
-          deepFreeze({
-            kind: 'dashboard' as const,
-            ...baseOf(screen),
-            items: screen.items.map(({ route, tileKey }) => ({ route, tileKey })),
-            columns: screen.columns,
-          }),
+          keyed<DashboardContent>(
+            {
+              kind: 'dashboard' as const,
+              ...baseOf(screen),
+              items: screen.items.map(({ route, tileKey }) => ({ route, tileKey })),
+              columns: screen.columns,
+            },
+            screen,
+            i,
+          ),
         );
         contents[i] = content;
         screens[i] = once((): DashboardScreenDefinition =>
@@ -240,12 +295,16 @@ export function createDefinitionFactory(
       }
       case 'about': {
         const content = once(() =>
-          deepFreeze({
-            kind: 'about' as const,
-            ...baseOf(screen),
-            description: screen.description,
-            developerPageUrl: config.developerPageUrl,
-          }),
+          keyed<AboutContent>(
+            {
+              kind: 'about' as const,
+              ...baseOf(screen),
+              description: screen.description,
+              developerPageUrl: config.developerPageUrl,
+            },
+            screen,
+            i,
+          ),
         );
         contents[i] = content;
         screens[i] = once((): AboutScreenDefinition =>

@@ -4,8 +4,9 @@ declare module 'virtual:app-data' {
   export default data;
 }
 
-// Per screen index, the loader of a gallery's pictures when they are not in `virtual:app-data`.
-declare module 'virtual:app-data/pictures' {
-  const loaders: import('./appData').PictureLoaders;
-  export default loaders;
+// The loaders of what `virtual:app-data` leaves out: per screen index a gallery's pictures, and
+// every screen's search keywords (null where nothing is left out).
+declare module 'virtual:app-data/later' {
+  export const pictures: import('./appData').PictureLoaders;
+  export const keywords: import('./appData').KeywordsLoader | null;
 }
