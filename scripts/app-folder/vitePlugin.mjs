@@ -48,6 +48,36 @@ export function laterModule(data, split) {
   );
 }
 
+/** The largest file the offline cache takes in when the worker installs (its default). */
+export const PRECACHE_FILE_LIMIT = 2 * 1024 * 1024;
+
+const megabytes = (bytes) => `${(bytes / 1048576).toFixed(2)} MB`;
+
+/**
+ * What to tell the maker about a data file over the offline cache's limit, or null when it fits:
+ * the gallery it belongs to, and what to do about it.
+ */
+export function oversizeMessage(data, moduleName, bytes, limit = PRECACHE_FILE_LIMIT) {
+  if (bytes <= limit) return null;
+  if (moduleName === KEYWORDS) {
+    return (
+      `The search keywords of all screens take ${megabytes(bytes)}, over the ${megabytes(limit)} ` +
+      `a file may have to be kept for offline use when the app is installed: give the screens ` +
+      `fewer or shorter searchKeywords in app.json.`
+    );
+  }
+  const screen = data.screens[Number(moduleName.slice(PICTURES_OF.length))];
+  const count = screen.pictures.length;
+  const fits = Math.max(1, Math.floor((count * limit) / bytes));
+  return (
+    `Gallery "${screen.title}" (${screen.route}): its list of ${count} pictures takes ` +
+    `${megabytes(bytes)}, over the ${megabytes(limit)} a file may have to be kept for offline use ` +
+    `when the app is installed, so it is fetched when the gallery is first opened instead. To ` +
+    `have it offline from the start, split the gallery into galleries of at most about ${fits} ` +
+    `pictures, or shorten the pictures' titles and descriptions.`
+  );
+}
+
 /** @param {{ file: string, data: unknown }} app what `loadAppFolder` resolved to */
 export function appFolderPlugin(app) {
   let split = false;
@@ -72,6 +102,16 @@ export function appFolderPlugin(app) {
         return jsonModule(screen.pictures);
       }
       return null;
+    },
+    generateBundle(_options, bundle) {
+      if (!split) return;
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        const name = output.facadeModuleId?.startsWith('\0') ? output.facadeModuleId.slice(1) : '';
+        if (name !== KEYWORDS && !name.startsWith(PICTURES_OF)) continue;
+        const message = oversizeMessage(app.data, name, Buffer.byteLength(output.code));
+        if (message) this.warn(message);
+      }
     },
     handleHotUpdate({ file, server }) {
       // The folder is read once per config load; restarting reads it afresh and checks it again.

@@ -78,3 +78,13 @@ export async function writeSizedApp(work, options = {}) {
     .map((s) => ({ route: s.route, title: s.title, count: s.pictures.length }));
   return { appFolder, startRoute: app.startRoute, galleries: shown };
 }
+
+/** An app of 60 galleries and 1,072 pictures, the size of a large real app. */
+export function writeManyGalleriesApp(work) {
+  const sizes = Array.from({ length: 60 }, (_, i) => (i < 52 ? 18 : 17));
+  return writeSizedApp(work, {
+    sizes,
+    titles: sizes.map((_, i) => `Collection ${i + 1}`),
+    appTitle: 'Many Wallpapers',
+  });
+}

@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { appFolderPlugin, laterModule, startData } from '../../scripts/app-folder/vitePlugin.mjs';
+import {
+  appFolderPlugin,
+  laterModule,
+  oversizeMessage,
+  PRECACHE_FILE_LIMIT,
+  startData,
+} from '../../scripts/app-folder/vitePlugin.mjs';
 import { appData } from '../test/demoDefinition';
 import { searchScreens } from '../shell/search/searchScreens';
 import { definitionTheming } from '../theme/definitionTheming';
@@ -92,6 +98,37 @@ describe('the start data of the browser build', () => {
     expect(list).toContain(
       (whole.screens[galleryIndices[0]!] as { pictures: { image: string }[] }).pictures[0]!.image,
     );
+  });
+});
+
+describe('a data file too large for the offline cache', () => {
+  const first = whole.screens[galleryIndices[0]!]!;
+  it.each<[string, string, number, RegExp | null]>([
+    [
+      'a list that fits',
+      `virtual:app-data/pictures/${galleryIndices[0]}`,
+      PRECACHE_FILE_LIMIT,
+      null,
+    ],
+    [
+      'a list over the limit',
+      `virtual:app-data/pictures/${galleryIndices[0]}`,
+      PRECACHE_FILE_LIMIT * 4,
+      new RegExp(
+        `^Gallery "${first.title}" \\(${first.route}\\): its list of 15 pictures takes 8\\.00 MB.*` +
+          'split the gallery into galleries of at most about 3 pictures',
+      ),
+    ],
+    [
+      'keywords over the limit',
+      'virtual:app-data/keywords',
+      PRECACHE_FILE_LIMIT + 1,
+      /^The search keywords of all screens take 2\.00 MB.*fewer or shorter searchKeywords/,
+    ],
+  ])('is reported naming what to change: %s', (_, name, bytes, expected) => {
+    const message = oversizeMessage(whole, name, bytes);
+    if (expected === null) expect(message).toBeNull();
+    else expect(message).toMatch(expected);
   });
 });
 
