@@ -168,6 +168,22 @@ test('scrolling the whole gallery shows every row on screen drawn, with a page o
     .toBe(true);
 });
 
+test('Tab walks the cells in order past the drawn ones, each brought on screen', async ({
+  page,
+}) => {
+  await openHuge(page);
+  await grid(page).locator('[data-hero-tag="0"]').focus();
+  const steps = 90;
+  for (let i = 1; i <= steps; i++) await page.keyboard.press('Tab');
+  const focused = page.locator(':focus');
+  await expect(focused).toHaveAttribute('data-hero-tag', String(steps));
+  await expect(focused).toBeInViewport();
+  await expect(focused).toHaveAccessibleName(`Picture ${steps}`);
+  for (let i = 1; i <= 30; i++) await page.keyboard.press('Shift+Tab');
+  await expect(focused).toHaveAttribute('data-hero-tag', String(steps - 30));
+  await expect(focused).toBeInViewport();
+});
+
 test('back from the viewer, the grid shows the picture the swipes ended on', async ({ page }) => {
   await openHuge(page);
   const start = 3000;

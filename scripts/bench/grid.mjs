@@ -203,14 +203,41 @@ export function idleGallery(browser, ctx, gallery) {
     await tapGallery(page, ctx.origin, gallery, ctx.query);
     // Past the thumbnails' fade and the banner's fill.
     await sleep(2500);
+    const from = await page.evaluate(() => performance.now());
     const intervals = await frameIntervals(page, () => sleep(3000));
-    return frameFigures(intervals);
+    const longTasks = await page.evaluate(
+      (t) =>
+        window.__bench.longTasks
+          .filter((x) => x.startTime >= t)
+          .map((x) => `${Math.round(x.duration)} ms at +${Math.round(x.startTime - t)} ms`),
+      from,
+    );
+    return { ...frameFigures(intervals), longTasks };
   });
 }
 
 /**
- * Touch flings from the top to the very end, at 1× CPU: the frames of the whole run, and the
- * page's size on the way (DOM nodes and JS heap after a garbage collection, at the end).
+ * One flick of a finger up the grid: most of its height in about 100 ms, the speed of a fling
+ * (about 5,000 px/s). Headless Chromium gives touches sent through DevTools no momentum, so a
+ * fling is a run of flicks, back to back.
+ */
+async function flick(cdp, box) {
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + box.height * 0.85);
+  const to = Math.round(box.y + box.height * 0.1);
+  const steps = 6;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= steps; i++) {
+    await sleep(16);
+    const y = Math.round(from + ((to - from) * i) / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Flicks from the top to the very end, at 1× CPU: the frames of the whole run, and the page's
+ * size at the end (DOM nodes, and JS heap after a garbage collection).
  */
 export function flingGallery(browser, ctx, gallery) {
   return sampleWith(browser, { slowdown: 1 }, async ({ page, cdp }) => {
@@ -223,27 +250,20 @@ export function flingGallery(browser, ctx, gallery) {
         const el = document.querySelector(s);
         return el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
       }, selector);
-    let flings = 0;
-    const until = Date.now() + 120000;
+    let flicks = 0;
+    const until = Date.now() + 240000;
     const intervals = await frameIntervals(page, async () => {
-      while (!(await atEnd()) && Date.now() < until) {
-        await cdp.send('Input.synthesizeScrollGesture', {
-          x: Math.round(box.x + box.width / 2),
-          y: Math.round(box.y + box.height * 0.8),
-          yDistance: -Math.round(box.height * 0.6),
-          speed: 6000,
-          gestureSourceType: 'touch',
-          preventFling: false,
-        });
-        flings++;
+      // The end is checked every few flicks: a check is a round trip that adds a pause.
+      while (Date.now() < until && !(flicks % 8 === 0 && (await atEnd()))) {
+        await flick(cdp, box);
+        flicks++;
       }
-      await sleep(500);
     });
-    if (!(await atEnd())) throw new Error(`the end was not reached in ${flings} flings`);
+    if (!(await atEnd())) throw new Error(`the end was not reached in ${flicks} flicks`);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-    return { ...frameFigures(intervals), flings, nodes, heap: heap.usedSize };
+    return { ...frameFigures(intervals), flings: flicks, nodes, heap: heap.usedSize };
   });
 }
 

@@ -240,6 +240,8 @@ async function gridRows(browser, n, rows, notes) {
       log(`grid: idle, ${rounds} samples of ${gallery.count} pictures`);
       const idle = [];
       for (let i = 0; i < rounds; i++) idle.push(await idleGallery(browser, ctx, gallery));
+      const tasks = idle.flatMap((r) => r.longTasks ?? []);
+      if (tasks.length) notes.push(`grid idle ${gallery.count}: long tasks ${tasks.join(', ')}`);
       row(rows, {
         figure: `Grid idle ${gallery.count}: frames over 50 ms in 3 s`,
         app: pick(idle, 'over50'),
@@ -252,7 +254,7 @@ async function gridRows(browser, n, rows, notes) {
     const flingRounds = Math.max(1, Math.ceil(n / 3));
     for (const { variant } of interleaveOrder(flingRounds, ['many', 'huge'])) {
       const gallery = variant === 'many' ? many : huge;
-      log(`grid: fling to the end of ${gallery.count} pictures at CPU 1×`);
+      log(`grid: flicks to the end of ${gallery.count} pictures at CPU 1×`);
       flings[variant].push(await flingGallery(browser, ctx, gallery));
     }
     for (const [variant, gallery] of [
@@ -274,7 +276,7 @@ async function gridRows(browser, n, rows, notes) {
         target: { kind: 'value', op: '<=', limit: 20, suffix: ' ms' },
       });
       const ok = flings[variant].find((r) => !r.na);
-      if (ok) notes.push(`grid fling ${gallery.count}: ${ok.flings} flings, ${ok.frames} frames`);
+      if (ok) notes.push(`grid fling ${gallery.count}: ${ok.flings} flicks, ${ok.frames} frames`);
     }
     row(rows, {
       figure: `Grid DOM nodes at the end, ${huge.count} pictures`,
