@@ -1,6 +1,6 @@
 import appData from 'virtual:app-data';
 import * as later from 'virtual:app-data/later';
-import { ensureAdsSdkStarted } from '../ads/ensureAdsSdkStarted';
+import { ensureAdsSdkStarted } from '../ads';
 import { appConfig } from '../definition/config';
 import { createDefinitionFactory } from '../definition/createDefinitionFactory';
 import type { AppDefinition } from '../definition/types';

@@ -170,10 +170,10 @@ export function createDefinitionFactory(
     screen: AppStartScreenData,
     i: number,
   ): T => {
-    const content = deepFreeze(withKeywords<T>(record, screen, i));
+    const content = withKeywords<T>(record, screen, i);
     if (!screen.searchKeywords)
       deferSearchKeywords(content, { ready: () => keywordTable !== null, load: loadKeywords });
-    return content;
+    return deepFreeze(content);
   };
 
   const baseOf = (screen: AppStartScreenData) => ({
@@ -209,14 +209,9 @@ export function createDefinitionFactory(
               return pictures;
             },
           });
-          const gallery = keyed<GalleryContent>(
-            record as unknown as Omit<GalleryContent, 'searchKeywords'>,
-            screen,
-            i,
-          );
           if (loader) {
             let loading: Promise<readonly PictureItem[]> | null = null;
-            deferGalleryPictures(gallery, {
+            deferGalleryPictures(record as unknown as GalleryContent, {
               ready: () => pictures !== null,
               load: () =>
                 (loading ??= loader().then(
@@ -228,6 +223,11 @@ export function createDefinitionFactory(
                 )),
             });
           }
+          const gallery = keyed<GalleryContent>(
+            record as unknown as Omit<GalleryContent, 'searchKeywords'>,
+            screen,
+            i,
+          );
           return gallery;
         });
         contents[i] = content;

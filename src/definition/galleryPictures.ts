@@ -5,17 +5,21 @@ interface Deferred {
   readonly load: () => Promise<readonly PictureItem[]>;
 }
 
-// Galleries whose pictures come with their page; every other gallery has them from the start.
-const deferred = new WeakMap<GalleryContent, Deferred>();
+// Carried by a gallery record whose pictures come with its page, hidden from its fields.
+const DEFERRED = Symbol('pictures that come later');
+type Carrier = { [DEFERRED]?: Deferred };
 
-/** For the definition factory: `content.pictures` becomes readable once `load` has resolved. */
+/**
+ * For the definition factory, before it freezes the record: `content.pictures` becomes
+ * readable once `load` has resolved.
+ */
 export function deferGalleryPictures(content: GalleryContent, pictures: Deferred): void {
-  deferred.set(content, pictures);
+  Object.defineProperty(content, DEFERRED, { value: pictures });
 }
 
 /** True when `content.pictures` can be read now. */
 export function picturesReady(content: GalleryContent): boolean {
-  return deferred.get(content)?.ready() ?? true;
+  return (content as Carrier)[DEFERRED]?.ready() ?? true;
 }
 
 /**
@@ -23,7 +27,7 @@ export function picturesReady(content: GalleryContent): boolean {
  * load (offline before the page's data was cached) rejects, and the next call tries again.
  */
 export function loadGalleryPictures(content: GalleryContent): Promise<readonly PictureItem[]> {
-  const pending = deferred.get(content);
+  const pending = (content as Carrier)[DEFERRED];
   if (!pending || pending.ready()) return Promise.resolve(content.pictures);
   return pending.load();
 }

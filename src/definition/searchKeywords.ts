@@ -5,17 +5,23 @@ interface Deferred {
   readonly load: () => Promise<void>;
 }
 
-// Screens whose search keywords load with the search; every other screen has them from the start.
-const deferred = new WeakMap<ScreenContent, Deferred>();
+// Carried by a screen record whose keywords load with the search, hidden from its fields.
+const DEFERRED = Symbol('keywords that come later');
+type Carrier = { [DEFERRED]?: Deferred };
 
-/** For the definition factory: `content.searchKeywords` becomes readable once `load` resolved. */
+const deferredOf = (content: ScreenContent) => (content as Carrier)[DEFERRED];
+
+/**
+ * For the definition factory, before it freezes the record: `content.searchKeywords` becomes
+ * readable once `load` has resolved.
+ */
 export function deferSearchKeywords(content: ScreenContent, keywords: Deferred): void {
-  deferred.set(content, keywords);
+  Object.defineProperty(content, DEFERRED, { value: keywords });
 }
 
 /** True when every screen's `searchKeywords` can be read now. */
 export function searchKeywordsReady(definition: Pick<AppDefinition, 'screens'>): boolean {
-  return definition.screens.every((s) => deferred.get(s.content)?.ready() ?? true);
+  return definition.screens.every((s) => deferredOf(s.content)?.ready() ?? true);
 }
 
 /** Loads the keywords the start data left out; a failed load rejects and the next call retries. */
@@ -24,7 +30,7 @@ export async function loadSearchKeywords(
 ): Promise<void> {
   const pending = new Set<Deferred>();
   for (const s of definition.screens) {
-    const d = deferred.get(s.content);
+    const d = deferredOf(s.content);
     if (d && !d.ready()) pending.add(d);
   }
   await Promise.all([...pending].map((d) => d.load()));

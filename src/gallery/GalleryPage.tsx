@@ -1,24 +1,23 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { loadGalleryPictures, picturesReady } from '../definition/galleryPictures';
 import type { GalleryContent, PictureItem } from '../definition/types';
-import { ScreenFrame } from '../shell/ScreenFrame';
+import { ScreenFrame } from '../shell';
 import { LocalContentSource } from './ContentSource';
 import { GalleryCubit } from './GalleryCubit';
 import { GalleryStateView } from './GalleryStateView';
 import { GridScrollController, reachesEnd } from './GridScrollController';
-import { isDrawingAhead } from '../prerender/drawingAhead';
+import { isDrawingAhead } from '../toolkit/drawingAhead';
 import './gallery.css';
 
-const listIds = new WeakMap<readonly PictureItem[], number>();
-let nextListId = 1;
+const NO_LIST: readonly PictureItem[] = [];
+
 /** A key that changes exactly when the picture list is another list. */
-function identityKey(list: readonly PictureItem[]): string {
-  let id = listIds.get(list);
-  if (id === undefined) {
-    id = nextListId++;
-    listIds.set(list, id);
-  }
-  return `pictures-${id}`;
+function useListKey(list: readonly PictureItem[]): string {
+  const [seen, setSeen] = useState({ list, id: 1 });
+  if (seen.list === list) return `pictures-${seen.id}`;
+  const next = { list, id: seen.id + 1 };
+  setSeen(next);
+  return `pictures-${next.id}`;
 }
 
 interface PageParts {
@@ -48,6 +47,9 @@ function startPage(content: GalleryContent): PageParts {
 export function GalleryPage({ content }: { content: GalleryContent }) {
   const [{ scrollController, galleryCubit }] = useState(() => startPage(content));
   const shownBundled = useRef(galleryCubit.state.kind === 'GalleryLoaded');
+  // Until its pictures are in, the view is keyed by no list; it takes their key once they are.
+  const [ready, setReady] = useState(() => picturesReady(content));
+  const listKey = useListKey(ready ? content.pictures : NO_LIST);
 
   // Every build of the page loads anew (the first build of a page drawn ahead of time has its
   // load already). Before paint, so the first frame already has the state.
@@ -62,8 +64,6 @@ export function GalleryPage({ content }: { content: GalleryContent }) {
   // Nothing may announce the network to a page that has gone.
   useEffect(() => () => galleryCubit.stopNetworkWatch(), [galleryCubit]);
 
-  // Until its pictures are in, the view is keyed by no list; it takes their key once they are.
-  const [ready, setReady] = useState(() => picturesReady(content));
   useEffect(() => {
     if (ready) return;
     let live = true;
@@ -81,7 +81,7 @@ export function GalleryPage({ content }: { content: GalleryContent }) {
   return (
     <ScreenFrame content={content}>
       <GalleryStateView
-        key={ready ? identityKey(content.pictures) : 'pictures-pending'}
+        key={listKey}
         cubit={galleryCubit}
         content={content}
         scrollController={scrollController}
@@ -89,3 +89,4 @@ export function GalleryPage({ content }: { content: GalleryContent }) {
     </ScreenFrame>
   );
 }
+export { preloadViewerWhenIdle } from './viewer/openViewer';

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DefinitionContext } from '../definition/DefinitionContext';
 import type { GalleryContent, PictureItem } from '../definition/types';
-import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { buildAppDefinition } from '../test/demoDefinition';
 import { installFakePlatform } from '../test/fakePlatform';
 import { AppThemeProvider } from '../theme/AppThemeContext';
@@ -73,7 +72,6 @@ function scrollTo(scroller: HTMLElement, top: number): void {
 
 beforeEach(() => {
   installFakePlatform();
-  NavigationCoordinator.resetForTests();
 });
 
 describe('PictureGrid over a long gallery', () => {

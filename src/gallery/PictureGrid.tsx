@@ -11,6 +11,7 @@ import {
 import { flushSync } from 'react-dom';
 import type { GalleryContent, PictureItem } from '../definition/types';
 import { useColumnsForWindow } from '../toolkit/gridColumns';
+import { useServices } from '../services';
 import { offerGridCells } from './gridCells';
 import {
   GRID_GAP,
@@ -23,7 +24,7 @@ import {
 import type { GridScrollController } from './GridScrollController';
 import { PictureTile, tileSizes } from './PictureTile';
 import { ProgressIndicator } from './ProgressIndicator';
-import { isDrawingAhead } from '../prerender/drawingAhead';
+import { isDrawingAhead } from '../toolkit/drawingAhead';
 import { PullToRefresh } from './PullToRefresh';
 
 export { GRID_GAP };
@@ -181,7 +182,8 @@ export function PictureGrid({
     },
     [count, columns, size, geometryOf, scrollController],
   );
-  useEffect(() => offerGridCells(pictures, { reveal }), [pictures, reveal]);
+  const { gallery: session } = useServices();
+  useEffect(() => offerGridCells(session, pictures, { reveal }), [session, pictures, reveal]);
 
   // A focused cell stays drawn when the grid scrolls away from it, so focus is never dropped.
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {

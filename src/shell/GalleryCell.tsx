@@ -6,10 +6,10 @@ import { cssTextStyle } from '../theme/muiTheme';
 import type { DashboardTile, TextStyleSpec } from '../definition/types';
 import { assetBundle, thumbnailSrcSet, THUMBNAIL_WIDTHS } from '../platform/assets';
 import { cssColour } from '../toolkit/colour';
-import { runWhenIdle } from '../toolkit/idle';
+import { runWhenIdle } from '../toolkit/postFrame';
 import { useNavigator } from '../toolkit/navigator';
 import { NavigationCoordinator } from './NavigationCoordinator';
-import { primeGalleryThumbnails, pushWhenPrimed } from '../gallery/primeThumbnails';
+import { primeGalleryThumbnails, pushWhenPrimed } from './primeThumbnails';
 
 const CARD_COLOUR = 0xffb5daea;
 const CAPTION_COLOUR = 0x00f1f7f5;

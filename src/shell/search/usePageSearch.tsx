@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useDefinition } from '../../definition/DefinitionContext';
 import { loadSearchKeywords, searchKeywordsReady } from '../../definition/searchKeywords';
 import type { AppDefinition } from '../../definition/types';
-import { runWhenIdle } from '../../toolkit/idle';
+import { runWhenIdle } from '../../toolkit/postFrame';
 import type { ScreenContent } from '../../definition/types';
 import { usePage } from '../../toolkit/navigator';
 import { useHolderState } from '../../toolkit/StateHolder';

@@ -3,6 +3,7 @@
 import { loadGalleryPictures, picturesReady } from '../definition/galleryPictures';
 import type { GalleryContent, PictureItem } from '../definition/types';
 import { assetBundle, thumbnailSrcSet } from '../platform/assets';
+import { currentServices } from '../services';
 
 /** The browser picks a thumbnail for one column's share of the width, less the gaps of 4 px. */
 export function tileSizes(columns: number): string {
@@ -20,8 +21,11 @@ interface Primed {
   readonly images: readonly HTMLImageElement[];
 }
 
-let last: Primed | null = null;
-let holding = false;
+/** What the dashboard has primed so far, and whether a push waits for it. */
+export class PrimedGalleries {
+  last: Primed | null = null;
+  holding = false;
+}
 
 function firstScreenCount(columns: number): number {
   if (typeof window === 'undefined' || !window.innerWidth) return columns * 6;
@@ -34,7 +38,8 @@ function firstScreenCount(columns: number): number {
  * the browser cannot decode ahead.
  */
 export function primeGalleryThumbnails(content: GalleryContent): Promise<void> | null {
-  if (last?.content === content) return last.ready;
+  const primed = currentServices().primed;
+  if (primed.last?.content === content) return primed.last.ready;
   if (typeof Image === 'undefined') return null;
   const images: HTMLImageElement[] = [];
   const decodeFirstScreen = (pictures: readonly PictureItem[]): Promise<void> | null => {
@@ -64,7 +69,7 @@ export function primeGalleryThumbnails(content: GalleryContent): Promise<void> |
           // The page shows the failure when it loads them itself.
         },
       );
-  last = { content, ready, images };
+  primed.last = { content, ready, images };
   return ready;
 }
 
@@ -74,18 +79,19 @@ export function primeGalleryThumbnails(content: GalleryContent): Promise<void> |
  */
 export function pushWhenPrimed(content: GalleryContent, push: () => void): void {
   // A second tap while a push is held is the same tap again: it pushes nothing more.
-  if (holding) return;
+  const primed = currentServices().primed;
+  if (primed.holding) return;
   const ready = primeGalleryThumbnails(content);
   if (!ready) {
     push();
     return;
   }
-  holding = true;
+  primed.holding = true;
   let pushed = false;
   const once = () => {
     if (pushed) return;
     pushed = true;
-    holding = false;
+    primed.holding = false;
     push();
   };
   void ready.then(once);
