@@ -12,6 +12,8 @@ import { writeManyGalleriesApp, writeSizedApp } from './sizedApps.mjs';
 import { quantile } from './stats.mjs';
 
 export const GRID_SIZES = [15, 600, 5000];
+/** When, after the page's start, a gallery left alone is watched. */
+const IDLE_FROM_MS = 7000;
 const WORK = path.join(ROOT, 'dist-bench-grid-work');
 
 const TYPES = {
@@ -201,8 +203,10 @@ export function firstThumbnails(browser, ctx, gallery) {
 export function idleGallery(browser, ctx, gallery) {
   return sampleWith(browser, {}, async ({ page }) => {
     await tapGallery(page, ctx.origin, gallery, ctx.query);
-    // Past the thumbnails' fade and the banner's fill.
-    await sleep(2500);
+    // Past the thumbnails' fade and the banner's fill, and past the start of the offline cache
+    // (5 s after start): the app's own start-up work, not the gallery's.
+    const since = await page.evaluate(() => performance.now());
+    await sleep(Math.max(2500, IDLE_FROM_MS - since));
     const from = await page.evaluate(() => performance.now());
     const intervals = await frameIntervals(page, () => sleep(3000));
     const longTasks = await page.evaluate(
