@@ -1,17 +1,69 @@
 // Makes an app folder's checked definition data importable as `virtual:app-data`.
 //
 // In the browser build the start script carries what the first screens need, not every picture
-// of every gallery: each gallery's picture list is a module of its own
-// (`virtual:app-data/pictures/<screen index>`), loaded with its page, and the gallery's entry in
-// `virtual:app-data` keeps only `pictureCount`; the screens' search keywords (which name the
-// pictures) are one module loaded with the search (`virtual:app-data/keywords`).
-// `virtual:app-data/later` holds the loaders of both. Everywhere else (the dev server, tests,
-// pages drawn at build time) the data is whole.
+// of every gallery: each gallery's picture list is a module of its own, in parts of at most
+// `PART_PICTURES` pictures and about `PART_BYTES` (`virtual:app-data/pictures/<screen>/<part>`), loaded with its
+// page, and the gallery's entry in `virtual:app-data` keeps only `pictureCount`; the screens'
+// search keywords (which name the pictures) load with the search, in parts of about
+// `PART_BYTES` (`virtual:app-data/keywords/<part>`). `virtual:app-data/later` holds the loaders.
+// No part grows past what the offline cache takes in, however large the gallery. Everywhere
+// else (the dev server, tests, pages drawn at build time) the data is whole.
 
 const ID = 'virtual:app-data';
 const LATER = `${ID}/later`;
-const KEYWORDS = `${ID}/keywords`;
+const KEYWORDS_OF = `${ID}/keywords/`;
 const PICTURES_OF = `${ID}/pictures/`;
+
+/** Pictures per part of a gallery's list: about 260 KB of JSON with ordinary titles. */
+export const PART_PICTURES = 2000;
+/** Data text per part, and keywords per slice of one screen's list. */
+const PART_BYTES = 512 * 1024;
+const KEYWORD_SLICE = 10000;
+
+/** A gallery's list in parts of at most `PART_PICTURES` pictures and about `PART_BYTES`. */
+export function pictureParts(screen) {
+  const parts = [];
+  let current = [];
+  let size = 0;
+  for (const picture of screen.pictures) {
+    const bytes = JSON.stringify(picture).length;
+    if (current.length > 0 && (current.length >= PART_PICTURES || size + bytes > PART_BYTES)) {
+      parts.push(current);
+      current = [];
+      size = 0;
+    }
+    current.push(picture);
+    size += bytes;
+  }
+  parts.push(current);
+  return parts;
+}
+
+/** The keyword table in parts: each a list of `[screen index, keywords]`, in screen order. */
+export function keywordParts(data) {
+  const parts = [];
+  let current = [];
+  let size = 0;
+  data.screens.forEach((screen, i) => {
+    const words = screen.searchKeywords;
+    for (let from = 0; from === 0 || from < words.length; from += KEYWORD_SLICE) {
+      const slice = words.slice(from, from + KEYWORD_SLICE);
+      const bytes = JSON.stringify(slice).length;
+      if (current.length > 0 && size + bytes > PART_BYTES) {
+        parts.push(current);
+        current = [];
+        size = 0;
+      }
+      current.push([i, slice]);
+      size += bytes;
+    }
+  });
+  if (current.length > 0) parts.push(current);
+  return parts;
+}
+
+const importAll = (names) =>
+  `Promise.all([${names.map((n) => `import(${JSON.stringify(n)})`).join(', ')}])`;
 
 /** JSON text as a module: a string literal parses faster than the same data as object code. */
 const jsonModule = (value) =>
@@ -39,12 +91,18 @@ export function laterModule(data, split) {
   if (!split) return 'export const pictures = []; export const keywords = null;';
   const loaders = data.screens.map((screen, i) =>
     screen.kind === 'gallery'
-      ? `() => import(${JSON.stringify(`${PICTURES_OF}${i}`)}).then((m) => m.default)`
+      ? `() => ${importAll(pictureParts(screen).map((_, p) => `${PICTURES_OF}${i}/${p}`))}` +
+        '.then((parts) => parts.flatMap((m) => m.default))'
       : 'null',
   );
+  const keywordNames = keywordParts(data).map((_, p) => `${KEYWORDS_OF}${p}`);
   return (
     `export const pictures = [${loaders.join(', ')}];\n` +
-    `export const keywords = () => import(${JSON.stringify(KEYWORDS)}).then((m) => m.default);`
+    `export const keywords = () => ${importAll(keywordNames)}.then((parts) => {\n` +
+    `  const table = Array.from({ length: ${data.screens.length} }, () => []);\n` +
+    `  for (const part of parts) for (const [i, words] of part.default) table[i] = table[i].concat(words);\n` +
+    `  return table;\n` +
+    `});`
   );
 }
 
@@ -55,26 +113,22 @@ const megabytes = (bytes) => `${(bytes / 1048576).toFixed(2)} MB`;
 
 /**
  * What to tell the maker about a data file over the offline cache's limit, or null when it fits:
- * the gallery it belongs to, and what to do about it.
+ * the gallery it belongs to, and what to do about it. Parts are cut far below the limit, so only
+ * a picture (or keyword) whose text alone takes megabytes gets here.
  */
 export function oversizeMessage(data, moduleName, bytes, limit = PRECACHE_FILE_LIMIT) {
   if (bytes <= limit) return null;
-  if (moduleName === KEYWORDS) {
+  if (moduleName.startsWith(KEYWORDS_OF)) {
     return (
-      `The search keywords of all screens take ${megabytes(bytes)}, over the ${megabytes(limit)} ` +
-      `a file may have to be kept for offline use when the app is installed: give the screens ` +
-      `fewer or shorter searchKeywords in app.json.`
+      `A part of the search keywords takes ${megabytes(bytes)}, over the ${megabytes(limit)} a ` +
+      `file may have for the offline cache: shorten the longest searchKeywords in app.json.`
     );
   }
-  const screen = data.screens[Number(moduleName.slice(PICTURES_OF.length))];
-  const count = screen.pictures.length;
-  const fits = Math.max(1, Math.floor((count * limit) / bytes));
+  const screen = data.screens[Number(moduleName.slice(PICTURES_OF.length).split('/')[0])];
   return (
-    `Gallery "${screen.title}" (${screen.route}): its list of ${count} pictures takes ` +
-    `${megabytes(bytes)}, over the ${megabytes(limit)} a file may have to be kept for offline use ` +
-    `when the app is installed, so it is fetched when the gallery is first opened instead. To ` +
-    `have it offline from the start, split the gallery into galleries of at most about ${fits} ` +
-    `pictures, or shorten the pictures' titles and descriptions.`
+    `Gallery "${screen.title}" (${screen.route}): a part of its picture list takes ` +
+    `${megabytes(bytes)}, over the ${megabytes(limit)} a file may have for the offline cache: ` +
+    `shorten the longest titles and descriptions of its pictures in app.json.`
   );
 }
 
@@ -95,11 +149,18 @@ export function appFolderPlugin(app) {
       const name = id.slice(1);
       if (name === ID) return jsonModule(split ? startData(app.data) : app.data);
       if (name === LATER) return laterModule(app.data, split);
-      if (name === KEYWORDS) return jsonModule(app.data.screens.map((s) => s.searchKeywords));
+      if (name.startsWith(KEYWORDS_OF)) {
+        const part = keywordParts(app.data)[Number(name.slice(KEYWORDS_OF.length))];
+        if (!part) throw new Error(`No keywords for ${name}`);
+        return jsonModule(part);
+      }
       if (name.startsWith(PICTURES_OF)) {
-        const screen = app.data.screens[Number(name.slice(PICTURES_OF.length))];
+        const [i, p] = name.slice(PICTURES_OF.length).split('/').map(Number);
+        const screen = app.data.screens[i];
         if (screen?.kind !== 'gallery') throw new Error(`No gallery screen for ${name}`);
-        return jsonModule(screen.pictures);
+        const part = pictureParts(screen)[p];
+        if (!part) throw new Error(`No pictures for ${name}`);
+        return jsonModule(part);
       }
       return null;
     },
@@ -108,9 +169,10 @@ export function appFolderPlugin(app) {
       for (const output of Object.values(bundle)) {
         if (output.type !== 'chunk') continue;
         const name = output.facadeModuleId?.startsWith('\0') ? output.facadeModuleId.slice(1) : '';
-        if (name !== KEYWORDS && !name.startsWith(PICTURES_OF)) continue;
+        if (!name.startsWith(KEYWORDS_OF) && !name.startsWith(PICTURES_OF)) continue;
         const message = oversizeMessage(app.data, name, Buffer.byteLength(output.code));
-        if (message) this.warn(message);
+        // Said here, naming the gallery, before the offline cache refuses a file by its hash.
+        if (message) this.error(message);
       }
     },
     handleHotUpdate({ file, server }) {

@@ -2,8 +2,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   appFolderPlugin,
+  keywordParts,
   laterModule,
   oversizeMessage,
+  PART_PICTURES,
+  pictureParts,
   PRECACHE_FILE_LIMIT,
   startData,
 } from '../../scripts/app-folder/vitePlugin.mjs';
@@ -74,11 +77,11 @@ describe('the start data of the browser build', () => {
 
   it('loads each gallery’s list from a module of its own, and nothing for other screens', () => {
     const code = laterModule(whole, true);
-    const imported = [...code.matchAll(/import\("virtual:app-data\/pictures\/(\d+)"\)/g)].map((m) =>
-      Number(m[1]),
-    );
-    expect(imported).toEqual(galleryIndices);
-    expect(code).toContain('import("virtual:app-data/keywords")');
+    const imported = [
+      ...code.matchAll(/import\("virtual:app-data\/pictures\/(\d+)\/(\d+)"\)/g),
+    ].map((m) => [Number(m[1]), Number(m[2])]);
+    expect(imported).toEqual(galleryIndices.map((i) => [i, 0]));
+    expect(code).toContain('import("virtual:app-data/keywords/0")');
     expect(laterModule(whole, false)).not.toContain('import(');
   });
 
@@ -94,7 +97,7 @@ describe('the start data of the browser build', () => {
     const firstImage = (whole.screens[galleryIndices[0]!] as { pictures: { image: string }[] })
       .pictures[0]!.image;
     expect(start.includes(firstImage)).toBe(!split);
-    const list = plugin.load(`\0virtual:app-data/pictures/${galleryIndices[0]}`) as string;
+    const list = plugin.load(`\0virtual:app-data/pictures/${galleryIndices[0]}/0`) as string;
     expect(list).toContain(
       (whole.screens[galleryIndices[0]!] as { pictures: { image: string }[] }).pictures[0]!.image,
     );
@@ -103,32 +106,46 @@ describe('the start data of the browser build', () => {
 
 describe('a data file too large for the offline cache', () => {
   const first = whole.screens[galleryIndices[0]!]!;
+  const list = `virtual:app-data/pictures/${galleryIndices[0]}/0`;
   it.each<[string, string, number, RegExp | null]>([
+    ['a list part that fits', list, PRECACHE_FILE_LIMIT, null],
     [
-      'a list that fits',
-      `virtual:app-data/pictures/${galleryIndices[0]}`,
-      PRECACHE_FILE_LIMIT,
-      null,
-    ],
-    [
-      'a list over the limit',
-      `virtual:app-data/pictures/${galleryIndices[0]}`,
+      'a list part over the limit',
+      list,
       PRECACHE_FILE_LIMIT * 4,
       new RegExp(
-        `^Gallery "${first.title}" \\(${first.route}\\): its list of 15 pictures takes 8\\.00 MB.*` +
-          'split the gallery into galleries of at most about 3 pictures',
+        `^Gallery "${first.title}" \\(${first.route}\\): a part of its picture list takes ` +
+          '8\\.00 MB.*shorten the longest titles and descriptions of its pictures',
       ),
     ],
     [
       'keywords over the limit',
-      'virtual:app-data/keywords',
+      'virtual:app-data/keywords/0',
       PRECACHE_FILE_LIMIT + 1,
-      /^The search keywords of all screens take 2\.00 MB.*fewer or shorter searchKeywords/,
+      /^A part of the search keywords takes 2\.00 MB.*shorten the longest searchKeywords/,
     ],
   ])('is reported naming what to change: %s', (_, name, bytes, expected) => {
     const message = oversizeMessage(whole, name, bytes);
     if (expected === null) expect(message).toBeNull();
     else expect(message).toMatch(expected);
+  });
+
+  it('never comes from size alone: lists and keywords are cut in parts far below the limit', () => {
+    const picture = { title: 'Picture', image: 'downloaded_assets/x/file_1.jpg', description: '' };
+    const big = { kind: 'gallery', pictures: Array.from({ length: 30_000 }, () => picture) };
+    const parts = pictureParts(big);
+    expect(parts.map((p: unknown[]) => p.length)).toEqual(Array(15).fill(PART_PICTURES));
+    const long = { ...picture, description: 'x'.repeat(100_000) };
+    expect(pictureParts({ pictures: [long, long, long, long, long, long] })).toHaveLength(2);
+    const keywords = keywordParts({
+      screens: [
+        { searchKeywords: Array.from({ length: 60_000 }, (_, i) => `Picture ${i}`) },
+        { searchKeywords: [] },
+      ],
+    });
+    for (const part of keywords)
+      expect(JSON.stringify(part).length).toBeLessThan(PRECACHE_FILE_LIMIT / 2);
+    expect(keywords.flat().map(([i]: [number]) => i)).toEqual([0, 0, 0, 0, 0, 0, 1]);
   });
 });
 
