@@ -196,6 +196,10 @@ test('back from the viewer, the grid shows the picture the swipes ended on', asy
   await tile.tap();
   const viewer = page.locator('[data-route="viewer"]');
   await expect(viewer).toBeVisible();
+  // Keys wait, as touches do, while the picture flies into its page.
+  await page.waitForFunction(() => document.querySelector('.picture-flight') === null);
+  await expect(page.getByTestId('push-input-shield')).toHaveCount(0);
+  await expect(viewer.locator(`[data-page-index="${start}"] img:not([aria-hidden])`)).toBeVisible();
   // Forty pictures on: a dozen rows further down, well off the screen the grid showed.
   const heading = viewer.getByRole('heading', { level: 1 });
   for (let i = 1; i <= 40; i++) {
