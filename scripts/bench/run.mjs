@@ -1,8 +1,10 @@
 // `npm run bench`: builds the app, serves it and the baselines on loopback, measures every
 // figure side by side with its baseline (interleaved, fresh browser context per sample) and
 // prints one table. Options: --pairs=N (default 7), --only=dashboard,gallery,viewer,crop,heap,
-// js,lighthouse, --skip-build (reuse dist-bench), --lighthouse-runs=N, --heap-cycles=N,
+// js,grid,data,lighthouse, --skip-build (reuse dist-bench), --lighthouse-runs=N, --heap-cycles=N,
 // --network-pairs=N (rounds on the mobile network profile, default 4; 0 leaves them out).
+// `grid` builds an app of a 15-, a 600- and a 5,000-picture gallery of its own (and serves it on
+// BENCH_PORT + 10); `data` builds a 60-gallery app for its start script.
 // BENCH_APP_QUERY is appended to the app's start URL; by default it asks the web ads SDK's test
 // creatives to arrive after 3 s and leaves interstitials out (they would hold the timed screens).
 import { spawn } from 'node:child_process';
@@ -11,6 +13,15 @@ import path from 'node:path';
 import { ROOT } from './baselines.mjs';
 import { composition } from './composition.mjs';
 import { CPU_SLOWDOWN, launchBrowser, MOBILE_NETWORK } from './browser.mjs';
+import {
+  buildGridApp,
+  buildManyGalleriesApp,
+  firstThumbnails,
+  flingGallery,
+  idleGallery,
+  serveFolder,
+  startScripts,
+} from './grid.mjs';
 import { runLighthouse } from './lighthouse.mjs';
 import {
   appCrop,
@@ -46,7 +57,9 @@ const LIGHTHOUSE_PORT = APP_PORT + 2;
 const OUT_DIR = 'dist-bench';
 const DEFAULT_APP_QUERY = '?adfill=nointerstitial&adlatency=3000';
 const QUIET_APP_QUERY = '?adfill=nointerstitial&adlatency=0';
-const ALL = ['dashboard', 'gallery', 'viewer', 'crop', 'heap', 'js', 'lighthouse'];
+// Past the ports Lighthouse's Chromium takes (LIGHTHOUSE_PORT and the seven after it).
+const GRID_PORT = APP_PORT + 10;
+const ALL = ['dashboard', 'gallery', 'viewer', 'crop', 'heap', 'js', 'grid', 'data', 'lighthouse'];
 
 function options(argv) {
   const get = (name, fallback) => {
@@ -128,6 +141,8 @@ const fmt = {
   mp: (v) => `${Math.round(v)} ms/MP`,
   mb: (v) => `${(v / 1048576).toFixed(2)} MB`,
   score: (v) => `${Math.round(v)}`,
+  pct: (v) => `${(v * 100).toFixed(1)} %`,
+  count: (v) => `${Math.round(v)}`,
 };
 
 function cell(summary, unit) {
@@ -150,7 +165,7 @@ const targetText = (t, unit) =>
     ? '—'
     : t.kind === 'ratio'
       ? `${t.op === '<=' ? '≤' : '≥'} ${t.limit.toFixed(2)}×`
-      : `${t.op === '<=' ? '≤' : t.op === '>=' ? '≥' : '='} ${unit === 'cls' ? t.limit.toFixed(2) : t.limit}${t.suffix ?? ''}`;
+      : `${t.op === '<=' ? '≤' : t.op === '>=' ? '≥' : '='} ${unit === 'cls' ? t.limit.toFixed(2) : unit === 'pct' ? `${t.limit * 100}` : t.limit}${t.suffix ?? ''}`;
 
 /**
  * A row: app series against a baseline series (ratio of medians) or against a fixed value.
@@ -196,6 +211,125 @@ async function startRouteScripts() {
     .map((c) => c.file)
     .filter((f) => f.endsWith('.js') && !start.has(f));
   return { start: [...start], later };
+}
+
+/** The grid at 15, 600 and 5,000 pictures, in an app built for it. */
+async function gridRows(browser, n, rows, notes) {
+  const app = await buildGridApp(log);
+  notes.push(
+    `grid app (${app.galleries.map((g) => g.count).join(', ')} pictures) built in ${Math.round(app.buildMs / 1000)} s`,
+  );
+  const server = await serveFolder(app.outDir, GRID_PORT);
+  const ctx = { origin: server.origin, query: DEFAULT_APP_QUERY };
+  const [few, many, huge] = app.galleries;
+  try {
+    log(`grid: first thumbnails, ${n} pairs of ${few.count} and ${huge.count} pictures`);
+    const first = { few: [], huge: [] };
+    for (const { variant } of interleaveOrder(n, ['few', 'huge'])) {
+      first[variant].push(await firstThumbnails(browser, ctx, variant === 'few' ? few : huge));
+    }
+    row(rows, {
+      figure: `Grid: first screen of thumbnails, ${huge.count} pictures`,
+      app: pick(first.huge, 'ms'),
+      appResults: first.huge,
+      base: pick(first.few, 'ms'),
+      baseName: `${few.count} pictures`,
+      unit: 'ms',
+      target: { kind: 'ratio', op: '<=', limit: 1.2 },
+    });
+    const rounds = Math.max(2, Math.ceil(n / 2));
+    for (const gallery of [many, huge]) {
+      log(`grid: idle, ${rounds} samples of ${gallery.count} pictures`);
+      const idle = [];
+      for (let i = 0; i < rounds; i++) idle.push(await idleGallery(browser, ctx, gallery));
+      const tasks = idle.flatMap((r) => r.longTasks ?? []);
+      if (tasks.length) notes.push(`grid idle ${gallery.count}: long tasks ${tasks.join(', ')}`);
+      row(rows, {
+        figure: `Grid idle ${gallery.count}: frames over 50 ms in 3 s`,
+        app: pick(idle, 'over50'),
+        appResults: idle,
+        unit: 'count',
+        target: { kind: 'value', op: '==', limit: 0 },
+      });
+    }
+    const flings = { many: [], huge: [] };
+    const flingRounds = Math.max(1, Math.ceil(n / 3));
+    for (const { variant } of interleaveOrder(flingRounds, ['many', 'huge'])) {
+      const gallery = variant === 'many' ? many : huge;
+      log(`grid: flicks to the end of ${gallery.count} pictures at CPU 1×`);
+      flings[variant].push(await flingGallery(browser, ctx, gallery));
+    }
+    for (const [variant, gallery] of [
+      ['many', many],
+      ['huge', huge],
+    ]) {
+      row(rows, {
+        figure: `Grid fling ${gallery.count} (CPU 1×): frames over 50 ms`,
+        app: pick(flings[variant], 'over50Share'),
+        appResults: flings[variant],
+        unit: 'pct',
+        target: { kind: 'value', op: '<=', limit: 0.02, suffix: ' %' },
+      });
+      row(rows, {
+        figure: `Grid fling ${gallery.count} (CPU 1×): frame p95`,
+        app: pick(flings[variant], 'p95'),
+        appResults: flings[variant],
+        unit: 'ms',
+        target: { kind: 'value', op: '<=', limit: 20, suffix: ' ms' },
+      });
+      const ok = flings[variant].find((r) => !r.na);
+      if (ok) notes.push(`grid fling ${gallery.count}: ${ok.flings} flicks, ${ok.frames} frames`);
+    }
+    row(rows, {
+      figure: `Grid DOM nodes at the end, ${huge.count} pictures`,
+      app: pick(flings.huge, 'nodes'),
+      appResults: flings.huge,
+      base: pick(flings.many, 'nodes'),
+      baseName: `${many.count} pictures`,
+      unit: 'count',
+      target: { kind: 'ratio', op: '<=', limit: 1.05 },
+    });
+    row(rows, {
+      figure: `Grid JS heap at the end, ${huge.count} pictures`,
+      app: pick(flings.huge, 'heap'),
+      appResults: flings.huge,
+      base: pick(flings.many, 'heap'),
+      baseName: `${many.count} pictures`,
+      unit: 'mb',
+      target: { kind: 'ratio', op: '<=', limit: 1.2 },
+    });
+  } finally {
+    await server.close();
+  }
+}
+
+/** The start script of the demo and of a 60-gallery app. */
+async function dataRows(rows, notes) {
+  const many = await buildManyGalleriesApp(log);
+  const measured = [];
+  for (const [name, dir] of [
+    ['demo', path.join(ROOT, OUT_DIR)],
+    [
+      `${many.galleries.length}-gallery app (${many.galleries.reduce((t, g) => t + g.count, 0)} pictures)`,
+      many.outDir,
+    ],
+  ]) {
+    const files = await startScripts(dir);
+    const kb = files ? gzipSizeSum(await Promise.all(files.map((f) => readFile(f)))) / 1024 : null;
+    measured.push(kb);
+    row(rows, {
+      figure: `Start JS (gzip), ${name}`,
+      app: [kb],
+      appResults: [{ na: 'no manifest: build with --manifest' }],
+      unit: 'kb',
+      target: { kind: 'value', op: '<=', limit: 120, suffix: ' KB' },
+    });
+  }
+  if (measured.every((v) => v != null)) {
+    notes.push(
+      `start JS of the 60-gallery app minus the demo's: ${(measured[1] - measured[0]).toFixed(1)} KB gzip`,
+    );
+  }
 }
 
 async function main() {
@@ -525,7 +659,11 @@ async function main() {
       if (!p.na) notes.push(`heap, peer: ${fmt.mb(p.first)} after cycle 1 → ${fmt.mb(p.last)}`);
     }
 
+    if (opt.only.has('grid')) await gridRows(browser, n, rows, notes);
+
     await browser.close();
+
+    if (opt.only.has('data')) await dataRows(rows, notes);
 
     if (opt.only.has('lighthouse')) {
       log(`lighthouse: ${opt.lighthouseRuns} runs`);

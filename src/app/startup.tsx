@@ -15,6 +15,7 @@ import { AnalyticsHook } from './analytics/AnalyticsHook';
 import { AppRoot, createNavigator } from './AppRoot';
 import { checkLaunchNotice } from './LaunchNotice';
 import { initialRouteStack, loadPages } from './routes';
+import { loadGalleryPictures } from '../definition/galleryPictures';
 import { loadAppServices } from './services';
 import { DrawnAhead } from '../toolkit/drawingAhead';
 import {
@@ -95,8 +96,11 @@ function mountInDocument(definition: AppDefinition): void {
     // The start page's code is in the entry: it takes over what the HTML painted at once.
     hydrate();
   } else {
-    // Another page was rendered with its code in; it is hydrated once that code is here too.
-    loadPages().then(hydrate, (error: unknown) => {
+    // Another page was rendered with its code and data in; it is hydrated once those are here.
+    const screen = definition.screens.find((s) => s.content.route === route);
+    const data =
+      screen?.kind === 'GalleryScreenDefinition' ? loadGalleryPictures(screen.content) : null;
+    Promise.all([loadPages(), data]).then(hydrate, (error: unknown) => {
       services.crash.captureError(error);
       services.earlyTaps.release(document, false);
       createRoot(host).render(tree);

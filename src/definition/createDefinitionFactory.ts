@@ -1,11 +1,15 @@
 // Turns an app folder's data into the definition's records. Every sub-record is created once, on
 // first use, and shared by all its users; records that are equal in the data (a text style, an
 // action list) are one object.
-import type { AppData, AppScreenData } from './appData';
+import type { AppStartData, AppStartScreenData, LaterData, PictureData } from './appData';
 import type { AppConfig } from './config';
+import { deferGalleryPictures } from './galleryPictures';
+import { deferSearchKeywords } from './searchKeywords';
 import { once } from './once';
 import type {
+  AboutContent,
   AboutScreenDefinition,
+  DashboardContent,
   AppBarAction,
   AppDefinition,
   AppTheme,
@@ -15,6 +19,7 @@ import type {
   GalleryContent,
   GalleryScreenDefinition,
   InterstitialAdUnit,
+  PictureItem,
   NativeAdUnit,
   ScreenContent,
   ScreenDefinition,
@@ -42,7 +47,10 @@ function deepFreeze<T>(value: T): T {
       for (const v of value.values()) deepFreeze(v);
     } else {
       Object.freeze(value);
-      for (const v of Object.values(value)) deepFreeze(v);
+      // Accessors are left alone: a gallery's pictures that come later freeze when they come.
+      for (const d of Object.values(Object.getOwnPropertyDescriptors(value))) {
+        if ('value' in d) deepFreeze(d.value);
+      }
     }
   }
   return value;
@@ -68,12 +76,29 @@ function extensionOf(path: string): string {
   return dot > path.lastIndexOf('/') ? path.slice(dot) : '';
 }
 
-/** Builds the whole definition tree of one app folder's data for the given identity settings. */
+function pictureItems(list: readonly PictureData[]): readonly PictureItem[] {
+  return deepFreeze(
+    list.map((picture) => ({
+      image: picture.image,
+      title: picture.title,
+      description: picture.description,
+      fileName: picture.title + extensionOf(picture.image),
+    })),
+  );
+}
+
+/**
+ * Builds the whole definition tree of one app folder's data for the given identity settings.
+ * What the data leaves out comes from `later`: a gallery's pictures when its page needs them
+ * (`loadGalleryPictures`), the screens' search keywords with the search (`loadSearchKeywords`).
+ */
 export function createDefinitionFactory(
-  data: AppData,
+  data: AppStartData,
   config: AppConfig,
   services: DefinitionServices,
+  later: LaterData = {},
 ): () => AppDefinition {
+  const pictureLoaders = later.pictures ?? [];
   const shared = interner();
   const appTitle = config.appTitle || data.title;
 
@@ -107,11 +132,54 @@ export function createDefinitionFactory(
   });
   const contentAt = (route: string) => contents[indexByRoute.get(route)!]!();
 
-  const baseOf = (screen: AppScreenData) => ({
+  // Keywords left out of the data come for every screen at once, with the search.
+  let keywordTable: readonly (readonly string[])[] | null = null;
+  let keywordsLoading: Promise<void> | null = null;
+  const loadKeywords = () =>
+    (keywordsLoading ??= (
+      later.keywords ?? (() => Promise.reject(new Error('No keywords')))
+    )().then(
+      (table) => {
+        keywordTable = deepFreeze(table.map((list) => [...list]));
+      },
+      (error: unknown) => {
+        keywordsLoading = null;
+        throw error;
+      },
+    ));
+  /** The record with its screen's keywords, as a value or, when they come later, a reader. */
+  const withKeywords = <T extends ScreenContent>(
+    record: Omit<T, 'searchKeywords'>,
+    screen: AppStartScreenData,
+    i: number,
+  ): T => {
+    if (screen.searchKeywords) {
+      return Object.assign(record, { searchKeywords: [...screen.searchKeywords] }) as unknown as T;
+    }
+    Object.defineProperty(record, 'searchKeywords', {
+      enumerable: true,
+      get: () => {
+        if (!keywordTable) throw new Error(`The search keywords of ${screen.route} are not loaded`);
+        return keywordTable[i] ?? [];
+      },
+    });
+    return record as unknown as T;
+  };
+  const keyed = <T extends ScreenContent>(
+    record: Omit<T, 'searchKeywords'>,
+    screen: AppStartScreenData,
+    i: number,
+  ): T => {
+    const content = withKeywords<T>(record, screen, i);
+    if (!screen.searchKeywords)
+      deferSearchKeywords(content, { ready: () => keywordTable !== null, load: loadKeywords });
+    return deepFreeze(content);
+  };
+
+  const baseOf = (screen: AppStartScreenData) => ({
     route: screen.route,
     icon: { codePoint: screen.icon.codePoint, fontFamily: screen.icon.fontFamily },
     title: screen.title,
-    searchKeywords: [...screen.searchKeywords],
     leading: screen.leading,
     appBarActions: actionsOf(screen.appBarActions),
     theme: screen.theme ? screenThemes.get(screen.theme.cardShape)!() : null,
@@ -124,20 +192,44 @@ export function createDefinitionFactory(
   data.screens.forEach((screen, i) => {
     switch (screen.kind) {
       case 'gallery': {
-        const content = once((): GalleryContent =>
-          deepFreeze({
-            kind: 'gallery',
+        const content = once((): GalleryContent => {
+          let pictures = screen.pictures ? pictureItems(screen.pictures) : null;
+          const loader = pictures ? null : (pictureLoaders[i] ?? null);
+          if (!pictures && !loader) throw new Error(`The gallery ${screen.route} has no pictures`);
+          const record = {
+            kind: 'gallery' as const,
             ...baseOf(screen),
-            pictures: screen.pictures.map((picture) => ({
-              image: picture.image,
-              title: picture.title,
-              description: picture.description,
-              fileName: picture.title + extensionOf(picture.image),
-            })),
             columns: screen.columns,
             tileStyle: screen.tileStyle,
-          }),
-        );
+          };
+          Object.defineProperty(record, 'pictures', {
+            enumerable: true,
+            get: () => {
+              if (!pictures) throw new Error(`The pictures of ${screen.route} are not loaded yet`);
+              return pictures;
+            },
+          });
+          if (loader) {
+            let loading: Promise<readonly PictureItem[]> | null = null;
+            deferGalleryPictures(record as unknown as GalleryContent, {
+              ready: () => pictures !== null,
+              load: () =>
+                (loading ??= loader().then(
+                  (list) => (pictures = pictureItems(list)),
+                  (error: unknown) => {
+                    loading = null;
+                    throw error;
+                  },
+                )),
+            });
+          }
+          const gallery = keyed<GalleryContent>(
+            record as unknown as Omit<GalleryContent, 'searchKeywords'>,
+            screen,
+            i,
+          );
+          return gallery;
+        });
         contents[i] = content;
         screens[i] = once((): GalleryScreenDefinition =>
           deepFreeze({
@@ -156,7 +248,7 @@ export function createDefinitionFactory(
                   iconStyle: tile.iconStyle ? shared({ ...tile.iconStyle }) : null,
                   shape: shared({ ...tile.shape }),
                   margin: shared({ ...tile.margin }),
-                  countLabel: String(screen.pictures.length),
+                  countLabel: String(screen.pictures?.length ?? screen.pictureCount),
                   span: shared({ ...tile.span }),
                 },
               ]),
@@ -168,12 +260,16 @@ export function createDefinitionFactory(
       }
       case 'dashboard': {
         const content = once(() =>
-          deepFreeze({
-            kind: 'dashboard' as const,
-            ...baseOf(screen),
-            items: screen.items.map(({ route, tileKey }) => ({ route, tileKey })),
-            columns: screen.columns,
-          }),
+          keyed<DashboardContent>(
+            {
+              kind: 'dashboard' as const,
+              ...baseOf(screen),
+              items: screen.items.map(({ route, tileKey }) => ({ route, tileKey })),
+              columns: screen.columns,
+            },
+            screen,
+            i,
+          ),
         );
         contents[i] = content;
         screens[i] = once((): DashboardScreenDefinition =>
@@ -199,12 +295,16 @@ export function createDefinitionFactory(
       }
       case 'about': {
         const content = once(() =>
-          deepFreeze({
-            kind: 'about' as const,
-            ...baseOf(screen),
-            description: screen.description,
-            developerPageUrl: config.developerPageUrl,
-          }),
+          keyed<AboutContent>(
+            {
+              kind: 'about' as const,
+              ...baseOf(screen),
+              description: screen.description,
+              developerPageUrl: config.developerPageUrl,
+            },
+            screen,
+            i,
+          ),
         );
         contents[i] = content;
         screens[i] = once((): AboutScreenDefinition =>

@@ -32,12 +32,28 @@ export interface ContentSource {
   fetch(): Promise<ContentSourceResponse>;
 }
 
-/** The pictures bundled with the app: all of them at once, never failing, never paged. */
+/**
+ * The pictures bundled with the app: all of them at once, never failing (once they are in),
+ * never paged. Given a loader instead of the list, the first fetch waits for it: a gallery's
+ * list that comes with its page.
+ */
 export class LocalContentSource implements ContentSource {
-  constructor(readonly pictures: readonly PictureItem[]) {}
+  private list: readonly PictureItem[] | null;
+  private readonly loader: (() => Promise<readonly PictureItem[]>) | null;
+
+  constructor(pictures: readonly PictureItem[] | (() => Promise<readonly PictureItem[]>)) {
+    this.list = typeof pictures === 'function' ? null : pictures;
+    this.loader = typeof pictures === 'function' ? pictures : null;
+  }
+
+  /** The bundled pictures; none until a loader has delivered them. */
+  get pictures(): readonly PictureItem[] {
+    return this.list ?? [];
+  }
 
   async fetch(): Promise<ContentSourceResponse> {
+    this.list ??= await this.loader!();
     // The very list, not a copy: the grid keys its cells by the list's identity.
-    return new ContentSourceResponse(this.pictures);
+    return new ContentSourceResponse(this.list);
   }
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DefinitionContext } from '../definition/DefinitionContext';
+import { deferGalleryPictures } from '../definition/galleryPictures';
 import { AppThemeProvider } from '../theme/AppThemeContext';
 import { buildAppDefinition } from '../test/demoDefinition';
 import type { GalleryContent, PictureItem } from '../definition/types';
@@ -279,6 +280,29 @@ describe('GalleryPage', () => {
     expect(log.mock.calls).toEqual([['onPaginationTriggered']]);
     expect(loadMore).toHaveBeenCalledTimes(1);
     expect(grid.innerHTML).toBe(before);
+  });
+
+  it('a gallery whose pictures come with its page shows progress until they are in', async () => {
+    let list: readonly PictureItem[] | null = null;
+    let arrive = () => {};
+    const arriving = new Promise<readonly PictureItem[]>((resolve) => {
+      arrive = () => resolve((list = gallery.pictures));
+    });
+    const content = Object.defineProperty({ ...gallery }, 'pictures', {
+      get: () => {
+        if (!list) throw new Error('not loaded yet');
+        return list;
+      },
+    }) as GalleryContent;
+    deferGalleryPictures(content, { ready: () => list !== null, load: () => arriving });
+    mount(() => <GalleryPage content={content} />);
+    await settle();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByTestId('gallery-grid')).toBeNull();
+    await act(async () => arrive());
+    expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(
+      gallery.pictures.map((p) => p.title),
+    );
   });
 
   it('cancels a running network watcher when the page goes', async () => {

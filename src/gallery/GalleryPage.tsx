@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { loadGalleryPictures, picturesReady } from '../definition/galleryPictures';
 import type { GalleryContent, PictureItem } from '../definition/types';
 import { ScreenFrame } from '../shell';
 import { LocalContentSource } from './ContentSource';
@@ -7,6 +8,8 @@ import { GalleryStateView } from './GalleryStateView';
 import { GridScrollController, reachesEnd } from './GridScrollController';
 import { isDrawingAhead } from '../toolkit/drawingAhead';
 import './gallery.css';
+
+const NO_LIST: readonly PictureItem[] = [];
 
 /** A key that changes exactly when the picture list is another list. */
 function useListKey(list: readonly PictureItem[]): string {
@@ -24,7 +27,12 @@ interface PageParts {
 
 function startPage(content: GalleryContent): PageParts {
   const scrollController = new GridScrollController();
-  const galleryCubit = new GalleryCubit(new LocalContentSource(content.pictures));
+  // A gallery whose pictures come with its page shows the loading state until they are in.
+  const galleryCubit = new GalleryCubit(
+    new LocalContentSource(
+      picturesReady(content) ? content.pictures : () => loadGalleryPictures(content),
+    ),
+  );
   // A page drawn ahead of time shows its grid in the HTML: the bundled pictures are its load.
   if (isDrawingAhead()) galleryCubit.showBundled();
   scrollController.addListener((position) => {
@@ -39,7 +47,9 @@ function startPage(content: GalleryContent): PageParts {
 export function GalleryPage({ content }: { content: GalleryContent }) {
   const [{ scrollController, galleryCubit }] = useState(() => startPage(content));
   const shownBundled = useRef(galleryCubit.state.kind === 'GalleryLoaded');
-  const listKey = useListKey(content.pictures);
+  // Until its pictures are in, the view is keyed by no list; it takes their key once they are.
+  const [ready, setReady] = useState(() => picturesReady(content));
+  const listKey = useListKey(ready ? content.pictures : NO_LIST);
 
   // Every build of the page loads anew (the first build of a page drawn ahead of time has its
   // load already). Before paint, so the first frame already has the state.
@@ -53,6 +63,20 @@ export function GalleryPage({ content }: { content: GalleryContent }) {
 
   // Nothing may announce the network to a page that has gone.
   useEffect(() => () => galleryCubit.stopNetworkWatch(), [galleryCubit]);
+
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    loadGalleryPictures(content).then(
+      () => live && setReady(true),
+      () => {
+        // The cubit's own load reports the failure.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [content, ready]);
 
   return (
     <ScreenFrame content={content}>

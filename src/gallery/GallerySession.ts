@@ -1,4 +1,6 @@
+import type { PictureItem } from '../definition/types';
 import type { DevicePlatform } from '../platform/device';
+import type { GridCells } from './gridCells';
 
 /** What the gallery keeps for the app's lifetime, beyond any one page. */
 export class GallerySession {
@@ -10,6 +12,8 @@ export class GallerySession {
   /** Since when a viewer is on its way (its code loading, or its picture about to fly). */
   openingSince: number | null = null;
   readonly pictures = new PictureCaches();
+  /** The grids drawn now, by the picture list they draw (the list their viewers are given). */
+  readonly grids = new WeakMap<readonly PictureItem[], GridCells>();
 }
 
 /** What the viewer knows of the full pictures it has loaded or is loading. */

@@ -109,4 +109,21 @@ describe('GridScrollController', () => {
     fresh.dispatchEvent(new Event('scroll'));
     expect(listener).toHaveBeenLastCalledWith(expect.objectContaining({ direction: 'idle' }));
   });
+
+  it('takes a fresh grid as being at the top without reading its offset (no forced layout)', () => {
+    const controller = new GridScrollController();
+    const el = scroller(1200, 700);
+    let top = 0;
+    const reads = vi.fn(() => top);
+    Object.defineProperty(el, 'scrollTop', {
+      get: reads,
+      set: (v: number) => void (top = v),
+    });
+    controller.attach(el);
+    expect(reads).not.toHaveBeenCalled();
+    expect(controller.lastOffset).toBe(0);
+    top = 120;
+    el.dispatchEvent(new Event('scroll'));
+    expect(controller.lastOffset).toBe(120);
+  });
 });

@@ -19,7 +19,7 @@ const SLACK = 1;
  */
 export class GridScrollController {
   private element: HTMLElement | null = null;
-  private lastOffset = 0;
+  private offsetSeen = 0;
   private direction: ScrollDirection = 'idle';
   private readonly listeners = new Set<(position: ScrollPosition) => void>();
 
@@ -31,11 +31,19 @@ export class GridScrollController {
     this.direction = 'idle';
     if (!element) return;
     // A grid drawn anew (after the page went through loading again) starts where the last one
-    // was left, as a phone keeps a list's scroll offset for its page.
-    if (this.lastOffset > 0) element.scrollTop = this.lastOffset;
-    this.lastOffset = element.scrollTop;
+    // was left, as a phone keeps a list's scroll offset for its page. A fresh grid is at the top:
+    // reading that back would force a layout of the page being pushed, for nothing.
+    if (this.offsetSeen > 0) {
+      element.scrollTop = this.offsetSeen;
+      this.offsetSeen = element.scrollTop;
+    }
     element.addEventListener('scroll', this.onScroll, { passive: true });
   };
+
+  /** The offset of the last scroll or jump, read without touching the layout. */
+  get lastOffset(): number {
+    return this.offsetSeen;
+  }
 
   get attached(): HTMLElement | null {
     return this.element;
@@ -51,7 +59,7 @@ export class GridScrollController {
     const el = this.element;
     if (!el) return;
     this.direction = 'idle';
-    this.lastOffset = offset;
+    this.offsetSeen = offset;
     el.scrollTop = offset;
   }
 
@@ -72,9 +80,9 @@ export class GridScrollController {
     const el = this.element;
     if (!el) return;
     const offset = el.scrollTop;
-    if (offset !== this.lastOffset)
-      this.direction = offset > this.lastOffset ? 'forward' : 'reverse';
-    this.lastOffset = offset;
+    if (offset !== this.offsetSeen)
+      this.direction = offset > this.offsetSeen ? 'forward' : 'reverse';
+    this.offsetSeen = offset;
     const position = this.position;
     if (!position) return;
     for (const listener of [...this.listeners]) listener(position);

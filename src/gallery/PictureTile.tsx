@@ -37,6 +37,11 @@ export interface PictureTileProps {
   readonly eager: boolean;
   /** The `sizes` of the thumbnail's image (the grid's column width). */
   readonly sizes?: string;
+  /**
+   * False for a cell drawn ahead of a scroll but not on screen: its placeholder shows no
+   * spinner, whose endless animation would cost frames nobody sees.
+   */
+  readonly onScreen?: boolean;
 }
 
 const TILES_KEY = 'gallery-tiles';
@@ -61,6 +66,7 @@ export const PictureTile = memo(function PictureTile({
   content,
   eager,
   sizes = TILE_SIZES,
+  onScreen = true,
 }: PictureTileProps) {
   const theme = useAppTheme();
   const navigator = useNavigator();
@@ -168,7 +174,7 @@ export const PictureTile = memo(function PictureTile({
               style={{ opacity: shown ? 0 : 1 }}
               onTransitionEnd={() => setLoad((l) => (l === 'fading' ? 'loaded' : l))}
             >
-              <ProgressIndicator delayMs={SPINNER_DELAY_MS} />
+              {onScreen && <ProgressIndicator delayMs={SPINNER_DELAY_MS} />}
             </span>
           )}
           {src && (

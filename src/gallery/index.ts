@@ -4,3 +4,4 @@ export { GallerySession } from './GallerySession';
 
 /** The gallery page's code (with the viewer's loader), fetched on first need. */
 export const loadGalleryPage = () => import('./GalleryPage');
+export { revealGridCell, type GridCells } from './gridCells';

@@ -1,10 +1,12 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import type { CSSProperties, MouseEvent } from 'react';
+import { useEffect, type CSSProperties, type MouseEvent } from 'react';
+import { loadGalleryPictures, picturesReady } from '../definition/galleryPictures';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { cssTextStyle } from '../theme/muiTheme';
 import type { DashboardTile, TextStyleSpec } from '../definition/types';
 import { assetBundle, coverThumbnailWidths, thumbnailSrcSet } from '../platform/assets';
 import { cssColour } from '../toolkit/colour';
+import { runWhenIdle } from '../toolkit/postFrame';
 import { useNavigator } from '../toolkit/navigator';
 import { NavigationCoordinator } from './NavigationCoordinator';
 import { primeGalleryThumbnails, pushWhenPrimed } from './primeThumbnails';
@@ -43,6 +45,13 @@ export function GalleryCell({
   const { margin, shape } = tile;
   const bundle = assetBundle();
   const coverWidths = coverThumbnailWidths(coverShare);
+
+  // The gallery's picture list is a small file of its own: fetched when the dashboard is idle,
+  // so that the gallery opens at once, and offline too, in a session that has not opened it.
+  useEffect(() => {
+    if (picturesReady(tile.gallery)) return;
+    runWhenIdle(() => void loadGalleryPictures(tile.gallery).catch(() => {}));
+  }, [tile.gallery]);
 
   const open = (event: MouseEvent) => {
     // A real link, so that a tap before the script has taken over still opens the gallery's

@@ -1,6 +1,7 @@
 // Kept out of the gallery's own code, which loads later: a dashboard tile primes its gallery's
 // first screen of thumbnails on the press, before that code is needed.
-import type { GalleryContent } from '../definition/types';
+import { loadGalleryPictures, picturesReady } from '../definition/galleryPictures';
+import type { GalleryContent, PictureItem } from '../definition/types';
 import { assetBundle, pictureThumbnailWidths, thumbnailSrcSet } from '../platform/assets';
 import { currentServices } from '../services';
 
@@ -46,25 +47,35 @@ export function primeGalleryThumbnails(content: GalleryContent): Promise<void> |
   const primed = currentServices().primed;
   if (primed.last?.content === content) return primed.last.ready;
   if (typeof Image === 'undefined') return null;
-  const bundle = assetBundle();
   const images: HTMLImageElement[] = [];
   const { widths, fallback } = cellThumbnails(content.columns);
-  for (const picture of content.pictures.slice(0, firstScreenCount(content.columns))) {
-    try {
-      const img = new Image();
-      img.decoding = 'async';
-      img.sizes = tileSizes(content.columns);
-      img.srcset = thumbnailSrcSet(bundle, picture.image, widths);
-      img.src = bundle.thumbnailUrl(picture.image, fallback);
-      images.push(img);
-    } catch {
-      // A picture the bundle refuses shows its error cell; nothing to prime.
+  const decodeFirstScreen = (pictures: readonly PictureItem[]): Promise<void> | null => {
+    const bundle = assetBundle();
+    for (const picture of pictures.slice(0, firstScreenCount(content.columns))) {
+      try {
+        const img = new Image();
+        img.decoding = 'async';
+        img.sizes = tileSizes(content.columns);
+        img.srcset = thumbnailSrcSet(bundle, picture.image, widths);
+        img.src = bundle.thumbnailUrl(picture.image, fallback);
+        images.push(img);
+      } catch {
+        // A picture the bundle refuses shows its error cell; nothing to prime.
+      }
     }
-  }
-  const ready =
-    images.length > 0 && typeof images[0]!.decode === 'function'
+    return images.length > 0 && typeof images[0]!.decode === 'function'
       ? Promise.all(images.map((img) => img.decode().catch(() => {}))).then(() => {})
       : null;
+  };
+  // A gallery whose pictures come with its page: the list first (a small file), then the same.
+  const ready = picturesReady(content)
+    ? decodeFirstScreen(content.pictures)
+    : loadGalleryPictures(content).then(
+        (pictures) => decodeFirstScreen(pictures) ?? undefined,
+        () => {
+          // The page shows the failure when it loads them itself.
+        },
+      );
   primed.last = { content, ready, images };
   return ready;
 }

@@ -24,6 +24,7 @@ import { connectWallpaperFlow } from '../wallpaper/wallpaperFlow';
 import { WallpaperModel } from '../wallpaper/WallpaperModel';
 import { WallpaperModelsContext, type WallpaperModels } from '../wallpaper/WallpaperModels';
 import { wallpaperUi } from '../wallpaper/wallpaperUi';
+import { revealGridCell } from '../gridCells';
 import { ActionColumn } from './ActionColumn';
 import { useDevicePlatform } from './devicePlatform';
 import { flightLanded, flyBackToThumbnail } from './heroFlight';
@@ -272,8 +273,12 @@ const Viewer = memo(function Viewer({
     }
   }, [currentIndex, pictures, neighbours]);
 
-  // Back flies the picture home into its thumbnail when the browser can show that.
-  const flyBack = () => flyBackToThumbnail(String(currentIndex), () => navigator.pop());
+  // Back flies the picture home into its thumbnail when the browser can show that. The grid
+  // underneath first brings that cell on screen, wherever the swipes ended.
+  const flyBack = () => {
+    revealGridCell(pictures, currentIndex);
+    return flyBackToThumbnail(String(currentIndex), () => navigator.pop());
+  };
   const leave = () => {
     if (!flyBack()) navigator.pop();
   };

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useDefinition } from '../../definition/DefinitionContext';
+import { loadSearchKeywords, searchKeywordsReady } from '../../definition/searchKeywords';
+import type { AppDefinition } from '../../definition/types';
+import { runWhenIdle } from '../../toolkit/postFrame';
 import type { ScreenContent } from '../../definition/types';
 import { useInputLayer } from '../../toolkit/navigator';
 import { useHolderState } from '../../toolkit/StateHolder';
@@ -45,6 +48,30 @@ function useSlashKey(open: () => void): void {
   });
 }
 
+/**
+ * Whether the screens' search keywords are in. They name the pictures, so the start script
+ * leaves them out: they load with the search views (when idle after the first frame, or when
+ * the search is first opened). The returned call starts the load.
+ */
+function useSearchKeywords(definition: Pick<AppDefinition, 'screens'>): [boolean, () => void] {
+  const [ready, setReady] = useState(() => searchKeywordsReady(definition));
+  const load = useCallback(() => {
+    if (searchKeywordsReady(definition)) {
+      setReady(true);
+      return;
+    }
+    // A failed load (offline) leaves the search closed; the next opening tries again.
+    loadSearchKeywords(definition).then(
+      () => setReady(true),
+      () => {},
+    );
+  }, [definition]);
+  useEffect(() => {
+    if (!ready) runWhenIdle(load);
+  }, [ready, load]);
+  return [ready, load];
+}
+
 /** The search state of one framed page (fresh, closed and idle, for every page) and its views. */
 export function usePageSearch(_content: ScreenContent, layout: FrameLayout): PageSearchParts {
   const definition = useDefinition();
@@ -54,7 +81,9 @@ export function usePageSearch(_content: ScreenContent, layout: FrameLayout): Pag
   const isOpen = useHolderState(bar).kind === 'SearchOpen';
   // The bar starts closed, so its views can arrive after the first frame; opening the search
   // before then draws the bar as soon as they are there.
-  const views = useSearchViews();
+  const [keywordsReady, loadKeywords] = useSearchKeywords(definition);
+  const loadedViews = useSearchViews();
+  const views = keywordsReady ? loadedViews : null;
   useEffect(() => preloadSearchWhenIdle(), []);
 
   const query = useCallback(
@@ -63,8 +92,9 @@ export function usePageSearch(_content: ScreenContent, layout: FrameLayout): Pag
   );
   const open = useCallback(() => {
     void loadSearchViews();
+    loadKeywords();
     bar.add(OpenSearch);
-  }, [bar]);
+  }, [bar, loadKeywords]);
   useSlashKey(open);
 
   const overlay = useMemo(
