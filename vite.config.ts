@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import {
   appFolderFromEnv,
   appTitleOf,
+  DEFAULT_APP_FOLDER,
   loadAppFolder,
   pictureAssetsOf,
 } from './scripts/app-folder/loadAppFolder.mjs';
@@ -151,7 +152,9 @@ function offlineApp(identity: WebAppIdentity) {
 }
 
 // The app folder named by APP (default: the demo app); a folder with errors stops here, listing them all.
-const app = await loadAppFolder(appFolderFromEnv());
+// Unit tests are written against the demo's data, so they read the demo whatever APP names: a
+// maker who sets APP for every command still gets a green test run.
+const app = await loadAppFolder(process.env.VITEST ? DEFAULT_APP_FOLDER : appFolderFromEnv());
 for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
 // The build's settings as every build of the app reads them (its mode is production).
 const webApp = webAppIdentityOf(app, loadEnv('production', process.cwd(), 'VITE_'));

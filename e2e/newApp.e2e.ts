@@ -23,16 +23,18 @@ const TYPES: Record<string, string> = {
 
 let work = '';
 let outDir = '';
+let mountainsRoute = '';
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   work = mkdtempSync(path.join(tmpdir(), 'new-app-e2e-'));
   await writePictureFixture(path.join(work, 'pictures'));
   const appFolder = path.join(work, 'my-app');
-  await newApp(
+  const app = await newApp(
     { picturesFolder: path.join(work, 'pictures'), appFolder, title: 'My Wallpapers' },
     () => {},
   );
+  mountainsRoute = app.screens.find((screen) => screen.title === 'Mountains')!.route;
   outDir = path.join(work, 'dist');
   const env = {
     ...process.env,
@@ -81,7 +83,8 @@ test('an app made from two folders of photos shows both galleries with their thu
   await expect.poll(() => loaded('[data-testid="dashboard-cell"] img')).toBe(2);
 
   await cells.filter({ hasText: 'Mountains' }).click();
-  const gallery = page.locator('[data-route^="/photogallery_"]:not([aria-hidden])');
+  const onTop = `[data-route="${mountainsRoute}"]:not([aria-hidden])`;
+  const gallery = page.locator(onTop);
   await expect(gallery.getByText('Mountains')).toBeVisible();
-  await expect.poll(() => loaded('[data-route^="/photogallery_"]:not([aria-hidden]) img')).toBe(2);
+  await expect.poll(() => loaded(`${onTop} img`)).toBe(2);
 });
