@@ -1,8 +1,12 @@
 // @vitest-environment node
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { withAppTitle } from './pageTitle';
 import { contentSecurityPolicy } from './securityPolicy';
-import { sourceMapDirOf } from './sourceMapsBeside';
+import { sourceMapDirOf, sourceMapsBeside } from './sourceMapsBeside';
 
 describe('the app title in the page', () => {
   it.each([
@@ -47,5 +51,29 @@ describe('source maps', () => {
     ['dist-e2e/', 'dist-e2e-sourcemaps'],
   ])('of %s go to %s, beside it', (outDir, maps) => {
     expect(sourceMapDirOf(outDir)).toBe(maps);
+  });
+});
+
+describe('source maps of a build that fails after writing its bundle', () => {
+  it('are out of the served folder before any later step runs', () => {
+    const root = mkdtempSync(join(tmpdir(), 'maps-'));
+    try {
+      mkdirSync(join(root, 'dist/assets'), { recursive: true });
+      writeFileSync(join(root, 'dist/assets/index.js'), '');
+      writeFileSync(join(root, 'dist/assets/index.js.map'), '{}');
+      const plugin = sourceMapsBeside();
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const call = (hook: any, ...args: unknown[]) =>
+        (typeof hook === 'function' ? hook : hook.handler).apply({}, args);
+      call(plugin.configResolved, { root, build: { outDir: 'dist' } } as ResolvedConfig);
+      call(plugin.writeBundle, {}, {});
+      // closeBundle never comes: the build failed in between.
+      expect(readdirSync(join(root, 'dist'), { recursive: true })).not.toContainEqual(
+        expect.stringMatching(/\.map$/),
+      );
+      expect(readdirSync(join(root, 'dist-sourcemaps/assets'))).toEqual(['index.js.map']);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
