@@ -155,7 +155,13 @@ export async function buildFolderPictures({ sharp, folder, plan, publicDir, cach
   return { encoded, cached };
 }
 
-const MARKER = '.app-folder';
+/**
+ * Which app folder's pictures `publicDir` holds: a file beside it, not in it, since everything in
+ * `publicDir` is served and shipped to phones, and the folder's path is the build machine's own.
+ */
+export function publicDirMarkerOf(publicDir) {
+  return path.join(path.dirname(publicDir), `.${path.basename(publicDir)}.app-folder`);
+}
 
 /**
  * public/ holds the pictures of one app at a time: when the last run shipped another folder's
@@ -166,7 +172,9 @@ export async function claimPublicDir(
   folder,
   generatedDirs = ['downloaded_assets', 'thumbs'],
 ) {
-  const marker = path.join(publicDir, MARKER);
+  const marker = publicDirMarkerOf(publicDir);
+  // Where earlier runs kept the marker.
+  await rm(path.join(publicDir, '.app-folder'), { force: true });
   const previous = await readFile(marker, 'utf8').catch(() => null);
   if (previous === folder) return false;
   await Promise.all(
