@@ -1,5 +1,15 @@
 // @vitest-environment node
-import { cp, mkdir, mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
+import {
+  copyFile,
+  cp,
+  mkdir,
+  mkdtemp,
+  readFile,
+  rm,
+  symlink,
+  truncate,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -119,6 +129,32 @@ describe('loadAppFolder', () => {
         'expected a JPEG, PNG or WebP picture',
       ],
       ['screens[1].pictures[0].image', 'expected a JPEG, PNG or WebP picture'],
+    ]);
+  });
+});
+
+describe('a picture that is a link', () => {
+  it('is refused when it leads out of the app folder, and accepted inside it', async () => {
+    const linked = path.join(work, 'linked-app');
+    await cp(app.folder, linked, { recursive: true });
+    const [beaches, mountains] = galleriesOf(app.data);
+    const outside = path.join(work, 'elsewhere.jpg');
+    await copyFile(assetFile(linked, beaches.pictures[1].image), outside);
+    await rm(assetFile(linked, beaches.pictures[1].image));
+    await symlink(outside, assetFile(linked, beaches.pictures[1].image));
+    // A link to a file of the folder itself is fine.
+    const inside = assetFile(linked, mountains.pictures[1].image);
+    await copyFile(inside, `${inside}.kept`);
+    await rm(inside);
+    await symlink(`${inside}.kept`, inside);
+    const error = await loadAppFolder(linked).catch((e) => e);
+    expect(error).toBeInstanceOf(AppFolderError);
+    expect(error.issues).toEqual([
+      {
+        file: expect.any(String),
+        path: 'screens[0].pictures[1].image',
+        message: `expected a file inside the app folder; ${beaches.pictures[1].image} is a link to ${outside}, outside it`,
+      },
     ]);
   });
 });

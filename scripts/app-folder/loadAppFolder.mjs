@@ -2,10 +2,11 @@
 // One setting picks the folder: APP, a path relative to the working directory; without it, the
 // demo app in this repository.
 import { readFileSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { formatIssues, validateDefinition } from '../../src/definition/data/validateDefinition.mjs';
+import { LIMITS } from '../../src/definition/data/schema.mjs';
 
 /** @typedef {import('../../src/definition/data/validateDefinition.mjs').AppData} AppData */
 
@@ -44,12 +45,23 @@ export function assetFile(folder, assetPath) {
 async function probeAssets(folder, assetPaths) {
   const { default: sharp } = await import('sharp');
   const infos = new Map();
+  const realFolder = await realpath(folder);
   await Promise.all(
     [...new Set(assetPaths)].map(async (assetPath) => {
       const file = assetFile(folder, assetPath);
+      let bytes;
       try {
-        if (!(await stat(file)).isFile())
-          throw Object.assign(new Error('not a file'), { code: 'ENOENT' });
+        const found = await stat(file);
+        if (!found.isFile()) throw Object.assign(new Error('not a file'), { code: 'ENOENT' });
+        bytes = found.size;
+        // A link (the file's or a folder's on its path) may point anywhere on the build machine;
+        // only what lies inside the app folder is shipped.
+        const target = await realpath(file);
+        const inside = path.relative(realFolder, target);
+        if (inside.startsWith('..') || path.isAbsolute(inside)) {
+          infos.set(assetPath, { kind: 'outside', target });
+          return;
+        }
       } catch (error) {
         if (error.code === 'ENOENT' || error.code === 'ENOTDIR') {
           infos.set(assetPath, { kind: 'missing' });
@@ -73,6 +85,7 @@ async function probeAssets(folder, assetPaths) {
           kind: 'picture',
           width: turned ? meta.height : meta.width,
           height: turned ? meta.width : meta.height,
+          bytes,
         });
       } catch (error) {
         infos.set(assetPath, { kind: 'undecodable', reason: error.message });
@@ -108,12 +121,19 @@ export async function loadAppFolder(folder = appFolderFromEnv(), { probe = true 
   const shownFile = shown(file);
   let json;
   try {
+    const { size } = await stat(file);
+    if (size > LIMITS.appFile) {
+      throw Object.assign(new Error(), {
+        tooLarge: `expected ${APP_FILE} of at most ${LIMITS.appFile / 1024 / 1024} MB; it has ${(size / 1024 / 1024).toFixed(1)} MB`,
+      });
+    }
     json = JSON.parse(await readFile(file, 'utf8'));
   } catch (error) {
     const message =
-      error.code === 'ENOENT'
+      error.tooLarge ??
+      (error.code === 'ENOENT'
         ? `expected an app folder with ${APP_FILE}; there is no ${file}`
-        : `expected JSON: ${error.message}`;
+        : `expected JSON: ${error.message}`);
     throw new AppFolderError([{ file: shownFile, path: '(file)', message }]);
   }
   const synthetic = json?.syntheticPictures === true;
