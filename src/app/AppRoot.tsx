@@ -1,5 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppDefinition } from '../definition/types';
 import { appLifecycle } from '../platform/lifecycle';
 import { dialogs, DialogHost } from '../toolkit/Dialogs';
@@ -74,9 +74,16 @@ export function AppRoot({
 }) {
   const [navigator] = useState(() => {
     rootSeams.initRatePrompt?.(definition);
-    guarded(checkLaunchNotice(definition, dialogs));
     return createNavigator(definition, views, path);
   });
+  // In an effect, so that a page drawn at build time (where effects never run) reads no stored
+  // preferences; the ref keeps a second mount of the same root from asking again.
+  const noticeChecked = useRef(false);
+  useEffect(() => {
+    if (noticeChecked.current) return;
+    noticeChecked.current = true;
+    guarded(checkLaunchNotice(definition, dialogs));
+  }, [definition]);
 
   useEffect(() => {
     document.documentElement.lang = 'en-US';
