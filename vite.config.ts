@@ -17,6 +17,7 @@ import { appTitleInPage } from './scripts/build/pageTitle';
 import { securityPolicyInPage } from './scripts/build/securityPolicy';
 import { sourceMapsBeside } from './scripts/build/sourceMapsBeside';
 import { prerenderPages } from './scripts/prerenderPages';
+import { previewPortOf } from './scripts/build/previewPort';
 
 /**
  * The start screen's first row of tiles is its largest paint. Announcing their cover thumbnails
@@ -179,6 +180,8 @@ export default defineConfig({
   ],
   // Picture assets are generated into public/ by scripts/generate-assets.mjs.
   publicDir: process.env.APP_PUBLIC_DIR ?? 'public',
+  // `npm start` serves here; the browser tests and the bench name ports of their own.
+  preview: { port: previewPortOf(process.env), strictPort: true },
   build: {
     outDir: process.env.VITE_OUT_DIR ?? 'dist',
     target: 'es2022',

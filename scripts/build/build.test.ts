@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { withAppTitle } from './pageTitle';
 import { contentSecurityPolicy } from './securityPolicy';
 import { sourceMapDirOf, sourceMapsBeside } from './sourceMapsBeside';
+import { previewPortOf } from './previewPort';
 
 describe('the app title in the page', () => {
   it.each([
@@ -75,5 +76,22 @@ describe('source maps of a build that fails after writing its bundle', () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the port npm start serves on', () => {
+  it.each([
+    [undefined, 4173],
+    ['', 4173],
+    ['8080', 8080],
+    [' 5000 ', 5000],
+  ])('is %j → %j', (port, expected) => {
+    expect(previewPortOf({ PORT: port })).toBe(expected);
+  });
+
+  it.each(['http', '0', '70000', '80.5', '-1'])('refuses PORT=%j, repeating it', (port) => {
+    expect(() => previewPortOf({ PORT: port })).toThrow(
+      `PORT is malformed (${JSON.stringify(port)}): expected a port from 1 to 65535`,
+    );
   });
 });
