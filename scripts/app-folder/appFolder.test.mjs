@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newApp, NewAppError } from '../new-app.mjs';
+import { newApp, NewAppError, updateApp } from '../new-app.mjs';
 import { AppFolderError, assetFile, loadAppFolder, pictureAssetsOf } from './loadAppFolder.mjs';
 import { writePictureFixture } from './pictureFixture.mjs';
 import { buildFolderPictures, planPictures, thumbnailAssetPath } from './pictures.mjs';
@@ -52,14 +52,8 @@ describe('new-app', () => {
       ['Beaches', ['Sideways', 'Sunset']],
       ['Mountains', ['Peak', 'Valley']],
     ]);
-    expect(galleries[0].searchKeywords).toEqual([
-      'photo',
-      'gallery',
-      'Sideways',
-      'Sideways',
-      'Sunset',
-      'Sunset',
-    ]);
+    // Search finds a gallery by its title and by the picture titles near the start of its keywords.
+    expect(galleries[0].searchKeywords).toEqual(['Beaches', 'Sunset', 'Sideways']);
     // The first picture is the cover; the drawer and dashboard list both galleries.
     expect(Object.values(galleries[1].tiles)[0].coverImage).toBe(galleries[1].pictures[0].image);
     expect(app.data.drawer.entries.map((e) => e.route)).toEqual(galleries.map((g) => g.route));
@@ -109,6 +103,54 @@ describe('new-app', () => {
       ),
     );
     await expect(readFile(path.join(appFolder, 'app.json'))).rejects.toThrow();
+  });
+});
+
+describe('new-app --update', () => {
+  it('adds new pictures and galleries to a folder edited by hand, keeping the edits', async () => {
+    const folder = path.join(work, 'updated-app');
+    await cp(app.folder, folder, { recursive: true });
+    const appFile = path.join(folder, 'app.json');
+    const edited = JSON.parse(await readFile(appFile, 'utf8'));
+    const [beaches] = galleriesOf(edited);
+    beaches.title = 'Seaside';
+    Object.values(beaches.tiles)[0].title = 'Seaside';
+    beaches.pictures[0].title = 'Turned';
+    edited.theme.palette.primary = '0xFF112233';
+    await writeFile(appFile, JSON.stringify(edited, null, 2));
+
+    const pictures = path.join(work, 'more-pictures');
+    await cp(path.join(work, 'pictures'), pictures, { recursive: true });
+    await mkdir(path.join(pictures, 'Forests'));
+    const photo = (background) =>
+      sharp({ create: { width: 900, height: 1600, channels: 3, background } });
+    await photo('#204060').jpeg().toFile(path.join(pictures, 'Beaches/Wave.jpg'));
+    await photo('#206040').png().toFile(path.join(pictures, 'Forests/Pine.png'));
+    const lines = [];
+    const updated = await updateApp({ picturesFolder: pictures, appFolder: folder }, (line) =>
+      lines.push(line),
+    );
+
+    const galleries = galleriesOf(updated);
+    expect(galleries.map((g) => [g.title, g.pictures.map((p) => p.title)])).toEqual([
+      ['Seaside', ['Turned', 'Sunset', 'Wave']],
+      ['Mountains', ['Peak', 'Valley']],
+      ['Forests', ['Pine']],
+    ]);
+    expect(updated.theme.palette.primary).toBe('0xFF112233');
+    const dashboard = updated.screens.find((s) => s.route === updated.startRoute);
+    expect(dashboard.items.map((item) => item.route)).toContain(galleries[2].route);
+    expect(updated.drawer.entries.map((e) => e.route)).toEqual(galleries.map((g) => g.route));
+    expect(Object.values(galleries[2].tiles)[0]).toMatchObject({
+      title: 'Forests',
+      coverImage: galleries[2].pictures[0].image,
+    });
+    expect(lines).toContainEqual(expect.stringMatching(/: 1 new galleries, 2 new pictures$/));
+    // What the build reads is sound, and a second run finds nothing new.
+    expect((await loadAppFolder(folder)).warnings).toEqual([]);
+    const written = await readFile(appFile, 'utf8');
+    await updateApp({ picturesFolder: pictures, appFolder: folder }, () => {});
+    expect(await readFile(appFile, 'utf8')).toBe(written);
   });
 });
 
