@@ -46,18 +46,24 @@ export const UNSAFE_IN_LABEL =
   // eslint-disable-next-line no-control-regex
   /[\u0000-\u001f\u007f-\u009f\u200b\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 
-const codeOf = (ch) => `U+${ch.codePointAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
+const codeOf = (/** @type {string} */ ch) =>
+  `U+${(ch.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** The length of the value a check refused (a text or a list). */
+const lengthOf = (/** @type {{ input?: unknown }} */ issue) =>
+  typeof issue.input === 'string' || Array.isArray(issue.input) ? issue.input.length : 0;
 
 const tooLong = (max, what) => (issue) =>
-  `expected ${what} of at most ${max} characters; this one has ${issue.input.length}`;
+  `expected ${what} of at most ${max} characters; this one has ${lengthOf(issue)}`;
 
 const plainText = z.string();
 const text = plainText
   .max(LIMITS.label, { error: tooLong(LIMITS.label, 'a text') })
   .refine((value) => !UNSAFE_IN_LABEL.test(value), {
     error: (issue) => {
-      const ch = UNSAFE_IN_LABEL.exec(issue.input)[0];
-      return `expected a text without control or text-direction characters; it has ${codeOf(ch)} at position ${issue.input.indexOf(ch) + 1}`;
+      const value = String(issue.input);
+      const ch = UNSAFE_IN_LABEL.exec(value)?.[0] ?? '';
+      return `expected a text without control or text-direction characters; it has ${codeOf(ch)} at position ${value.indexOf(ch) + 1}`;
     },
   });
 /** Several lines of text: line breaks are fine, since it never names a page or a file. */
@@ -67,7 +73,7 @@ const assetPath = plainText.max(LIMITS.assetPath, {
 });
 const list = (item, max, what) =>
   z.array(item).max(max, {
-    error: (issue) => `expected at most ${max} ${what}; there are ${issue.input.length}`,
+    error: (issue) => `expected at most ${max} ${what}; there are ${lengthOf(issue)}`,
   });
 const count = z.int().nonnegative();
 const size = z.number().nonnegative();

@@ -243,7 +243,11 @@ export function validateDefinition(json, { file = 'app.json', assetInfo = null }
         at,
         `expected a file inside the app folder; ${assetPath} is a link to ${info.target}, outside it`,
       );
-    else if (info.kind === 'picture' && info.bytes > LIMITS.pictureBytes)
+    else if (
+      info.kind === 'picture' &&
+      info.bytes !== undefined &&
+      info.bytes > LIMITS.pictureBytes
+    )
       error(
         at,
         `expected a picture of at most ${LIMITS.pictureBytes / 1024 / 1024} MB; ${assetPath} has ${(info.bytes / 1024 / 1024).toFixed(1)} MB`,
