@@ -312,6 +312,9 @@ export async function updateApp({ picturesFolder, appFolder }, log = console.log
   // Only a sound folder is updated, so that what is added is checked against what is there.
   await loadAppFolder(appFolder);
   const app = JSON.parse(await readFile(file, 'utf8'));
+  if (app.syntheticPictures === true) {
+    throw new NewAppError(`${appFolder} draws its pictures at build time; it has none to add to`);
+  }
   const { galleries, notes, errors } = await scanPictures(picturesFolder);
   for (const note of notes) log(`note: ${note}`);
   if (errors.length > 0) throw new NewAppError(errors.map((e) => `error: ${e}`).join('\n'));
