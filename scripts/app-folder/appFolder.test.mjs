@@ -175,6 +175,28 @@ describe('loadAppFolder', () => {
   });
 });
 
+describe('a folder over the limits', () => {
+  it('is refused at once with the count, before any picture is looked at', async () => {
+    const folder = path.join(work, 'runaway-app');
+    await mkdir(folder, { recursive: true });
+    const json = JSON.parse(await readFile(path.join(app.folder, 'app.json'), 'utf8'));
+    const [gallery] = galleriesOf(json);
+    for (let i = 0; i < 500; i++)
+      json.screens.push({ ...gallery, route: `/g${i}`, tiles: {}, pictures: [] });
+    json.screens.push({
+      ...gallery,
+      route: '/last',
+      tiles: {},
+      pictures: [{ title: 'Gone', image: 'downloaded_assets/last/gone.jpg', description: '' }],
+    });
+    await writeFile(path.join(folder, 'app.json'), JSON.stringify(json));
+    const error = await loadAppFolder(folder).catch((e) => e);
+    expect(error.issues.map((i) => i.message)).toEqual([
+      'expected at most 500 galleries; there are 503',
+    ]);
+  });
+});
+
 describe('a picture that is a link', () => {
   it('is refused when it leads out of the app folder, and accepted inside it', async () => {
     const linked = path.join(work, 'linked-app');

@@ -137,6 +137,16 @@ export async function loadAppFolder(folder = appFolderFromEnv(), { probe = true 
     throw new AppFolderError([{ file: shownFile, path: '(file)', message }]);
   }
   const synthetic = json?.syntheticPictures === true;
+  // A folder over the count limits is refused by the check anyway: its pictures are not decoded
+  // first, which for a runaway folder would take minutes before the message.
+  const galleries = (Array.isArray(json?.screens) ? json.screens : []).filter(
+    (screen) => screen?.kind === 'gallery',
+  );
+  const pictureCount = galleries.reduce(
+    (n, screen) => n + (Array.isArray(screen.pictures) ? screen.pictures.length : 0),
+    0,
+  );
+  if (galleries.length > LIMITS.galleries || pictureCount > LIMITS.pictures) probe = false;
   const infos = probe
     ? await probeAssets(folder, synthetic ? [json?.icon].filter(Boolean) : assetPathsIn(json))
     : null;
