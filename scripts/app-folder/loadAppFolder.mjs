@@ -30,13 +30,13 @@ export class AppFolderError extends Error {
   }
 }
 
-/** The absolute file an asset path of the app names (the path is checked before it gets here). */
 /** How a file is named in messages: relative to the working directory when it lies below it. */
 function shown(file) {
   const relative = path.relative(process.cwd(), file);
   return relative && !relative.startsWith('..') && !path.isAbsolute(relative) ? relative : file;
 }
 
+/** The absolute file an asset path of the app names (the path is checked before it gets here). */
 export function assetFile(folder, assetPath) {
   return path.join(folder, ...assetPath.split('/'));
 }

@@ -60,10 +60,6 @@ function required(settings: Record<string, string>, key: string): string {
   return value;
 }
 
-/**
- * The identity of the phone app. The values end up in Gradle files, a property list and an
- * Xcode settings file, so they are checked here rather than escaped for each of them.
- */
 /** What the phone projects take from the app folder's app.json. */
 export interface FolderIdentity {
   readonly title: string;
@@ -73,6 +69,10 @@ export interface FolderIdentity {
 
 const VERSION_NAME = /^\d+(\.\d+){0,2}$/;
 
+/**
+ * The identity of the phone app. The values end up in Gradle files, a property list and an
+ * Xcode settings file, so they are checked here rather than escaped for each of them.
+ */
 export function nativeIdentityOf(
   settings: Record<string, string>,
   folder: FolderIdentity = { title: '', appVersion: '1.0.0', versionCode: 1 },

@@ -1,14 +1,9 @@
+import { currentServices } from '../services';
+
 /** The personalised-ads consent. This runtime never asks for personalised ads. */
 export class AdConsent {
-  private static single: AdConsent | null = null;
-
   static instance(): AdConsent {
-    if (!AdConsent.single) AdConsent.single = new AdConsent();
-    return AdConsent.single;
-  }
-
-  static resetForTests(): void {
-    AdConsent.single = null;
+    return currentServices().adConsent;
   }
 
   /** Empty until `load()`; consumers attach to it and never wait on it. */

@@ -1,20 +1,14 @@
+import { currentServices } from '../services';
 import type { BannerAdUnit, ScreenContent } from '../definition/types';
-import type { NavigationHook } from '../shell/NavigationCoordinator';
+import type { NavigationHook } from '../toolkit/navigator';
 
 /**
  * Holds the registered banner units. It sits among the navigation hooks so banner work can
  * follow screen changes, but it never takes a navigation over.
  */
 export class BannerManager implements NavigationHook {
-  private static single: BannerManager | null = null;
-
   static instance(): BannerManager {
-    if (!BannerManager.single) BannerManager.single = new BannerManager();
-    return BannerManager.single;
-  }
-
-  static resetForTests(): void {
-    BannerManager.single = null;
+    return currentServices().banners;
   }
 
   readonly units: BannerAdUnit[] = [];

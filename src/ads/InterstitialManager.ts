@@ -3,7 +3,7 @@ import {
   type InterstitialAdUnit,
   type ScreenContent,
 } from '../definition/types';
-import type { NavigationHook } from '../shell/NavigationCoordinator';
+import type { NavigationHook } from '../toolkit/navigator';
 import { UsageReporter, type IntervalReceiver } from '../usage';
 import { adsSdk, type AdsSdk, type InterstitialAd } from './sdk';
 

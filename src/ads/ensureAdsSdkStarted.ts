@@ -1,23 +1,20 @@
-import { adsSdk } from './sdk';
-
-let started = false;
+import { currentServices, maybeServices } from '../services';
 
 /**
- * Asks the ads SDK to start, once per process. Nothing waits for it: until it is ready, ad loads
+ * Asks the ads SDK to start, once per app. Nothing waits for it: until it is ready, ad loads
  * simply fail or wait inside the SDK.
  */
 export function ensureAdsSdkStarted(): void {
-  if (started) return;
-  started = true;
+  const services = currentServices();
+  if (services.adsSdkStartRequested) return;
+  services.adsSdkStartRequested = true;
   try {
-    adsSdk()
-      .initialize()
-      .catch(() => {});
+    services.adsSdk.initialize().catch(() => {});
   } catch {
     // An SDK that cannot even be reached leaves the app without ads, nothing more.
   }
 }
 
 export function adsSdkStartRequested(): boolean {
-  return started;
+  return maybeServices()?.adsSdkStartRequested ?? false;
 }

@@ -1,6 +1,6 @@
 import type { AppDefinition } from '../definition/types';
 import { deviceInfo } from '../platform/device';
-import { NavigationCoordinator } from '../shell/NavigationCoordinator';
+import { currentServices } from '../services';
 import { UsageReporter } from '../usage';
 import { AdConsent } from './AdConsent';
 import { BannerManager } from './BannerManager';
@@ -43,7 +43,7 @@ export async function startAdsAndUsage(definition: AppDefinition): Promise<void>
 
   if (definition.interstitialUnits.length > 0) {
     interstitials.units.push(...definition.interstitialUnits);
-    NavigationCoordinator.instance().addHook(interstitials);
+    currentServices().coordinator.addHook(interstitials);
     interstitials.minIntervalMs = definition.interstitialDelayMs;
     for (const unit of definition.interstitialUnits) {
       unit.manager = interstitials;
@@ -56,7 +56,7 @@ export async function startAdsAndUsage(definition: AppDefinition): Promise<void>
   if (definition.bannerUnits.length > 0) {
     const banners = BannerManager.instance();
     banners.units.push(...definition.bannerUnits);
-    NavigationCoordinator.instance().addHook(banners);
+    currentServices().coordinator.addHook(banners);
     for (const unit of definition.bannerUnits) {
       unit.manager = banners;
       storeConsent(unit, consent);

@@ -1,13 +1,8 @@
-// Shared set-up of the ads tests: fresh definitions and process-wide singletons.
+// Shared set-up of the ads tests: fresh definitions and services.
 import { appConfig } from '../definition/config';
 import { createDemoDefinitionFactory } from '../test/demoDefinition';
 import type { AppDefinition, GalleryContent, ScreenContent } from '../definition/types';
-import { NavigationCoordinator } from '../shell/NavigationCoordinator';
-import { UsageReporter } from '../usage';
-import { AdConsent } from './AdConsent';
-import { BannerManager } from './BannerManager';
-import { NativeAdManager } from './NativeAdManager';
-import { installAdsSdk } from './sdk';
+import { renewServices } from '../test/services';
 import { FakeAdsSdk } from './sdk/fake';
 
 /**
@@ -33,14 +28,9 @@ export function contentOfKind(definition: AppDefinition, kind: ScreenContent['ki
   return screen.content;
 }
 
-/** Forgets every ads singleton and installs a recording SDK. */
+/** Fresh services (the platform's fakes kept) around a recording SDK. */
 export function resetAds(): FakeAdsSdk {
-  NavigationCoordinator.resetForTests();
-  UsageReporter.resetForTests();
-  BannerManager.resetForTests();
-  NativeAdManager.resetForTests();
-  AdConsent.resetForTests();
   const sdk = new FakeAdsSdk();
-  installAdsSdk(sdk);
+  renewServices({ adsSdk: sdk });
   return sdk;
 }

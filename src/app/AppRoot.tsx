@@ -1,21 +1,15 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppDefinition } from '../definition/types';
 import { appLifecycle } from '../platform/lifecycle';
-import { dialogs, DialogHost } from '../toolkit/Dialogs';
+import { ServicesContext, useServices } from '../services';
+import { DialogHost } from '../toolkit/Dialogs';
 import { Navigator, NavigatorView, type NavigatorObserver } from '../toolkit/navigator';
 import { SnackBarHost } from '../toolkit/SnackBars';
 import { crashClient } from '../crash/CrashClient';
-import { guarded } from '../crash/ErrorZone';
-import { checkLaunchNotice } from './LaunchNotice';
 import { DefinitionContext } from '../definition/DefinitionContext';
 import { buildRouteTable, type PageViews, pageViews, preloadPages } from './routes';
 import { AppThemeProvider } from '../theme/AppThemeContext';
-
-/** Things the root starts when it is created; filled in by the subsystems that own them. */
-export const rootSeams: { initRatePrompt: ((definition: AppDefinition) => void) | null } = {
-  initRatePrompt: null,
-};
 
 /** Records every route change as a crash-report breadcrumb. */
 export const crashBreadcrumbObserver: NavigatorObserver = {
@@ -23,10 +17,10 @@ export const crashBreadcrumbObserver: NavigatorObserver = {
   didPop: (route, previous) => crashClient().addNavigationBreadcrumb(route, previous ?? route),
 };
 
-function createNavigator(
+export function createNavigator(
   definition: AppDefinition,
-  views: PageViews,
-  path: string | undefined,
+  views: PageViews = pageViews,
+  path?: string,
 ): Navigator {
   return new Navigator({
     routes: buildRouteTable(definition, views),
@@ -62,6 +56,10 @@ function useDocumentTitle(navigator: Navigator, displayName: string): void {
   }, [title, displayName]);
 }
 
+/**
+ * The app's root view. Start-up makes the navigator (and starts everything else) before it
+ * mounts the root; a root drawn without one (at build time, in a test) makes its own.
+ */
 export function AppRoot({
   definition,
   views = pageViews,
@@ -72,18 +70,10 @@ export function AppRoot({
   /** The address to start from instead of the window's: a page drawn ahead of time has none. */
   path?: string;
 }) {
-  const [navigator] = useState(() => {
-    rootSeams.initRatePrompt?.(definition);
-    return createNavigator(definition, views, path);
-  });
-  // In an effect, so that a page drawn at build time (where effects never run) reads no stored
-  // preferences; the ref keeps a second mount of the same root from asking again.
-  const noticeChecked = useRef(false);
-  useEffect(() => {
-    if (noticeChecked.current) return;
-    noticeChecked.current = true;
-    guarded(checkLaunchNotice(definition, dialogs));
-  }, [definition]);
+  const services = useServices();
+  const [navigator] = useState(
+    () => services.navigator ?? createNavigator(definition, views, path),
+  );
 
   useEffect(() => {
     document.documentElement.lang = 'en-US';
@@ -94,13 +84,15 @@ export function AppRoot({
   useEffect(() => preloadPages(), []);
 
   return (
-    <DefinitionContext.Provider value={definition}>
-      <AppThemeProvider theme={definition.theme}>
-        <CssBaseline />
-        <NavigatorView navigator={navigator} />
-        <DialogHost navigator={navigator} />
-        <SnackBarHost />
-      </AppThemeProvider>
-    </DefinitionContext.Provider>
+    <ServicesContext.Provider value={services}>
+      <DefinitionContext.Provider value={definition}>
+        <AppThemeProvider theme={definition.theme}>
+          <CssBaseline />
+          <NavigatorView navigator={navigator} />
+          <DialogHost navigator={navigator} />
+          <SnackBarHost />
+        </AppThemeProvider>
+      </DefinitionContext.Provider>
+    </ServicesContext.Provider>
   );
 }

@@ -1,5 +1,5 @@
 import appData from 'virtual:app-data';
-import { ensureAdsSdkStarted } from '../ads/ensureAdsSdkStarted';
+import { ensureAdsSdkStarted } from '../ads';
 import { appConfig } from '../definition/config';
 import { createDefinitionFactory } from '../definition/createDefinitionFactory';
 import type { AppDefinition } from '../definition/types';

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { screenByRoute } from '../definition/screenByRoute';
 import type {
   AboutContent,
@@ -9,26 +9,16 @@ import type {
 } from '../definition/types';
 import { stackForPath, type PageBuilder } from '../toolkit/navigator';
 import { PageErrorBoundary } from '../crash/PageErrorBoundary';
-import { runAfterFrame } from '../toolkit/idle';
-import { lazyModule, type LazyModule } from '../toolkit/lazyModule';
-import { DashboardPage } from '../shell/DashboardPage';
+import { addPostFrameCallback } from '../toolkit/postFrame';
+import { LazyView, lazyModule } from '../toolkit/lazyModule';
+import { loadGalleryPage } from '../gallery';
+import { DashboardPage, loadAboutPage } from '../shell';
 
 // The gallery and About pages load after start-up (right after the first frame, or when first
 // pushed). Once loaded they are drawn in the same render as their page, so nothing (a key press
 // right after a tap, a page's first frame) waits on a suspended view.
-const galleryPage = lazyModule(() => import('../gallery/GalleryPage'));
-const aboutPage = lazyModule(() => import('../shell/AboutPage'));
-
-/** The page from `module`, once it is in; its load failure goes to the page's error boundary. */
-function LazyPage<M>({ module, render }: { module: LazyModule<M>; render: (m: M) => ReactNode }) {
-  const loaded = module.use();
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  useEffect(() => {
-    if (!loaded && !failure) module.load().catch((error: unknown) => setFailure({ error }));
-  }, [module, loaded, failure]);
-  if (failure) throw failure.error;
-  return loaded ? render(loaded) : null;
-}
+const galleryPage = lazyModule(loadGalleryPage);
+const aboutPage = lazyModule(loadAboutPage);
 
 /** Loads every page's code now: a page rendered ahead of time is drawn with its code in. */
 export async function loadPages(): Promise<void> {
@@ -45,8 +35,12 @@ export function preloadPages(): void {
   if (preloadScheduled) return;
   preloadScheduled = true;
   // A failed preload is harmless: pushing the page tries again and reports a failure then.
-  runAfterFrame(() => {
-    galleryPage.load().catch(() => {});
+  addPostFrameCallback(() => {
+    // The viewer's code follows when the page is idle, so a first tap on a thumbnail finds it.
+    galleryPage.load().then(
+      (gallery) => gallery.preloadViewerWhenIdle(),
+      () => {},
+    );
     aboutPage.load().catch(() => {});
   });
 }
@@ -60,11 +54,11 @@ export interface PageViews {
 
 export const pageViews: PageViews = {
   gallery: (content) => (
-    <LazyPage module={galleryPage} render={(m) => <m.GalleryPage content={content} />} />
+    <LazyView module={galleryPage} render={(m) => <m.GalleryPage content={content} />} />
   ),
   dashboard: (content) => <DashboardPage content={content} />,
   about: (content) => (
-    <LazyPage module={aboutPage} render={(m) => <m.AboutPage content={content} />} />
+    <LazyView module={aboutPage} render={(m) => <m.AboutPage content={content} />} />
   ),
 };
 

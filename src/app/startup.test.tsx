@@ -1,8 +1,12 @@
+import { screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshDefinition } from '../ads/testing';
 import { buildAppDefinition } from '../test/demoDefinition';
 import type { AppDefinition } from '../definition/types';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
+import { renewServices, silentCrashClient } from '../test/services';
+import { installPlatform } from '../platform';
 import { AnalyticsHook } from './analytics/AnalyticsHook';
 import type { CrashClient } from '../crash/CrashClient';
 import { defaultStartupDeps, main, START_FAILURE_TEXT, type StartupDeps } from './startup';
@@ -25,7 +29,6 @@ function recordingCrash(log: string[]): CrashClient {
 let fakes: FakePlatform;
 beforeEach(() => {
   fakes = installFakePlatform();
-  NavigationCoordinator.resetForTests();
 });
 
 function deps(
@@ -36,6 +39,7 @@ function deps(
   return {
     buildDefinition: () => definition,
     crash: recordingCrash(log),
+    services: (crash) => renewServices({ crash }),
     startAdsAndUsage: async () => {
       log.push('ads and usage');
     },
@@ -117,4 +121,41 @@ describe('main', () => {
     await main(deps([], buildAppDefinition(), { mount: () => debugLog('should stay quiet') }));
     expect(spy).not.toHaveBeenCalled();
   });
+
+  it('under StrictMode the started app shows one launch notice, pings once and counts one launch', async () => {
+    document.body.innerHTML = '<div id="root"><div>launching</div></div>';
+    fakes.http.handler = () => ({ body: '{}' });
+    const definition: AppDefinition = {
+      ...freshDefinition(),
+      launchNotice: { title: 'Welcome', message: 'New pictures every week.', buttonLabel: 'OK' },
+    };
+    await main({
+      ...defaultStartupDeps,
+      buildDefinition: () => definition,
+      crash: silentCrashClient,
+      services: (crash) => renewServices({ crash }),
+    });
+    await screen.findByRole('dialog', { name: 'Welcome' });
+    await waitFor(() => expect(fakes.preferences.values.get('rateApp_launches')).toBe(1));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(fakes.http.requests.filter((url) => url.includes('/v3/ping/'))).toHaveLength(1);
+  });
+
+  it.each([
+    [false, ['update decided', 'ads and usage', 'mount']],
+    [true, ['update decided']],
+  ])(
+    'decides on a waiting update before ads, usage and the launch count (replaced: %s)',
+    async (reloading, expected) => {
+      const log: string[] = [];
+      const decide = async () => {
+        log.push('update decided');
+        return reloading;
+      };
+      installPlatform({ offline: { applyWaitingUpdate: decide, start: () => {} } });
+      await main(deps(log, buildAppDefinition()));
+      expect(log.filter((line) => !/^(init|user|tag) /.test(line))).toEqual(expected);
+      expect(fakes.analytics.userIds).toEqual(reloading ? [] : ['123']);
+    },
+  );
 });

@@ -2,28 +2,25 @@ import '../theme/fonts.css';
 import '../index.css';
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { startAdsAndUsage } from '../ads/startAdsAndUsage';
+import { startAdsAndUsage } from '../ads';
 import { appConfig } from '../definition/config';
 import { buildAppDefinition } from './appDefinition';
 import type { AppDefinition } from '../definition/types';
 import { analytics } from '../platform/analytics';
 import { offline } from '../platform/offline';
-import { NavigationCoordinator } from '../shell/NavigationCoordinator';
-import { installSearch } from '../shell/search';
-import { installRatePrompt } from '../engagement';
-import { setDebugLog } from '../toolkit/debugLog';
-import { runWhenIdle } from '../toolkit/idle';
+import { currentServices, provideServices, type Services } from '../services';
+import { dialogs } from '../toolkit/Dialogs';
+import { runWhenIdle } from '../toolkit/postFrame';
 import { AnalyticsHook } from './analytics/AnalyticsHook';
-import { AppRoot, rootSeams } from './AppRoot';
+import { AppRoot, createNavigator } from './AppRoot';
+import { checkLaunchNotice } from './LaunchNotice';
 import { initialRouteStack, loadPages } from './routes';
-import { DrawnAhead, setDrawingAhead } from '../prerender/drawingAhead';
-import { holdEarlyTaps, releaseEarlyTaps } from '../prerender/earlyTaps';
+import { loadAppServices } from './services';
+import { DrawnAhead } from '../toolkit/drawingAhead';
 import {
-  crashClient,
   crashOptionsOf,
   type CrashOptions,
   scopeTagsOf,
-  setCrashClient,
   type CrashClient,
 } from '../crash/CrashClient';
 import { SentryCrashClient } from '../crash/SentryCrashClient';
@@ -32,6 +29,8 @@ import { guarded, installErrorZone } from '../crash/ErrorZone';
 export interface StartupDeps {
   readonly buildDefinition: () => AppDefinition;
   readonly crash: CrashClient;
+  /** Builds the app's services around its crash client (the platform is picked here). */
+  readonly services: (crash: CrashClient) => Services | Promise<Services>;
   /**
    * Ads and usage start-up, run before the root is mounted. Null while that subsystem is not
    * part of the build: the root is then mounted straight away.
@@ -70,10 +69,12 @@ function prerenderedRoute(host: HTMLElement, definition: AppDefinition): string 
 }
 
 function mountInDocument(definition: AppDefinition): void {
-  offline().applyWaitingUpdate();
-  // The rate prompt and search hook into the root and the frame before anything is drawn.
-  rootSeams.initRatePrompt = installRatePrompt();
-  installSearch();
+  const services = currentServices();
+  // Everything the root would otherwise start while it renders is started here, once: a root
+  // rendered twice (as under StrictMode) counts one launch and shows one notice.
+  services.ratePrompt.init(definition);
+  guarded(checkLaunchNotice(definition, dialogs));
+  services.navigator = createNavigator(definition);
   const host = document.getElementById('root');
   if (!host) throw new Error('No #root element to mount the app in');
   const route = prerenderedRoute(host, definition);
@@ -84,11 +85,11 @@ function mountInDocument(definition: AppDefinition): void {
     </StrictMode>
   );
   const hydrate = () => {
-    setDrawingAhead(true);
+    services.drawingAhead = true;
     hydrateRoot(host, tree);
   };
   if (route === null) {
-    releaseEarlyTaps(document, false);
+    services.earlyTaps.release(document, false);
     createRoot(host).render(tree);
   } else if (route === definition.startRoute) {
     // The start page's code is in the entry: it takes over what the HTML painted at once.
@@ -96,8 +97,8 @@ function mountInDocument(definition: AppDefinition): void {
   } else {
     // Another page was rendered with its code in; it is hydrated once that code is here too.
     loadPages().then(hydrate, (error: unknown) => {
-      crashClient().captureError(error);
-      releaseEarlyTaps(document, false);
+      services.crash.captureError(error);
+      services.earlyTaps.release(document, false);
       createRoot(host).render(tree);
     });
   }
@@ -109,6 +110,7 @@ function mountInDocument(definition: AppDefinition): void {
 export const defaultStartupDeps: StartupDeps = {
   buildDefinition: buildAppDefinition,
   crash: new SentryCrashClient(),
+  services: loadAppServices,
   startAdsAndUsage,
   mount: mountInDocument,
   // Without a definition there is no version to name: the release is the app id alone.
@@ -116,10 +118,7 @@ export const defaultStartupDeps: StartupDeps = {
   showStartFailure: showStartFailureInDocument,
 };
 
-/**
- * The app's entry point. Returns once the error zone is set up; the rest runs asynchronously.
- * The returned promise (which callers need not wait for) completes when start-up is done.
- */
+/** Starts loading the two type faces the first screens use. */
 function preloadFonts(): void {
   // Start both faces now so the first screens do not swap fonts under the user.
   if (typeof document === 'undefined' || !document.fonts) return;
@@ -128,18 +127,36 @@ function preloadFonts(): void {
   }
 }
 
+/** The error zone is the window's, so it is installed once however often the app starts. */
+let errorZoneInstalled = false;
+
+/**
+ * The app's entry point. The returned promise (which callers need not wait for) completes when
+ * start-up is done.
+ */
 export function main(deps: StartupDeps = defaultStartupDeps): Promise<void> {
+  const done = start(deps);
+  guarded(done);
+  return done.catch(() => {});
+}
+
+async function start(deps: StartupDeps): Promise<void> {
+  // 1. One services object for the whole app; every part reaches its services through it.
+  const services = await deps.services(deps.crash);
+  provideServices(services);
   // The page drawn ahead of time is already on screen: a tap on it waits for the app.
   if (typeof document !== 'undefined' && document.getElementById('root')?.dataset.prerendered) {
-    holdEarlyTaps();
+    services.earlyTaps.holdTaps();
   }
-  // 1. Diagnostics stay quiet in a shipped app.
-  setDebugLog(() => {});
+  // 2. Diagnostics stay quiet in a shipped app.
+  services.debugLog = () => {};
   preloadFonts();
-  // 2. From here on every uncaught error is reported and the app keeps running.
-  setCrashClient(deps.crash);
-  installErrorZone();
-  // 3. Build the definition (its ad unit lists request the ads SDK start). A definition that
+  // 3. From here on every uncaught error is reported and the app keeps running.
+  if (!errorZoneInstalled) {
+    errorZoneInstalled = true;
+    installErrorZone();
+  }
+  // 4. Build the definition (its ad unit lists request the ads SDK start). A definition that
   // cannot be built (a font family this runtime does not carry) is reported, not a blank screen.
   let definition: AppDefinition;
   try {
@@ -151,26 +168,24 @@ export function main(deps: StartupDeps = defaultStartupDeps): Promise<void> {
     });
     return reported.catch(() => {});
   }
-  const body = async () => {
-    await deps.crash.init(crashOptionsOf(definition), async () => {
-      if (deps.startAdsAndUsage) {
-        try {
-          await deps.startAdsAndUsage(definition);
-        } catch (error) {
-          // A failed ads start must not leave the user with a blank screen.
-          deps.crash.captureError(error);
-        }
+  await deps.crash.init(crashOptionsOf(definition), async () => {
+    // 5. An update waiting since an earlier session takes over before anything is counted: a
+    // document about to be replaced by it pings nothing, counts no launch and shows nothing.
+    if (await offline().applyWaitingUpdate()) return;
+    if (deps.startAdsAndUsage) {
+      try {
+        await deps.startAdsAndUsage(definition);
+      } catch (error) {
+        // A failed ads start must not leave the user with a blank screen.
+        deps.crash.captureError(error);
       }
-      NavigationCoordinator.instance().addHook(AnalyticsHook.instance());
-      deps.mount(definition);
-      if (definition.analyticsUserId !== null) {
-        guarded(analytics().setUserId(definition.analyticsUserId));
-      }
-    });
-    deps.crash.setUser(definition.crashReporting.projectNumber);
-    for (const [key, value] of scopeTagsOf(definition)) deps.crash.setTag(key, value);
-  };
-  const done = body();
-  guarded(done);
-  return done.catch(() => {});
+    }
+    services.coordinator.addHook(AnalyticsHook.instance());
+    deps.mount(definition);
+    if (definition.analyticsUserId !== null) {
+      guarded(analytics().setUserId(definition.analyticsUserId));
+    }
+  });
+  deps.crash.setUser(definition.crashReporting.projectNumber);
+  for (const [key, value] of scopeTagsOf(definition)) deps.crash.setTag(key, value);
 }

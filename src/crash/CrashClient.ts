@@ -1,4 +1,5 @@
 import type { AppDefinition } from '../definition/types';
+import { maybeServices } from '../services';
 
 export interface CrashOptions {
   readonly dsn: string;
@@ -42,23 +43,19 @@ export function scopeTagsOf(definition: AppDefinition): ReadonlyArray<readonly [
   ];
 }
 
-let current: CrashClient | null = null;
-
-export function setCrashClient(client: CrashClient): void {
-  current = client;
-}
-
+/** The app's crash client (the one in its services). */
 export function crashClient(): CrashClient {
-  if (!current) throw new Error('Crash reporting is not set up');
-  return current;
+  const services = maybeServices();
+  if (!services) throw new Error('Crash reporting is not set up');
+  return services.crash;
 }
 
-/** Reports an error when a crash client exists; before start-up there is nothing to report to. */
+/** Reports an error when the app has services; before start-up there is nothing to report to. */
 export function reportError(error: unknown, textHint?: string): void {
-  current?.captureError(error, textHint);
+  maybeServices()?.crash.captureError(error, textHint);
 }
 
-/** Reports an error that nothing caught, when a crash client exists. */
+/** Reports an error that nothing caught, when the app has services. */
 export function reportUncaught(error: unknown, mechanism: UncaughtMechanism): void {
-  current?.captureUncaught(error, mechanism);
+  maybeServices()?.crash.captureUncaught(error, mechanism);
 }

@@ -1,20 +1,22 @@
 import { reportError, reportUncaught } from './CrashClient';
 
-let installed = false;
-
 /**
  * The guarded zone: every uncaught error and unhandled rejection is reported with its stack and
- * the app carries on. Installed once per process.
+ * the app carries on. Start-up installs it once; returns the removal.
  */
-export function installErrorZone(target: Window = window): void {
-  if (installed) return;
-  installed = true;
-  target.addEventListener('error', (event) => {
+export function installErrorZone(target: Window = window): () => void {
+  const onError = (event: ErrorEvent) => {
     reportUncaught(event.error ?? new Error(event.message), 'onerror');
-  });
-  target.addEventListener('unhandledrejection', (event) => {
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
     reportUncaught(event.reason, 'onunhandledrejection');
-  });
+  };
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+  };
 }
 
 /** Runs a future inside the zone: a rejection is reported (as handled) and goes no further. */

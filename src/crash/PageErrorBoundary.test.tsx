@@ -1,8 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renewServices } from '../test/services';
 import { buildAppDefinition } from '../test/demoDefinition';
 import { renderRoutes, topPage } from '../shell/shellTestHarness';
-import { setCrashClient, type CrashClient } from './CrashClient';
+import { type CrashClient } from './CrashClient';
 import { PAGE_FAILURE_TEXT, PageErrorBoundary } from './PageErrorBoundary';
 
 const definition = buildAppDefinition();
@@ -22,7 +23,7 @@ beforeEach(() => {
     captureUncaught: () => {},
     addNavigationBreadcrumb: () => {},
   };
-  setCrashClient(client);
+  renewServices({ crash: client });
   // React reports a caught render error on the console as well.
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });

@@ -2,7 +2,7 @@ import type { BrowserOptions } from '@sentry/browser';
 import type { CrashClient, CrashOptions, UncaughtMechanism } from './CrashClient';
 import { eventFilter, TEXT_HINT_KEY, textHintOf } from './eventFilter';
 import { deviceInfo } from '../platform/device';
-import { runAfterFrame } from '../toolkit/idle';
+import { addPostFrameCallback } from '../toolkit/postFrame';
 import { debugLog } from '../toolkit/debugLog';
 
 type Sdk = typeof import('@sentry/browser');
@@ -48,7 +48,7 @@ export class SentryCrashClient implements CrashClient {
     const loadPhoneSdk =
       this.loadPhoneSdk === undefined ? phoneSdkOfThisPlatform() : this.loadPhoneSdk;
     const started = new Promise<void>((resolve) => {
-      runAfterFrame(() => {
+      addPostFrameCallback(() => {
         Promise.all([import('@sentry/browser'), loadPhoneSdk ? loadPhoneSdk() : null]).then(
           ([sdk, phoneInit]) => {
             this.start(sdk, phoneInit, options);

@@ -9,6 +9,3 @@ export function useDefinition(): AppDefinition {
   if (!definition) throw new Error('No app definition above this view');
   return definition;
 }
-
-/** Same as `useDefinition`, under the name the screens know it by. */
-export const definitionOf = useDefinition;

@@ -1,11 +1,6 @@
-import { readSettings, type AppConfig, type SettingsEnv } from './settings';
+import { readSettings, type AppConfig } from './settings';
 
 export type { AppConfig } from './settings';
-
-/** Kept for callers that build a definition from an environment of their own. */
-export function readConfig(env: SettingsEnv): AppConfig {
-  return readSettings(env);
-}
 
 // Each setting is named on its own so that the bundle embeds exactly these values and no other
 // variable of the build's environment.

@@ -1,4 +1,5 @@
 import { reportError } from '../crash/CrashClient';
+import { currentServices } from '../services';
 import type { AppDefinition, RatePromptConfig } from '../definition/types';
 import { preferences, type PreferencesService } from '../platform/preferences';
 import { storeReview, type StoreReviewService } from '../platform/storeReview';
@@ -40,17 +41,14 @@ export function librarySettingsOf(config: RatePromptConfig): RateLibrarySettings
 
 /** Asks the user, a few days after installation, once to rate the app in the store. */
 export class RatePrompt {
-  private static single: RatePrompt | null = null;
-
+  /** The app's prompt (the one in its services). */
   static instance(): RatePrompt {
-    if (!RatePrompt.single) RatePrompt.single = new RatePrompt();
-    return RatePrompt.single;
+    return currentServices().ratePrompt;
   }
 
-  /** Tests start each case with a fresh prompt (and its own clock and services). */
-  static resetForTests(deps: Partial<RatePromptDeps> = {}): RatePrompt {
-    RatePrompt.single = new RatePrompt({ ...defaultDeps, ...deps });
-    return RatePrompt.single;
+  /** A prompt on the app's services, with any of them replaced (tests pass a clock or fakes). */
+  static withDeps(deps: Partial<RatePromptDeps> = {}): RatePrompt {
+    return new RatePrompt({ ...defaultDeps, ...deps });
   }
 
   private libraryInstance: RateLibrary | null = null;
@@ -98,7 +96,8 @@ export class RatePrompt {
   }
 
   /** Shows the dialog when it is due; called after every build of a framed page. */
-  maybeShow(): void {
+  /** Asked after every build of a framed page (`_page`); any page may show the dialog. */
+  maybeShow(_page?: unknown): void {
     const library = this.libraryInstance;
     if (!library || !this.isReady || this.showing) return;
     if (!library.shouldOpenDialog()) return;

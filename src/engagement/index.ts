@@ -1,2 +1,2 @@
 export { RatePrompt } from './RatePrompt';
-export { installRatePrompt } from './installRatePrompt';
+export type { RatePromptDeps } from './RatePrompt';

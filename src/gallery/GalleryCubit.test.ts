@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PictureItem } from '../definition/types';
-import { installPlatform, resetPlatform } from '../platform';
+import { installTestServices } from '../test/services';
 import { FakeNetwork } from '../platform/network/fake';
 import { setDebugLog } from '../toolkit/debugLog';
 import {
@@ -62,9 +62,8 @@ let net: FakeNetwork;
 let debugLines: string[];
 
 beforeEach(() => {
-  resetPlatform();
   net = new FakeNetwork();
-  installPlatform({ network: net });
+  installTestServices({ platform: { network: net } });
   debugLines = [];
   setDebugLog((line) => debugLines.push(line));
 });

@@ -74,7 +74,6 @@ function tiles(): HTMLElement[] {
 let debugLines: string[];
 beforeEach(() => {
   installFakePlatform();
-  NavigationCoordinator.resetForTests();
   snackBars.clear();
   debugLines = [];
   setDebugLog((line) => debugLines.push(line));

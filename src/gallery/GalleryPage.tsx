@@ -1,23 +1,20 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { GalleryContent, PictureItem } from '../definition/types';
-import { ScreenFrame } from '../shell/ScreenFrame';
+import { ScreenFrame } from '../shell';
 import { LocalContentSource } from './ContentSource';
 import { GalleryCubit } from './GalleryCubit';
 import { GalleryStateView } from './GalleryStateView';
 import { GridScrollController, reachesEnd } from './GridScrollController';
-import { isDrawingAhead } from '../prerender/drawingAhead';
+import { isDrawingAhead } from '../toolkit/drawingAhead';
 import './gallery.css';
 
-const listIds = new WeakMap<readonly PictureItem[], number>();
-let nextListId = 1;
 /** A key that changes exactly when the picture list is another list. */
-function identityKey(list: readonly PictureItem[]): string {
-  let id = listIds.get(list);
-  if (id === undefined) {
-    id = nextListId++;
-    listIds.set(list, id);
-  }
-  return `pictures-${id}`;
+function useListKey(list: readonly PictureItem[]): string {
+  const [seen, setSeen] = useState({ list, id: 1 });
+  if (seen.list === list) return `pictures-${seen.id}`;
+  const next = { list, id: seen.id + 1 };
+  setSeen(next);
+  return `pictures-${next.id}`;
 }
 
 interface PageParts {
@@ -42,6 +39,7 @@ function startPage(content: GalleryContent): PageParts {
 export function GalleryPage({ content }: { content: GalleryContent }) {
   const [{ scrollController, galleryCubit }] = useState(() => startPage(content));
   const shownBundled = useRef(galleryCubit.state.kind === 'GalleryLoaded');
+  const listKey = useListKey(content.pictures);
 
   // Every build of the page loads anew (the first build of a page drawn ahead of time has its
   // load already). Before paint, so the first frame already has the state.
@@ -59,7 +57,7 @@ export function GalleryPage({ content }: { content: GalleryContent }) {
   return (
     <ScreenFrame content={content}>
       <GalleryStateView
-        key={identityKey(content.pictures)}
+        key={listKey}
         cubit={galleryCubit}
         content={content}
         scrollController={scrollController}
@@ -67,3 +65,4 @@ export function GalleryPage({ content }: { content: GalleryContent }) {
     </ScreenFrame>
   );
 }
+export { preloadViewerWhenIdle } from './viewer/openViewer';

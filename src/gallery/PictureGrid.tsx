@@ -4,7 +4,7 @@ import { useColumnsForWindow } from '../toolkit/gridColumns';
 import type { GridScrollController } from './GridScrollController';
 import { PictureTile, tileSizes } from './PictureTile';
 import { ProgressIndicator } from './ProgressIndicator';
-import { isDrawingAhead } from '../prerender/drawingAhead';
+import { isDrawingAhead } from '../toolkit/drawingAhead';
 import { PullToRefresh } from './PullToRefresh';
 
 export const GRID_GAP = 4;

@@ -1,16 +1,15 @@
 // @vitest-environment node
 import { renderToString } from 'react-dom/server';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppRoot } from '../app/AppRoot';
-import { loadPages } from '../app/routes';
-import { setCrashClient, type CrashClient } from '../crash/CrashClient';
+import { describe, expect, it, vi } from 'vitest';
+import { WebAdsSdk } from '../ads';
+import { AppRoot, createServices, loadPages } from '../app';
+import type { CrashClient } from '../crash/CrashClient';
 import { appConfig } from '../definition/config';
 import { createDefinitionFactory } from '../definition/createDefinitionFactory';
+import { createWebPlatform } from '../platform';
+import { provideServices } from '../services';
 import { appData } from '../test/demoDefinition';
 import { definitionTheming } from '../theme/definitionTheming';
-import { setDrawingAhead } from './drawingAhead';
-
-afterEach(() => setDrawingAhead(false));
 
 describe('a page drawn at build time', () => {
   it('of an app with a launch notice runs no browser-only code', async () => {
@@ -25,7 +24,14 @@ describe('a page drawn at build time', () => {
       captureUncaught: (error) => void said.push(error),
       addNavigationBreadcrumb() {},
     };
-    setCrashClient(reporting);
+    // The services the build draws with, as the build makes them.
+    const services = createServices({
+      platform: createWebPlatform(),
+      crash: reporting,
+      adsSdk: WebAdsSdk.fromLocation(),
+    });
+    services.drawingAhead = true;
+    provideServices(services);
     const definition = createDefinitionFactory(
       {
         ...appData,
@@ -35,7 +41,6 @@ describe('a page drawn at build time', () => {
       { ...definitionTheming, onAdUnitsCreated: () => {} },
     )();
     await loadPages();
-    setDrawingAhead(true);
     const html = renderToString(<AppRoot definition={definition} path={definition.startRoute} />);
     expect(html).toContain(`data-route="${definition.startRoute}"`);
     // What the render started has settled: a rejection from it would be in `said` by now.

@@ -4,7 +4,7 @@ import { hydrateRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { AppRoot } from '../app/AppRoot';
 import { buildAppDefinition } from '../app/appDefinition';
-import { DrawnAhead, setDrawingAhead } from './drawingAhead';
+import { DrawnAhead, setDrawingAhead } from '../toolkit/drawingAhead';
 import { renderPages } from './renderPage';
 
 class NoopObserver {

@@ -2,16 +2,12 @@
 // before any script has run; the script then hydrates what is already on screen. Runs in Node
 // (no window, no document): nothing here may start a device service.
 import { renderToString } from 'react-dom/server';
-import { AppRoot } from '../app/AppRoot';
-import { loadPages } from '../app/routes';
-import { setCrashClient, type CrashClient } from '../crash/CrashClient';
-import { buildAppDefinition } from '../app/appDefinition';
-import { rootSeams } from '../app/AppRoot';
-import { installSearch } from '../shell/search';
-import { setDrawingAhead } from './drawingAhead';
-import { BannerManager } from '../ads/BannerManager';
-import { NativeAdManager } from '../ads/NativeAdManager';
+import { WebAdsSdk } from '../ads';
+import { AppRoot, buildAppDefinition, createServices, loadPages } from '../app';
+import type { CrashClient } from '../crash/CrashClient';
 import type { AppDefinition } from '../definition/types';
+import { createWebPlatform } from '../platform';
+import { provideServices, type Services } from '../services';
 
 export interface RenderedPage {
   /** The route the page shows; its URL path is the route name. */
@@ -48,22 +44,32 @@ function render(definitionRoute: string): RenderedPage {
  * The ad units as start-up registers them on a device that shows ads (the SDK itself is not
  * started): the pages hold the same ad places, empty, as they have when the script takes over.
  */
-function registerAdUnits(definition: AppDefinition): void {
-  NativeAdManager.instance().units.push(...definition.nativeUnits);
-  BannerManager.instance().units.push(...definition.bannerUnits);
+function registerAdUnits(services: Services, definition: AppDefinition): void {
+  services.nativeAds.units.push(...definition.nativeUnits);
+  services.banners.units.push(...definition.bannerUnits);
+}
+
+/**
+ * The build's own services: the browser's implementations (none of which is started here), no
+ * crash reports, and search, which shapes every framed page, as the document draws it.
+ */
+function buildTimeServices(): Services {
+  const services = createServices({
+    platform: createWebPlatform(),
+    crash: buildTimeCrashClient,
+    adsSdk: WebAdsSdk.fromLocation(),
+  });
+  services.drawingAhead = true;
+  return services;
 }
 
 /** The start route's page, then every gallery's. */
 export async function renderPages(): Promise<RenderedPage[]> {
-  setCrashClient(buildTimeCrashClient);
-  setDrawingAhead(true);
-  // Search shapes every framed page, so the tree is drawn with it as the document draws it; the
-  // rate prompt only acts after frames and is left out.
-  rootSeams.initRatePrompt = null;
-  installSearch();
+  const services = buildTimeServices();
+  provideServices(services);
   await loadPages();
   const definition = buildAppDefinition();
-  registerAdUnits(definition);
+  registerAdUnits(services, definition);
   const routes = [
     definition.startRoute,
     ...definition.screens

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCrashClient, type CrashClient } from '../crash/CrashClient';
+import { renewServices } from '../test/services';
+import { type CrashClient } from '../crash/CrashClient';
 import { ABOUT_ROUTE, buildAppDefinition } from '../test/demoDefinition';
 import type { AboutContent, AppDefinition } from '../definition/types';
 import { installPlatform } from '../platform';
@@ -23,7 +24,7 @@ function crashRecorder() {
     captureUncaught: (error) => captured.push(error),
     addNavigationBreadcrumb: () => {},
   };
-  setCrashClient(client);
+  renewServices({ crash: client });
   return captured;
 }
 

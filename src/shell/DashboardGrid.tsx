@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useMemo, useState } from 'react';
-import { NativeAdCardView } from '../ads/NativeAdCardView';
+import { NativeAdCardView } from '../ads';
 import type { NativeAdCardTile, Tile } from '../definition/types';
 import { GalleryCell } from './GalleryCell';
 import { placeStaggered } from './staggeredPlacement';
@@ -30,6 +30,9 @@ export interface DashboardGridProps {
  */
 export function DashboardGrid({ cells, columns }: DashboardGridProps) {
   const [own, setOwn] = useState<readonly Tile[]>(() => [...cells]);
+  // Ad cards have no route of their own; a key by their first place keeps a card mounted (and
+  // its loaded ad alive) when a cell before it goes away.
+  const [adCardKeys] = useState(() => new Map(cells.map((tile, i) => [tile, `ad:${i}`])));
   const layout = useMemo(
     () =>
       placeStaggered(
@@ -56,7 +59,7 @@ export function DashboardGrid({ cells, columns }: DashboardGridProps) {
             const at = layout.placements[i]!;
             return (
               <div
-                key={cellKey(tile)}
+                key={cellKey(tile, adCardKeys)}
                 role="listitem"
                 data-testid="dashboard-cell"
                 data-kind={tile.kind}
@@ -86,19 +89,8 @@ export function DashboardGrid({ cells, columns }: DashboardGridProps) {
   );
 }
 
-// Ad cards have no route of their own; a key by identity keeps a card mounted (and its loaded ad
-// alive) when a cell before it goes away.
-const adCardKeys = new WeakMap<Tile, string>();
-let nextAdCardKey = 1;
-
-function cellKey(tile: Tile): string {
-  if (tile.kind === 'DashboardTile') return `g:${tile.gallery.route}`;
-  let key = adCardKeys.get(tile);
-  if (!key) {
-    key = `ad:${nextAdCardKey++}`;
-    adCardKeys.set(tile, key);
-  }
-  return key;
+function cellKey(tile: Tile, adCardKeys: ReadonlyMap<Tile, string>): string {
+  return tile.kind === 'DashboardTile' ? `g:${tile.gallery.route}` : adCardKeys.get(tile)!;
 }
 
 function NativeAdCell({ tile }: { tile: NativeAdCardTile }) {

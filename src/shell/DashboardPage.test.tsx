@@ -62,7 +62,6 @@ const APP_ORDER = [
 describe('DashboardPage', () => {
   beforeEach(() => {
     installFakePlatform();
-    NavigationCoordinator.resetForTests();
   });
 
   it('shows the resolved cells in link order, resolved once per dashboard', () => {

@@ -7,7 +7,7 @@ import { assetBundle, thumbnailSrcSet, THUMBNAIL_WIDTHS } from '../platform/asse
 import { cssColour } from '../toolkit/colour';
 import { useNavigator } from '../toolkit/navigator';
 import { NavigationCoordinator } from './NavigationCoordinator';
-import { primeGalleryThumbnails, pushWhenPrimed } from '../gallery/primeThumbnails';
+import { primeGalleryThumbnails, pushWhenPrimed } from './primeThumbnails';
 
 const CARD_COLOUR = 0xffb5daea;
 const CAPTION_COLOUR = 0x00f1f7f5;

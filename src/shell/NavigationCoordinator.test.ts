@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildAppDefinition } from '../test/demoDefinition';
 import type { ScreenContent } from '../definition/types';
 import { NavigationCoordinator, type NavigationHook } from './NavigationCoordinator';
@@ -24,8 +24,6 @@ function hook(name: string, log: string[], accepts = false) {
 }
 
 describe('NavigationCoordinator.open', () => {
-  beforeEach(() => NavigationCoordinator.resetForTests());
-
   it('with no hooks navigates at once and exactly once', async () => {
     const log: string[] = [];
     await NavigationCoordinator.instance().open(target, () => log.push('navigate'));

@@ -1,10 +1,8 @@
 import type { ScreenContent } from '../definition/types';
+import { currentServices } from '../services';
+import type { NavigationHook } from '../toolkit/navigator';
 
-export interface NavigationHook {
-  /** True when the hook takes the navigation over; it then calls `proceed` itself later. */
-  interceptNavigation(target: ScreenContent, proceed: () => void): boolean;
-  willNavigate(target: ScreenContent): void;
-}
+export type { NavigationHook };
 
 /**
  * Decides whether an opening needs runtime permissions and handles them; true means it took
@@ -17,16 +15,9 @@ const noPermissionsNeeded: PermissionStep = async () => false;
 
 /** Every screen opening goes through here so hooks (interstitials, banners, analytics) can step in. */
 export class NavigationCoordinator {
-  private static single: NavigationCoordinator | null = null;
-
+  /** The app's coordinator (the one in its services). */
   static instance(): NavigationCoordinator {
-    if (!NavigationCoordinator.single) NavigationCoordinator.single = new NavigationCoordinator();
-    return NavigationCoordinator.single;
-  }
-
-  /** Tests start each case with a fresh coordinator. */
-  static resetForTests(): void {
-    NavigationCoordinator.single = null;
+    return currentServices().coordinator;
   }
 
   private readonly hookList: NavigationHook[] = [];

@@ -42,7 +42,6 @@ const lineTitles = () =>
 describe('NavigationDrawer', () => {
   beforeEach(() => {
     installFakePlatform();
-    NavigationCoordinator.resetForTests();
   });
 
   it('lists every entry in order, then the About line', () => {

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildAppDefinition } from '../test/demoDefinition';
 import type { AppBarAction, AppTheme, GalleryContent, ScreenContent } from '../definition/types';
 import { installFakePlatform } from '../test/fakePlatform';
-import { navigationDrawer, ScreenFrame, ScrollingScreenFrame, shellSeams } from './ScreenFrame';
+import { currentServices } from '../services';
+import { renewServices } from '../test/services';
+import { navigationDrawer, ScreenFrame, ScrollingScreenFrame } from './ScreenFrame';
 import { renderRoutes, topPage } from './shellTestHarness';
 import { overflowMenu } from './FrameAppBar';
 
@@ -98,10 +100,6 @@ describe.each(['fixed', 'scrolling'] as const)('ScreenFrame, %s layout', (layout
 
 describe('ScreenFrame', () => {
   beforeEach(() => installFakePlatform());
-  afterEach(() => {
-    delete shellSeams.maybeShowRatePrompt;
-    delete shellSeams.usePageSearch;
-  });
 
   it('an About button and an About menu entry both push "/about"', () => {
     const { navigator } = framed({ appBarActions: [about, about, about, about] });
@@ -114,7 +112,7 @@ describe('ScreenFrame', () => {
 
   it('a Search action opens the page search through the seam', () => {
     const open = vi.fn();
-    shellSeams.usePageSearch = () => ({ overlay: null, results: null, open });
+    renewServices({ search: { usePageSearch: () => ({ overlay: null, results: null, open }) } });
     framed({ appBarActions: [search] });
     fireEvent.click(within(bar()).getByRole('button', { name: 'Search' }));
     expect(open).toHaveBeenCalledTimes(1);
@@ -129,7 +127,7 @@ describe('ScreenFrame', () => {
         setResults = set;
         return { overlay: null, results, open: () => {} };
       }
-      shellSeams.usePageSearch = useResults;
+      renewServices({ search: { usePageSearch: useResults } });
       framed({}, layout);
       // The body stays mounted under the results, out of reach.
       const bodyHidden = () => screen.getByText('body').closest('[inert]') !== null;
@@ -167,7 +165,7 @@ describe('ScreenFrame', () => {
 
   it('asks the rate prompt after every build of the page, a rebuild included', async () => {
     const asked = vi.fn();
-    shellSeams.maybeShowRatePrompt = asked;
+    vi.spyOn(currentServices().ratePrompt, 'maybeShow').mockImplementation(asked);
     function Rebuilding() {
       const [n, setN] = useState(0);
       return (

@@ -7,8 +7,9 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { BannerSlot } from '../ads/BannerSlot';
+import { BannerSlot } from '../ads';
 import { useDefinition } from '../definition/DefinitionContext';
+import { useServices } from '../services';
 import { AppThemeProvider } from '../theme/AppThemeContext';
 import type { AppTheme, ScreenContent } from '../definition/types';
 import { cssColour } from '../toolkit/colour';
@@ -117,19 +118,14 @@ export interface PageSearchParts {
   readonly isOpen?: boolean;
 }
 
-/**
- * Services the frame calls but does not own; each stays unset until its subsystem fills it in
- * at start, and the frame then runs without it.
- */
-export const shellSeams: {
-  /** Asked after the frame of every build of a framed page. */
-  maybeShowRatePrompt?: (page: FramePage) => void;
+/** The framed pages' search, as the app's services carry it. */
+export interface PageSearch {
   /**
    * A hook creating and holding the page's search state; called on every render of a framed
-   * page, so it has to be set before the first page is drawn and never changed afterwards.
+   * page, so the services keep the same one for the app's lifetime.
    */
-  usePageSearch?: (content: ScreenContent, layout: FrameLayout) => PageSearchParts;
-} = {};
+  readonly usePageSearch: (content: ScreenContent, layout: FrameLayout) => PageSearchParts;
+}
 
 const NO_SEARCH: PageSearchParts = { overlay: null, results: null, open: () => {} };
 function useNoSearch(): PageSearchParts {
@@ -157,13 +153,14 @@ function useFrameBasics(content: ScreenContent, layout: FrameLayout) {
   const navigator = useNavigator();
   usePageTitle(content.title);
   const theme: AppTheme = content.theme ?? definition.theme;
-  const usePageSearch = shellSeams.usePageSearch ?? useNoSearch;
+  const services = useServices();
+  const usePageSearch = services.search?.usePageSearch ?? useNoSearch;
   const search = usePageSearch(content, layout);
-  // Without search installed there is nothing for a search button to open.
+  // Without search there is nothing for a search button to open.
   const openSearch = search === NO_SEARCH ? undefined : search.open;
 
   // Every build, not only the first, gives the rate prompt its chance.
-  usePostFrameCallback(() => shellSeams.maybeShowRatePrompt?.({ navigator, content }));
+  usePostFrameCallback(() => services.ratePrompt.maybeShow({ navigator, content }));
 
   const withDrawer = hasDrawer(content.leading);
   const [drawerOpen, setDrawerOpen] = useState(false);

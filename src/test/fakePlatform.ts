@@ -1,10 +1,10 @@
-import { installPlatform, resetPlatform } from '../platform';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeDeviceInfo } from '../platform/device/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeAssetBundle } from '../platform/assets/fake';
 import { FakeHttp } from '../platform/http/fake';
 import { FakeAnalytics } from '../platform/analytics/fake';
+import { installTestServices } from './services';
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -15,9 +15,11 @@ export interface FakePlatform {
   analytics: FakeAnalytics;
 }
 
-/** Installs in-memory doubles of the platform services and returns them for inspection. */
+/**
+ * Builds fresh services with in-memory doubles of the platform services and returns the doubles
+ * for inspection.
+ */
 export function installFakePlatform(): FakePlatform {
-  resetPlatform();
   const fakes: FakePlatform = {
     preferences: new FakePreferences(),
     device: new FakeDeviceInfo(),
@@ -26,6 +28,6 @@ export function installFakePlatform(): FakePlatform {
     http: new FakeHttp(),
     analytics: new FakeAnalytics(),
   };
-  installPlatform(fakes);
+  installTestServices({ platform: fakes });
   return fakes;
 }

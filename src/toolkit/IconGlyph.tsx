@@ -50,7 +50,6 @@ const FONT_AWESOME: ReadonlyMap<number, FaDefinition> = new Map<number, FaDefini
 ]);
 
 export const FONT_AWESOME_SOLID = 'FontAwesome5_Solid';
-export const MATERIAL_ICONS = 'MaterialIcons';
 
 export interface IconGlyphProps {
   readonly codePoint: number;
@@ -60,10 +59,6 @@ export interface IconGlyphProps {
   readonly color?: string;
   readonly style?: CSSProperties;
   readonly className?: string;
-}
-
-export function hasGlyph(codePoint: number, fontFamily?: string): boolean {
-  return fontFamily === FONT_AWESOME_SOLID ? FONT_AWESOME.has(codePoint) : MATERIAL.has(codePoint);
 }
 
 /** Draws an icon by code point. An unknown code point draws nothing and says so in the debug log. */

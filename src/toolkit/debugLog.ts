@@ -1,12 +1,16 @@
-/** The process-wide diagnostic channel. Start-up replaces it with one that prints nothing. */
+import { maybeServices } from '../services';
+
+/** The app's diagnostic channel. Start-up replaces it with one that prints nothing. */
 export type DebugLogFunction = (message: string) => void;
 
-let current: DebugLogFunction = (message) => console.debug(message);
+export const printDebugLog: DebugLogFunction = (message) => console.debug(message);
 
 export function debugLog(message: string): void {
-  current(message);
+  (maybeServices()?.debugLog ?? printDebugLog)(message);
 }
 
+/** Replaces the app's diagnostic channel. */
 export function setDebugLog(fn: DebugLogFunction): void {
-  current = fn;
+  const services = maybeServices();
+  if (services) services.debugLog = fn;
 }

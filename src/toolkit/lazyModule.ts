@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { runWhenIdle } from './idle';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { runWhenIdle } from './postFrame';
 
 /** Code kept out of start-up: loaded on first need (or when idle), then used synchronously. */
 export interface LazyModule<T> {
@@ -73,4 +73,26 @@ export function lazyModule<T>(
     },
   };
   return self;
+}
+
+/**
+ * The view from `module` once its code is in (`fallback` until then); the load starts when the
+ * view is first drawn, and its failure goes to the enclosing error boundary.
+ */
+export function LazyView<M>({
+  module,
+  render,
+  fallback = null,
+}: {
+  module: LazyModule<M>;
+  render: (loaded: M) => ReactNode;
+  fallback?: ReactNode;
+}): ReactNode {
+  const loaded = module.use();
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (!loaded && !failure) module.load().catch((error: unknown) => setFailure({ error }));
+  }, [module, loaded, failure]);
+  if (failure) throw failure.error;
+  return loaded ? render(loaded) : fallback;
 }

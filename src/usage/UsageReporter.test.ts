@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UsageServiceConfig } from '../definition/types';
 import { installPlatform } from '../platform';
+import { maybeServices } from '../services';
 import type { FakeAnswer } from '../platform/http/fake';
 import type { HttpService } from '../platform/http';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
@@ -71,10 +72,9 @@ beforeEach(() => {
   platform.http.handler = () => ({ body: '{}' });
   env = new TestEnvironment();
   receiver = new RecordingReceiver();
-  UsageReporter.resetForTests();
 });
 
-afterEach(() => UsageReporter.resetForTests());
+afterEach(() => maybeServices()?.usage?.dispose());
 
 async function started(): Promise<UsageReporter> {
   const reporter = UsageReporter.create(receiver, config, env);

@@ -1,3 +1,4 @@
+import { currentServices, maybeServices } from '../services';
 import type { UsageServiceConfig } from '../definition/types';
 import { decodeBody, http, type HttpClient } from '../platform/http';
 import { appLifecycle, type LifecycleState } from '../platform/lifecycle';
@@ -95,16 +96,16 @@ function describe(error: unknown): string {
  * the foreground, applies the served ad settings, and reports interstitial impressions.
  */
 export class UsageReporter {
-  private static single: UsageReporter | null = null;
-
+  /** Creates the app's reporter (replacing an earlier one) and starts its pings. */
   static create(
     interstitials: IntervalReceiver | null,
     config: UsageServiceConfig,
     environment: ReporterEnvironment = defaultEnvironment,
   ): UsageReporter {
-    UsageReporter.single?.stopObserving();
+    const services = currentServices();
+    services.usage?.dispose();
     const reporter = new UsageReporter(interstitials, config, environment);
-    UsageReporter.single = reporter;
+    services.usage = reporter;
     if (!reporter.hasService) {
       // Ads then follow the start values (enabled, the definition's interstitial gap).
       environment.print(NO_SERVICE_LINE);
@@ -116,18 +117,15 @@ export class UsageReporter {
   }
 
   static instance(): UsageReporter {
-    if (!UsageReporter.single) throw new Error('No initialized');
-    return UsageReporter.single;
+    const reporter = maybeServices()?.usage;
+    if (!reporter) throw new Error('No initialized');
+    return reporter;
   }
 
-  /** Tests start each case without a reporter; the old one stops its timer and observer. */
-  static resetForTests(): void {
-    const old = UsageReporter.single;
-    if (old) {
-      old.stopObserving();
-      old.cancelNextPing();
-    }
-    UsageReporter.single = null;
+  /** Stops the timer and the lifecycle observer: the reporter sends nothing more. */
+  dispose(): void {
+    this.stopObserving();
+    this.cancelNextPing();
   }
 
   readonly client: HttpClient;

@@ -22,11 +22,6 @@ import type {
   NativeLoadState,
 } from './AdsSdk';
 
-export const NO_NATIVE_ADS: AdError = Object.freeze({
-  code: -1,
-  message: 'The AdMob plug-in of this build offers no native ads',
-});
-
 export const NO_CONSENT: AdError = Object.freeze({
   code: -1,
   message: "Ads may not be requested without the user's consent",

@@ -1,4 +1,4 @@
-import { addGlobalBackInterceptor } from '../../toolkit/navigator/globalBack';
+import { addGlobalBackInterceptor } from '../../toolkit/navigator';
 import type {
   AdError,
   AdObject,

@@ -1,6 +1,6 @@
 import type { ScreenContent } from '../../definition/types';
 import { preferences } from '../../platform/preferences';
-import type { NavigationHook } from '../../shell/NavigationCoordinator';
+import type { NavigationHook } from '../../toolkit/navigator';
 
 export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
 

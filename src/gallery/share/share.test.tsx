@@ -22,10 +22,10 @@ let platform: FakePlatform;
 let sheet: FakeShareSheet;
 let debugLines: string[];
 beforeEach(() => {
-  debugLines = [];
-  setDebugLog((line) => debugLines.push(line));
   for (const open of dialogs.dialogs) open.close();
   platform = installFakePlatform();
+  debugLines = [];
+  setDebugLog((line) => debugLines.push(line));
   sheet = new FakeShareSheet();
   installPlatform({ share: sheet });
   for (const p of pictures) platform.assets.files.set(p.image, new TextEncoder().encode(p.image));

@@ -13,7 +13,6 @@ import { DialogHost, dialogs } from '../../toolkit/Dialogs';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';
 import { SnackBarHost, snackBars } from '../../toolkit/SnackBars';
 import { LOAD_FAILURE_MESSAGE } from '../wallpaper/CropModel';
-import { forgetDevicePlatform } from './devicePlatform';
 import { openViewer, preloadViewer } from './openViewer';
 
 const definition = buildAppDefinition();
@@ -50,7 +49,6 @@ beforeAll(async () => {
 let platform: FakePlatform;
 beforeEach(() => {
   platform = installFakePlatform();
-  forgetDevicePlatform();
   snackBars.clear();
   for (const open of dialogs.dialogs) open.close();
   setDebugLog(() => {});

@@ -1,21 +1,13 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import IconButton from '@mui/material/IconButton';
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { BannerSlot } from '../../ads/BannerSlot';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { BannerSlot } from '../../ads';
 import { useDefinition } from '../../definition/DefinitionContext';
 import { useAppTheme } from '../../theme/AppThemeContext';
 import type { GalleryContent, PictureItem } from '../../definition/types';
 import { cssColour } from '../../toolkit/colour';
+import { LazyView, lazyModule } from '../../toolkit/lazyModule';
 import { useBackInterceptor, useNavigator, usePage, usePageTitle } from '../../toolkit/navigator';
 import { useHolderListener, useHolderState } from '../../toolkit/StateHolder';
 import { CropController } from '../wallpaper/CropController';
@@ -48,8 +40,7 @@ export interface PictureViewerPageProps {
 }
 
 // The crop screen and its crop view load when a picture is first made ready for cropping.
-const loadCropScreen = () => import('../wallpaper/CropScreen');
-const CropScreen = lazy(() => loadCropScreen().then((module) => ({ default: module.CropScreen })));
+const cropScreen = lazyModule(() => import('../wallpaper/CropScreen'));
 
 /** Pages kept drawn around the one on screen: one behind, two ahead. */
 const BEHIND = 1;
@@ -133,7 +124,7 @@ export function PictureViewerPage({
   const cropState = useDeferredValue(useHolderState(models.crop));
   const drawn = useFirstFrameDrawn();
   useEffect(() => {
-    if (drawn) void loadCropScreen().catch(() => undefined);
+    if (drawn) void cropScreen.load().catch(() => undefined);
   }, [drawn]);
 
   const cropShown = cropState.kind === 'CropReady';
@@ -176,7 +167,11 @@ export function PictureViewerPage({
         />
       </div>
       {cropState.kind === 'CropReady' && (
-        <Suspense
+        <LazyView
+          module={cropScreen}
+          render={({ CropScreen }) => (
+            <CropScreen content={content} title={current?.title ?? ''} bytes={cropState.bytes} />
+          )}
           fallback={
             <div
               style={{
@@ -186,9 +181,7 @@ export function PictureViewerPage({
               }}
             />
           }
-        >
-          <CropScreen content={content} title={current?.title ?? ''} bytes={cropState.bytes} />
-        </Suspense>
+        />
       )}
     </WallpaperModelsContext.Provider>
   );

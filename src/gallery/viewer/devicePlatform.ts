@@ -1,28 +1,28 @@
 import { useEffect, useState } from 'react';
 import { deviceInfo, type DevicePlatform } from '../../platform/device';
+import { currentServices, useServices } from '../../services';
 
-let known: DevicePlatform | null = null;
-let asking: Promise<DevicePlatform> | null = null;
-
-/** Asks once per process; the viewer starts asking before it is first drawn. */
+/** Asks once per app; the viewer starts asking before it is first drawn. */
 export function loadDevicePlatform(): Promise<DevicePlatform> {
-  if (known) return Promise.resolve(known);
-  if (!asking) {
-    asking = deviceInfo()
+  const session = currentServices().gallery;
+  if (session.devicePlatform) return Promise.resolve(session.devicePlatform);
+  if (!session.askingPlatform) {
+    session.askingPlatform = deviceInfo()
       .getInfo()
-      .then((info) => (known = info.platform))
+      .then((info) => (session.devicePlatform = info.platform))
       .catch(() => {
-        asking = null;
+        session.askingPlatform = null;
         // The platform itself is known without the device: an iPhone whose look-up failed
         // still gets no wallpaper button.
         return deviceInfo().platform;
       });
   }
-  return asking;
+  return session.askingPlatform;
 }
 
 /** The platform the app runs on; null until the device has answered. */
 export function useDevicePlatform(): DevicePlatform | null {
+  const known = useServices().gallery.devicePlatform;
   const [platform, setPlatform] = useState<DevicePlatform | null>(known);
   useEffect(() => {
     if (platform) return;
@@ -33,10 +33,4 @@ export function useDevicePlatform(): DevicePlatform | null {
     };
   }, [platform]);
   return platform;
-}
-
-/** Tests start from a device that has not answered yet. */
-export function forgetDevicePlatform(): void {
-  known = null;
-  asking = null;
 }

@@ -1,3 +1,4 @@
+import { currentServices } from '../../services';
 import { flushSync } from 'react-dom';
 import './heroFlight.css';
 
@@ -77,16 +78,14 @@ function name(element: HTMLElement | null, value: string): void {
   element.style.setProperty('view-transition-class', value ? HERO_CLASS : '');
 }
 
-/** The flight into the viewer under way, if any. */
-let landing: Promise<void> | null = null;
-
 function track(transition: ViewTransitionLike): void {
+  const session = currentServices().gallery;
   const landed: Promise<void> = transition.finished
     .catch(() => undefined)
     .finally(() => {
-      if (landing === landed) landing = null;
+      if (session.landing === landed) session.landing = null;
     });
-  landing = landed;
+  session.landing = landed;
 }
 
 /**
@@ -94,7 +93,7 @@ function track(transition: ViewTransitionLike): void {
  * that work the first frame does not need keeps off the main thread while the flight animates.
  */
 export function flightLanded(): Promise<void> {
-  return landing ?? Promise.resolve();
+  return currentServices().gallery.landing ?? Promise.resolve();
 }
 
 /**

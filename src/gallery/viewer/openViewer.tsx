@@ -1,4 +1,6 @@
 import { PageErrorBoundary } from '../../crash/PageErrorBoundary';
+import { currentServices } from '../../services';
+import { lazyModule } from '../../toolkit/lazyModule';
 import type { GalleryContent, PictureItem } from '../../definition/types';
 import type { Navigator } from '../../toolkit/navigator';
 import { loadDevicePlatform } from './devicePlatform';
@@ -14,27 +16,19 @@ export interface ViewerArgs {
 
 type ViewerModule = typeof import('./PictureViewerPage');
 
-// The viewer (with its pager, zoom and crop code) is a chunk of its own, fetched once the app
-// is idle so that the first tap on a thumbnail does not wait for it.
-let viewerModule: ViewerModule | null = null;
-let viewerLoading: Promise<ViewerModule> | null = null;
+// The viewer (with its pager, zoom and crop code) is a chunk of its own, fetched once a gallery
+// is up and the page idle, so that the first tap on a thumbnail does not wait for it.
+const viewerCode = lazyModule<ViewerModule>(() => import('./PictureViewerPage'));
 
 export function preloadViewer(): Promise<ViewerModule> {
-  if (!viewerLoading) {
-    viewerLoading = import('./PictureViewerPage').then((module) => (viewerModule = module));
-    viewerLoading.catch(() => (viewerLoading = null));
-  }
-  return viewerLoading;
+  return viewerCode.load();
 }
 
-if (typeof window !== 'undefined') {
-  const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 1500));
-  idle(() => void preloadViewer().catch(() => undefined));
+/** Fetches the viewer's code once the page is idle after its next frame. */
+export function preloadViewerWhenIdle(): void {
+  viewerCode.preloadWhenIdle();
 }
 
-/** A viewer is on its way (its code loading, or its picture about to fly). */
-let opening = false;
-let openingSince = 0;
 /** A push that never came (its code failed to arrive) frees the taps again after this long. */
 const OPENING_GIVES_UP_MS = 3000;
 
@@ -69,9 +63,10 @@ function learnAspect(picture: PictureItem | undefined, tag: string): void {
  */
 export function openViewer(navigator: Navigator, args: ViewerArgs): void {
   // Until the viewer is pushed the gallery is still on top: a second tap there opens nothing.
-  if (opening && performance.now() - openingSince < OPENING_GIVES_UP_MS) return;
-  opening = true;
-  openingSince = performance.now();
+  const session = currentServices().gallery;
+  const since = session.openingSince;
+  if (since !== null && performance.now() - since < OPENING_GIVES_UP_MS) return;
+  session.openingSince = performance.now();
   const { initialIndex, pictures, content } = args;
   const tag = String(initialIndex);
   void loadDevicePlatform();
@@ -83,7 +78,7 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
     flyToViewer(
       tag,
       () => {
-        opening = false;
+        session.openingSince = null;
         navigator.push(
           'viewer',
           () => (
@@ -101,9 +96,10 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
       },
       pictureReady,
     );
-  if (viewerModule) push(viewerModule);
+  const loaded = viewerCode.current;
+  if (loaded) push(loaded);
   else
     void preloadViewer()
       .then(push)
-      .catch(() => (opening = false));
+      .catch(() => (session.openingSince = null));
 }

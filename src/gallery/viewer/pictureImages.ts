@@ -1,17 +1,21 @@
 import { assetBundle } from '../../platform/assets';
+import { currentServices } from '../../services';
 
 /** The thumbnail width the viewer shows while the full picture loads (the grid's largest). */
 export const PLACEHOLDER_WIDTH = 480;
 
-const aspects = new Map<string, number>();
+/** The app's picture caches (one per services object). */
+function pictures() {
+  return currentServices().gallery.pictures;
+}
 
 /** Width ÷ height of a picture, once any of its images has been seen. */
 export function knownAspect(image: string): number | undefined {
-  return aspects.get(image);
+  return pictures().aspects.get(image);
 }
 
 export function rememberAspect(image: string, width: number, height: number): void {
-  if (width > 0 && height > 0) aspects.set(image, width / height);
+  if (width > 0 && height > 0) pictures().aspects.set(image, width / height);
 }
 
 export function fullPictureUrl(image: string): string {
@@ -23,17 +27,14 @@ export function placeholderUrl(image: string): string {
 }
 
 const PRELOAD_LIMIT = 16;
-/** Loads under way, held on to until they are done (the newest few only). */
-const loading = new Map<string, { img: HTMLImageElement; done: Promise<void> }>();
-/** Images loaded and decoded: a page showing one can draw it at once, without fading it in. */
-const decoded = new Set<string>();
 
 /** True once the picture's full image has been loaded and decoded. */
 export function fullPictureDecoded(image: string): boolean {
-  return decoded.has(fullPictureUrl(image));
+  return pictures().decoded.has(fullPictureUrl(image));
 }
 
 function load(url: string, image: string, urgent: boolean): Promise<void> {
+  const { loading, decoded } = pictures();
   if (decoded.has(url)) return Promise.resolve();
   const under = loading.get(url);
   if (under) return under.done;

@@ -1,4 +1,4 @@
-import { BannerSlot } from '../../ads/BannerSlot';
+import { BannerSlot } from '../../ads';
 import { useAppTheme } from '../../theme/AppThemeContext';
 import type { GalleryContent } from '../../definition/types';
 import { cssColour } from '../../toolkit/colour';

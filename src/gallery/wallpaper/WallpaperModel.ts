@@ -61,12 +61,11 @@ export class WallpaperModel extends StateHolder<WallpaperState> {
       return;
     }
     this.emit(WallpaperSetting);
-    const message = await this.applyFile(file, location);
-    this.emit(message === WALLPAPER_ERROR ? wallpaperFailure() : wallpaperSuccess(message));
+    this.emit(await this.applyFile(file, location));
   }
 
-  /** Never fails: every problem becomes the error text. */
-  private async applyFile(file: CroppedFile, location: WallpaperLocation): Promise<string> {
+  /** Never fails: every problem becomes the failure state. */
+  private async applyFile(file: CroppedFile, location: WallpaperLocation): Promise<WallpaperState> {
     try {
       const path = file.path;
       const service = this.service();
@@ -84,11 +83,11 @@ export class WallpaperModel extends StateHolder<WallpaperState> {
           result = await service.setWallpaperFromFile(path, 2);
           break;
       }
-      if (result <= 0) return WALLPAPER_ERROR;
-      return service.setsDeviceWallpaper ? WALLPAPER_SET : WALLPAPER_SAVED;
+      if (result <= 0) return wallpaperFailure();
+      return wallpaperSuccess(service.setsDeviceWallpaper ? WALLPAPER_SET : WALLPAPER_SAVED);
     } catch (error) {
       this.log(String(error));
-      return WALLPAPER_ERROR;
+      return wallpaperFailure();
     }
   }
 }

@@ -21,23 +21,27 @@ export type CropWorkerReply =
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-let picture: Promise<ImageBitmap> | null = null;
+/** Answers crop requests on the picture the page handed over last. */
+function serve(): void {
+  let picture: Promise<ImageBitmap> | null = null;
+  scope.onmessage = async (event: MessageEvent<CropWorkerRequest>) => {
+    const request = event.data;
+    if (request.kind === 'picture') {
+      const previous = picture;
+      picture = decodePicture(request.bytes);
+      // A decoding failure is reported with the crop that needed the picture.
+      picture.catch(() => undefined);
+      void previous?.then((bitmap) => bitmap.close()).catch(() => undefined);
+      return;
+    }
+    try {
+      if (!picture) throw new Error('No picture to crop');
+      const png = await cropBitmapToPng(await picture, request.selection, request.aspect, true);
+      scope.postMessage({ id: request.id, png } satisfies CropWorkerReply, [png.buffer]);
+    } catch (error) {
+      scope.postMessage({ id: request.id, error: String(error) } satisfies CropWorkerReply);
+    }
+  };
+}
 
-scope.onmessage = async (event: MessageEvent<CropWorkerRequest>) => {
-  const request = event.data;
-  if (request.kind === 'picture') {
-    const previous = picture;
-    picture = decodePicture(request.bytes);
-    // A decoding failure is reported with the crop that needed the picture.
-    picture.catch(() => undefined);
-    void previous?.then((bitmap) => bitmap.close()).catch(() => undefined);
-    return;
-  }
-  try {
-    if (!picture) throw new Error('No picture to crop');
-    const png = await cropBitmapToPng(await picture, request.selection, request.aspect, true);
-    scope.postMessage({ id: request.id, png } satisfies CropWorkerReply, [png.buffer]);
-  } catch (error) {
-    scope.postMessage({ id: request.id, error: String(error) } satisfies CropWorkerReply);
-  }
-};
+serve();

@@ -1,9 +1,9 @@
-import { resolveService } from '../registry';
+import { currentServices } from '../../services';
 
 export interface AnalyticsService {
   setUserId(id: string): Promise<void>;
 }
 
 export function analytics(): AnalyticsService {
-  return resolveService('analytics');
+  return currentServices().platform.analytics;
 }

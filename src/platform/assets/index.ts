@@ -1,5 +1,5 @@
 import { assetPathProblem } from '../../definition/data/assetPath.mjs';
-import { resolveService } from '../registry';
+import { currentServices } from '../../services';
 import widths from './thumbnailWidths.json';
 
 export type ThumbnailKind = keyof typeof widths;
@@ -17,7 +17,7 @@ export interface AssetBundle {
 }
 
 export function assetBundle(): AssetBundle {
-  return resolveService('assets');
+  return currentServices().platform.assets;
 }
 
 function withoutExtension(path: string): string {

@@ -1,4 +1,4 @@
-import { resolveService } from '../registry';
+import { currentServices } from '../../services';
 
 export type DevicePlatform = 'android' | 'ios' | 'web';
 
@@ -15,5 +15,5 @@ export interface DeviceInfoService {
 }
 
 export function deviceInfo(): DeviceInfoService {
-  return resolveService('device');
+  return currentServices().platform.device;
 }

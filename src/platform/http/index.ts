@@ -1,4 +1,4 @@
-import { resolveService } from '../registry';
+import { currentServices } from '../../services';
 
 export { BodyTooLargeError, bodyWithin, readBodyWithin } from './bodyLimit';
 
@@ -31,7 +31,7 @@ export interface HttpService {
 }
 
 export function http(): HttpService {
-  return resolveService('http');
+  return currentServices().platform.http;
 }
 
 /** Decodes a body by the charset its content type names (UTF-8 when it names none). */

@@ -1,4 +1,4 @@
-import { resolveService } from '../registry';
+import { currentServices } from '../../services';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused';
 
@@ -12,5 +12,5 @@ export interface AppLifecycleService {
 }
 
 export function appLifecycle(): AppLifecycleService {
-  return resolveService('lifecycle');
+  return currentServices().platform.lifecycle;
 }

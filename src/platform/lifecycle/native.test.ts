@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '..';
+import { maybeServices } from '../../services';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { UsageReporter } from '../../usage';
 import type { LifecycleState } from './index';
@@ -96,7 +97,7 @@ describe('the phone lifecycle', () => {
 });
 
 describe('usage pings on Android', () => {
-  afterEach(() => UsageReporter.resetForTests());
+  afterEach(() => maybeServices()?.usage?.dispose());
 
   it('back from the share sheet the ping is no return ping; back from the background it is', async () => {
     const fakes = installFakePlatform();

@@ -1,4 +1,4 @@
-import { resolveService } from '../registry';
+import { currentServices } from '../../services';
 
 export { SocketError, TimeoutError, isNetworkError } from './errors';
 export { probeReachable, LOOKUP_TIMEOUT_MS } from './probe';
@@ -13,5 +13,5 @@ export interface NetworkService {
 }
 
 export function network(): NetworkService {
-  return resolveService('network');
+  return currentServices().platform.network;
 }

@@ -1,4 +1,4 @@
-import { resolveService } from '../registry';
+import { currentServices } from '../../services';
 
 /**
  * Keeps the app usable without a connection: on the web a service worker holds the app, its
@@ -7,10 +7,12 @@ import { resolveService } from '../registry';
  */
 export interface OfflineService {
   /**
-   * Called once at start, before the first screen: an update downloaded in an earlier session
-   * takes over now, before the user does anything (the page reloads once).
+   * Called once at start, before the first usage ping, the launch count and the first screen: an
+   * update downloaded in an earlier session takes over now, before the user does anything (the
+   * page reloads once). Resolves true when this document is being replaced by that reload, so
+   * that it starts nothing; false when the start goes on.
    */
-  applyWaitingUpdate(): void;
+  applyWaitingUpdate(): Promise<boolean>;
   /**
    * Called once the first screen is drawn and the page is idle, so that filling the offline
    * cache does not compete with it. Updates found from then on wait for the next start.
@@ -19,5 +21,5 @@ export interface OfflineService {
 }
 
 export function offline(): OfflineService {
-  return resolveService('offline');
+  return currentServices().platform.offline;
 }

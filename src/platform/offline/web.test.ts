@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ServiceWorkerHost, WindowChannel } from './web';
-import { WebOffline } from './web';
+import { TAKE_OVER_WAIT_MS, WebOffline } from './web';
 
 /** Channels of one origin: what one window posts, every other window's channel receives. */
 class ChannelBus {
@@ -23,6 +23,7 @@ interface Setup {
   enabled?: boolean;
   withContainer?: boolean;
   bus?: ChannelBus;
+  wait?: (ms: number) => Promise<void>;
 }
 
 function setup({
@@ -31,6 +32,7 @@ function setup({
   enabled = true,
   withContainer = true,
   bus = new ChannelBus(),
+  wait = () => new Promise((resolve) => setTimeout(resolve)),
 }: Setup) {
   const events = new EventTarget();
   const waitingWorker = { postMessage: vi.fn() };
@@ -48,7 +50,7 @@ function setup({
     reload: vi.fn(),
     createWorkbox: vi.fn(() => ({ register })),
     openChannel: () => bus.open(),
-    wait: () => new Promise((resolve) => setTimeout(resolve)),
+    wait,
   };
   const takeOver = () => events.dispatchEvent(new Event('controllerchange'));
   return { offline: new WebOffline(host, '/', enabled), host, waitingWorker, register, takeOver };
@@ -66,6 +68,21 @@ describe('web offline cache', () => {
     takeOver();
     takeOver();
     expect(host.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('start-up learns whether the page is being replaced: once the update took over, or not when it never does', async () => {
+    // Only the wait for the take-over is held; the other windows are asked as usual.
+    const held = (ms: number) =>
+      ms === TAKE_OVER_WAIT_MS ? new Promise<void>(() => {}) : Promise.resolve();
+    const taking = setup({ waiting: true, wait: held });
+    const decision = taking.offline.applyWaitingUpdate();
+    await settle();
+    taking.takeOver();
+    expect([await decision, vi.mocked(taking.host.reload).mock.calls.length]).toEqual([true, 1]);
+
+    const stuck = setup({ waiting: true, wait: () => Promise.resolve() });
+    expect(await stuck.offline.applyWaitingUpdate()).toBe(false);
+    expect(await setup({ waiting: false }).offline.applyWaitingUpdate()).toBe(false);
   });
 
   it('an update keeps waiting while another window of the app is open', async () => {
@@ -131,9 +148,9 @@ describe('offline cache on a phone', () => {
       ...navigator,
       serviceWorker: { register, getRegistration: register },
     });
-    const { offline } = await import('./index');
+    const { loadPlatform } = await import('../index');
     const { NativeOffline } = await import('./native');
-    const service = offline();
+    const service = (await loadPlatform()).offline;
     expect(service).toBeInstanceOf(NativeOffline);
     service.applyWaitingUpdate();
     service.start();

@@ -30,6 +30,11 @@ const browserHost = (): ServiceWorkerHost => ({
 
 /** How long a window waits for the app's other windows to say they are open. */
 export const OTHER_WINDOWS_WAIT_MS = 250;
+/**
+ * How long a start waits for the update it handed the page to take over; past it the start goes
+ * on in the running version.
+ */
+export const TAKE_OVER_WAIT_MS = 3000;
 
 /**
  * The service worker built with the app (see the offline settings in the Vite config).
@@ -52,22 +57,35 @@ export class WebOffline implements OfflineService {
     private readonly enabled: boolean = import.meta.env.PROD,
   ) {}
 
-  applyWaitingUpdate(): void {
+  applyWaitingUpdate(): Promise<boolean> {
     const container = this.host.container;
-    if (!this.enabled || !container) return;
+    if (!this.enabled || !container) return Promise.resolve(false);
     const others = this.otherWindowsOpen();
-    void container
-      .getRegistration(this.base)
-      .then(async (registration) => {
-        const waiting = registration?.waiting;
-        // With no worker running yet, the first one is installing, not an update.
-        if (!waiting || !registration.active) return;
-        if (await others) return;
-        container.addEventListener('controllerchange', () => this.host.reload(), { once: true });
-        waiting.postMessage({ type: 'SKIP_WAITING' });
-      })
-      // The old version keeps running; the next start tries again.
-      .catch(() => {});
+    return (
+      container
+        .getRegistration(this.base)
+        .then(async (registration) => {
+          const waiting = registration?.waiting;
+          // With no worker running yet, the first one is installing, not an update.
+          if (!waiting || !registration.active) return false;
+          if (await others) return false;
+          const tookOver = new Promise<boolean>((resolve) => {
+            container.addEventListener(
+              'controllerchange',
+              () => {
+                this.host.reload();
+                resolve(true);
+              },
+              { once: true },
+            );
+          });
+          waiting.postMessage({ type: 'SKIP_WAITING' });
+          const late = this.host.wait(TAKE_OVER_WAIT_MS).then(() => false);
+          return Promise.race([tookOver, late]);
+        })
+        // The old version keeps running; the next start tries again.
+        .catch(() => false)
+    );
   }
 
   start(): void {

@@ -1,4 +1,4 @@
-import { resolveService } from '../registry';
+import { currentServices } from '../../services';
 
 /** A key-value store that survives restarts. An unset key reads as null. */
 export interface PreferencesService {
@@ -10,7 +10,7 @@ export interface PreferencesService {
 }
 
 export function preferences(): PreferencesService {
-  return resolveService('preferences');
+  return currentServices().platform.preferences;
 }
 
 /** Values are stored as JSON text so that booleans and integers keep their type. */

@@ -1,4 +1,4 @@
-import { resolveService } from '../registry';
+import { currentServices } from '../../services';
 
 export interface ShareFileRequest {
   /** Title of the share sheet itself (not a subject or text of what is shared). */
@@ -51,7 +51,7 @@ export async function handOver(
 }
 
 export function shareSheet(): ShareSheetService {
-  return resolveService('share');
+  return currentServices().platform.share;
 }
 
 /** Longest stored file name, in UTF-8 bytes: file systems allow 255, kept well inside that. */

@@ -1,4 +1,4 @@
-import { resolveService } from '../registry';
+import { currentServices } from '../../services';
 
 export interface StoreReviewService {
   /**
@@ -13,7 +13,7 @@ export interface StoreReviewService {
 }
 
 export function storeReview(): StoreReviewService {
-  return resolveService('storeReview');
+  return currentServices().platform.storeReview;
 }
 
 /** The store's web page of an app, for places where the store app itself is not available. */

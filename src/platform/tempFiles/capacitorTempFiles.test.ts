@@ -12,7 +12,9 @@ vi.mock('@capacitor/filesystem', () => ({
   },
 }));
 
-// The service index first, as the app loads it: the implementations are imported through it.
+// The shared set-up loaded the real plug-in for its services; these modules are loaded anew so
+// that they see the mock. The service index first, as the app loads it.
+vi.resetModules();
 await import('./index');
 const { CapacitorTempFiles, base64ToBytes } = await import('./capacitorTempFiles');
 

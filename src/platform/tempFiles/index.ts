@@ -1,4 +1,4 @@
-import { resolveService } from '../registry';
+import { currentServices } from '../../services';
 
 /** The platform's temporary directory: the only place the app writes files. */
 export interface TempFilesService {
@@ -11,7 +11,7 @@ export interface TempFilesService {
 }
 
 export function tempFiles(): TempFilesService {
-  return resolveService('tempFiles');
+  return currentServices().platform.tempFiles;
 }
 
 /**

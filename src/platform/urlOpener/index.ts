@@ -1,4 +1,4 @@
-import { resolveService } from '../registry';
+import { currentServices } from '../../services';
 
 export interface UrlOpenerService {
   /** False for anything but an http or https address, whatever the platform could handle. */
@@ -8,7 +8,7 @@ export interface UrlOpenerService {
 }
 
 export function urlOpener(): UrlOpenerService {
-  return resolveService('urlOpener');
+  return currentServices().platform.urlOpener;
 }
 
 /**

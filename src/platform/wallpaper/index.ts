@@ -1,4 +1,4 @@
-import { resolveService } from '../registry';
+import { currentServices } from '../../services';
 
 /** 1 = home screen, 2 = lock screen. */
 export type WallpaperLocationCode = 1 | 2;
@@ -14,5 +14,5 @@ export interface WallpaperService {
 }
 
 export function wallpaper(): WallpaperService {
-  return resolveService('wallpaper');
+  return currentServices().platform.wallpaper;
 }

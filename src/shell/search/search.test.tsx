@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DefinitionContext } from '../../definition/DefinitionContext';
 import { AppThemeProvider } from '../../theme/AppThemeContext';
 import { buildAppDefinition } from '../../test/demoDefinition';
@@ -8,9 +8,9 @@ import type { GalleryContent, ScreenContent } from '../../definition/types';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';
 import { NavigationCoordinator } from '../NavigationCoordinator';
-import { ScreenFrame, shellSeams, type FrameLayout } from '../ScreenFrame';
+import { ScreenFrame, type FrameLayout } from '../ScreenFrame';
 import { renderRoutes } from '../shellTestHarness';
-import { installSearch } from './installSearch';
+import { renewServices } from '../../test/services';
 import { loadSearchViews } from './loadSearchViews';
 import { usePageSearch } from './usePageSearch';
 
@@ -71,7 +71,6 @@ async function openAndType(text: string) {
 
 describe('page search', () => {
   beforeEach(() => {
-    NavigationCoordinator.resetForTests();
     opened = [];
     NavigationCoordinator.instance().addHook({
       interceptNavigation: () => false,
@@ -158,10 +157,7 @@ describe('page search', () => {
 describe('search in the screen frame', () => {
   beforeEach(() => {
     installFakePlatform();
-    installSearch();
-  });
-  afterEach(() => {
-    delete shellSeams.usePageSearch;
+    renewServices({ search: { usePageSearch } });
   });
 
   it('a Search action opens the bar over the toolbar row; results replace the body until it closes', async () => {

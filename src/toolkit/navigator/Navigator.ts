@@ -100,11 +100,11 @@ function readRecord(raw: unknown): EntryRecord | null {
   };
 }
 
-let sessions = 0;
 function newSession(): string {
-  sessions++;
-  const random = Math.random().toString(36).slice(2, 10);
-  return `${Date.now().toString(36)}-${random}-${sessions}`;
+  const random =
+    globalThis.crypto?.randomUUID?.() ??
+    `${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
+  return `${Date.now().toString(36)}-${random}`;
 }
 
 /**

@@ -8,6 +8,7 @@ export type {
   LocationLike,
 } from './Navigator';
 export { addGlobalBackInterceptor } from './globalBack';
+export type { NavigationHook } from './NavigationHook';
 export { pathOfRoute, routeOfPath, stackForPath } from './locationStack';
 export type { RouteAddressing } from './locationStack';
 export {

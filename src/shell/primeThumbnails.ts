@@ -2,6 +2,7 @@
 // first screen of thumbnails on the press, before that code is needed.
 import type { GalleryContent } from '../definition/types';
 import { assetBundle, thumbnailSrcSet } from '../platform/assets';
+import { currentServices } from '../services';
 
 /** The browser picks a thumbnail for one column's share of the width, less the gaps of 4 px. */
 export function tileSizes(columns: number): string {
@@ -19,8 +20,11 @@ interface Primed {
   readonly images: readonly HTMLImageElement[];
 }
 
-let last: Primed | null = null;
-let holding = false;
+/** What the dashboard has primed so far, and whether a push waits for it. */
+export class PrimedGalleries {
+  last: Primed | null = null;
+  holding = false;
+}
 
 function firstScreenCount(columns: number): number {
   if (typeof window === 'undefined' || !window.innerWidth) return columns * 6;
@@ -33,7 +37,8 @@ function firstScreenCount(columns: number): number {
  * the browser cannot decode ahead.
  */
 export function primeGalleryThumbnails(content: GalleryContent): Promise<void> | null {
-  if (last?.content === content) return last.ready;
+  const primed = currentServices().primed;
+  if (primed.last?.content === content) return primed.last.ready;
   if (typeof Image === 'undefined') return null;
   const bundle = assetBundle();
   const images: HTMLImageElement[] = [];
@@ -53,7 +58,7 @@ export function primeGalleryThumbnails(content: GalleryContent): Promise<void> |
     images.length > 0 && typeof images[0]!.decode === 'function'
       ? Promise.all(images.map((img) => img.decode().catch(() => {}))).then(() => {})
       : null;
-  last = { content, ready, images };
+  primed.last = { content, ready, images };
   return ready;
 }
 
@@ -63,18 +68,19 @@ export function primeGalleryThumbnails(content: GalleryContent): Promise<void> |
  */
 export function pushWhenPrimed(content: GalleryContent, push: () => void): void {
   // A second tap while a push is held is the same tap again: it pushes nothing more.
-  if (holding) return;
+  const primed = currentServices().primed;
+  if (primed.holding) return;
   const ready = primeGalleryThumbnails(content);
   if (!ready) {
     push();
     return;
   }
-  holding = true;
+  primed.holding = true;
   let pushed = false;
   const once = () => {
     if (pushed) return;
     pushed = true;
-    holding = false;
+    primed.holding = false;
     push();
   };
   void ready.then(once);

@@ -1,7 +1,5 @@
 import { useEffect } from 'react';
-import { releaseEarlyTaps } from './earlyTaps';
-
-let drawingAhead = false;
+import { maybeServices, useServices } from '../services';
 
 /**
  * True while a page is drawn ahead of time: at build time, and in the browser while the script
@@ -10,11 +8,7 @@ let drawingAhead = false;
  * script draws is the page already on screen.
  */
 export function isDrawingAhead(): boolean {
-  return drawingAhead;
-}
-
-export function setDrawingAhead(value: boolean): void {
-  drawingAhead = value;
+  return maybeServices()?.drawingAhead ?? false;
 }
 
 /**
@@ -22,9 +16,15 @@ export function setDrawingAhead(value: boolean): void {
  * held meanwhile reaches its control.
  */
 export function DrawnAhead() {
+  const services = useServices();
   useEffect(() => {
-    setDrawingAhead(false);
-    releaseEarlyTaps();
-  }, []);
+    services.drawingAhead = false;
+    services.earlyTaps.release();
+  }, [services]);
   return null;
+}
+
+export function setDrawingAhead(value: boolean): void {
+  const services = maybeServices();
+  if (services) services.drawingAhead = value;
 }

@@ -1,0 +1,10 @@
+export { AdConsent } from './AdConsent';
+export { BannerManager } from './BannerManager';
+export { NativeAdManager } from './NativeAdManager';
+export { InterstitialManager } from './InterstitialManager';
+export { BannerSlot } from './BannerSlot';
+export { NativeAdCardView } from './NativeAdCardView';
+export { startAdsAndUsage, MIN_ANDROID_API_LEVEL } from './startAdsAndUsage';
+export { ensureAdsSdkStarted, adsSdkStartRequested } from './ensureAdsSdkStarted';
+export { adsSdk, loadAdsSdk, WebAdsSdk } from './sdk';
+export type { AdsSdk } from './sdk';
