@@ -4,9 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { LIMITS } from '../../src/definition/data/schema.mjs';
 import { fileURLToPath } from 'node:url';
 import { formatIssues, validateDefinition } from '../../src/definition/data/validateDefinition.mjs';
-import { LIMITS } from '../../src/definition/data/schema.mjs';
 
 /** @typedef {import('../../src/definition/data/validateDefinition.mjs').AppData} AppData */
 
@@ -45,23 +45,12 @@ export function assetFile(folder, assetPath) {
 async function probeAssets(folder, assetPaths) {
   const { default: sharp } = await import('sharp');
   const infos = new Map();
-  const realFolder = await realpath(folder);
   await Promise.all(
     [...new Set(assetPaths)].map(async (assetPath) => {
       const file = assetFile(folder, assetPath);
-      let bytes;
       try {
-        const found = await stat(file);
-        if (!found.isFile()) throw Object.assign(new Error('not a file'), { code: 'ENOENT' });
-        bytes = found.size;
-        // A link (the file's or a folder's on its path) may point anywhere on the build machine;
-        // only what lies inside the app folder is shipped.
-        const target = await realpath(file);
-        const inside = path.relative(realFolder, target);
-        if (inside.startsWith('..') || path.isAbsolute(inside)) {
-          infos.set(assetPath, { kind: 'outside', target });
-          return;
-        }
+        if (!(await stat(file)).isFile())
+          throw Object.assign(new Error('not a file'), { code: 'ENOENT' });
       } catch (error) {
         if (error.code === 'ENOENT' || error.code === 'ENOTDIR') {
           infos.set(assetPath, { kind: 'missing' });
@@ -85,7 +74,6 @@ async function probeAssets(folder, assetPaths) {
           kind: 'picture',
           width: turned ? meta.height : meta.width,
           height: turned ? meta.width : meta.height,
-          bytes,
         });
       } catch (error) {
         infos.set(assetPath, { kind: 'undecodable', reason: error.message });
@@ -93,6 +81,47 @@ async function probeAssets(folder, assetPaths) {
     }),
   );
   return infos;
+}
+
+/**
+ * Asset files the build must not read on: a link (the file's, or a folder's on its path) that
+ * leads out of the app folder, since only what lies inside it is the maker's to ship, and a file
+ * larger than any picture needs to be. Missing files are left to the probe.
+ */
+async function refusedAssets(folder, assetPaths) {
+  const realFolder = await realpath(folder);
+  const refused = new Map();
+  await Promise.all(
+    [...new Set(assetPaths)].map(async (assetPath) => {
+      let target;
+      let size;
+      try {
+        target = await realpath(assetFile(folder, assetPath));
+        size = (await stat(target)).size;
+      } catch {
+        return;
+      }
+      const inside = path.relative(realFolder, target);
+      if (inside.startsWith('..') || path.isAbsolute(inside)) {
+        refused.set(assetPath, { kind: 'outside', target });
+      } else if (size > LIMITS.pictureBytes) {
+        refused.set(assetPath, { kind: 'tooLarge', bytes: size });
+      }
+    }),
+  );
+  return refused;
+}
+
+/** Whether the folder has more galleries or pictures than the check lets through. */
+function overCountLimits(json) {
+  const galleries = (Array.isArray(json?.screens) ? json.screens : []).filter(
+    (screen) => screen?.kind === 'gallery',
+  );
+  const pictures = galleries.reduce(
+    (n, screen) => n + (Array.isArray(screen.pictures) ? screen.pictures.length : 0),
+    0,
+  );
+  return galleries.length > LIMITS.galleries || pictures > LIMITS.pictures;
 }
 
 /** Every string that app.json uses as an asset path, wherever the shape allows one. */
@@ -136,23 +165,25 @@ export async function loadAppFolder(folder = appFolderFromEnv(), { probe = true 
         : `expected JSON: ${error.message}`);
     throw new AppFolderError([{ file: shownFile, path: '(file)', message }]);
   }
-  const synthetic = json?.syntheticPictures === true;
   // A folder over the count limits is refused by the check anyway: its pictures are not decoded
   // first, which for a runaway folder would take minutes before the message.
-  const galleries = (Array.isArray(json?.screens) ? json.screens : []).filter(
-    (screen) => screen?.kind === 'gallery',
-  );
-  const pictureCount = galleries.reduce(
-    (n, screen) => n + (Array.isArray(screen.pictures) ? screen.pictures.length : 0),
-    0,
-  );
-  if (galleries.length > LIMITS.galleries || pictureCount > LIMITS.pictures) probe = false;
+  if (overCountLimits(json)) probe = false;
+  const refused = probe
+    ? await refusedAssets(
+        folder,
+        json?.syntheticPictures === true ? [json?.icon].filter(Boolean) : assetPathsIn(json),
+      )
+    : new Map();
+
+  const synthetic = json?.syntheticPictures === true;
   const infos = probe
     ? await probeAssets(folder, synthetic ? [json?.icon].filter(Boolean) : assetPathsIn(json))
     : null;
   const { data, errors, warnings } = validateDefinition(json, {
     file: shownFile,
-    assetInfo: infos && ((assetPath) => infos.get(assetPath) ?? { kind: 'missing' }),
+    assetInfo:
+      infos &&
+      ((assetPath) => refused.get(assetPath) ?? infos.get(assetPath) ?? { kind: 'missing' }),
   });
   if (!data) throw new AppFolderError(errors, warnings);
   return { folder, file, data, warnings };

@@ -50,8 +50,8 @@ export const MIN_WALLPAPER_SIZE = Object.freeze({ short: 720, long: 1280 });
 /**
  * @typedef {{ file: string, path: string, message: string }} Issue
  * @typedef {{ kind: 'missing' } | { kind: 'undecodable', reason: string } |
- *   { kind: 'outside', target: string } |
- *   { kind: 'picture', width: number, height: number, bytes?: number }} AssetInfo
+ *   { kind: 'outside', target: string } | { kind: 'tooLarge', bytes: number } |
+ *   { kind: 'picture', width: number, height: number }} AssetInfo
  * @typedef {import('zod').output<typeof appSchema>} AppData
  * @typedef {{ data: AppData | null, errors: Issue[], warnings: Issue[] }} Validation
  */
@@ -243,11 +243,7 @@ export function validateDefinition(json, { file = 'app.json', assetInfo = null }
         at,
         `expected a file inside the app folder; ${assetPath} is a link to ${info.target}, outside it`,
       );
-    else if (
-      info.kind === 'picture' &&
-      info.bytes !== undefined &&
-      info.bytes > LIMITS.pictureBytes
-    )
+    else if (info.kind === 'tooLarge')
       error(
         at,
         `expected a picture of at most ${LIMITS.pictureBytes / 1024 / 1024} MB; ${assetPath} has ${(info.bytes / 1024 / 1024).toFixed(1)} MB`,

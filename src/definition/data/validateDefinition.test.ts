@@ -173,7 +173,7 @@ describe('validateDefinition on broken app folders', () => {
     ],
     [
       'a picture file larger than any wallpaper needs',
-      () => ({ [FIRST_PICTURE]: { ...wallpaper, bytes: 300 * 1024 * 1024 } }),
+      () => ({ [FIRST_PICTURE]: { kind: 'tooLarge', bytes: 300 * 1024 * 1024 } }),
       'screens[0].pictures[0].image',
       'expected a picture of at most 100 MB',
     ],
