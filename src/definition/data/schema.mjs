@@ -218,7 +218,7 @@ export const appSchema = z.strictObject({
   /** The demo's pictures are drawn by the build instead of read from the folder. */
   syntheticPictures: z.boolean().default(false),
   /** Artwork for the launcher icon (a square picture in the folder), if the app has its own. */
-  icon: assetPath.optional(),
+  icon: text.optional(),
   theme: z.strictObject({ palette, typeScale }),
   startRoute: route,
   screens: z.array(z.discriminatedUnion('kind', [galleryScreen, dashboardScreen, aboutScreen])),
