@@ -49,8 +49,10 @@ async function openGallery1(page: Page): Promise<void> {
 
 /** The thumbnail flight into the viewer has landed. */
 async function flightLanded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => !(a.effect as KeyframeEffect | null)?.pseudoElement),
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.picture-flight') === null &&
+      document.getAnimations().every((a) => !(a.effect as KeyframeEffect | null)?.pseudoElement),
   );
 }
 

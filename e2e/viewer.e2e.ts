@@ -44,8 +44,10 @@ async function openViewerAt(page: Page, index: number): Promise<void> {
  * still ignores touches (a tap then would be a stray second tap on the thumbnail).
  */
 async function flightLanded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => !(a.effect as KeyframeEffect | null)?.pseudoElement),
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.picture-flight') === null &&
+      document.getAnimations().every((a) => !(a.effect as KeyframeEffect | null)?.pseudoElement),
   );
   await expect(page.getByTestId('push-input-shield')).toHaveCount(0);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillPage, pageFile } from './prerenderPages';
+import { fillPage, inlineEntryCss, pageFile } from './prerenderPages';
 
 const BUILT = `<!doctype html><html><head><title>"App"</title>
 <script type="module" crossorigin src="/assets/index-1.js"></script>
@@ -13,7 +13,7 @@ const PAGE = {
   body: '<div data-route="/photogallery_1"><div>grid</div></div>',
   styles: '<style data-emotion="css abc">.css-abc{color:red}</style>',
 };
-const HINTS = { fontUrls: ['/assets/lato.woff2'], pageCssUrls: ['/assets/GalleryPage-1.css'] };
+const HINTS = { pageCssUrls: ['/assets/GalleryPage-1.css'] };
 
 describe('fillPage', () => {
   it('replaces the launch content, nested divs and all, and leaves the rest of the page', () => {
@@ -24,13 +24,11 @@ describe('fillPage', () => {
     expect(html).not.toContain('>App<');
   });
 
-  it('puts the font hints and the page styles into the head, after the entry CSS', () => {
+  it('puts the page styles into the head, after the entry CSS, and holds no font back', () => {
     const html = fillPage(BUILT, PAGE, HINTS, true);
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head.indexOf('index-1.css')).toBeLessThan(head.indexOf('data-emotion="css abc"'));
-    expect(head).toContain(
-      '<link rel="preload" as="font" type="font/woff2" href="/assets/lato.woff2" crossorigin>',
-    );
+    expect(head).not.toContain('as="font"');
   });
 
   it.each([
@@ -48,6 +46,25 @@ describe('fillPage', () => {
   it('escapes the route it writes into the attribute', () => {
     const html = fillPage(BUILT, { ...PAGE, route: '/a"><script>' }, HINTS, true);
     expect(html).toContain('data-prerendered="/a&#34;&#62;&#60;script&#62;"');
+  });
+});
+
+describe('inlineEntryCss', () => {
+  it('writes each entry style sheet into the page in place of its link', () => {
+    const sheets: Record<string, string> = {
+      '/assets/index-1.css': '.a{background:url(/assets/f.woff2)}',
+    };
+    const html = inlineEntryCss(BUILT, (href) => sheets[href]!);
+    expect(html).not.toContain('<link rel="stylesheet"');
+    expect(html).toContain('<style data-entry-css>.a{background:url(/assets/f.woff2)}</style>');
+    // Still before the page's own styles once the page is filled in.
+    const page = fillPage(html, PAGE, HINTS, true);
+    expect(page.indexOf('data-entry-css')).toBeLessThan(page.indexOf('data-emotion="css abc"'));
+  });
+
+  it('cannot be closed early by the text of the sheet', () => {
+    const html = inlineEntryCss(BUILT, () => '.a::after{content:"</style><script>"}');
+    expect(html).not.toContain('</style><script>');
   });
 });
 

@@ -14,8 +14,8 @@ interface RenderedPage {
 /** The page modules whose code (and CSS) a page drawn ahead of time is drawn with. */
 const PAGE_MODULES = /\/src\/(?:gallery\/GalleryPage|shell\/AboutPage)\.tsx$/;
 
-/** The faces the first screens draw with (body text and app-bar titles). */
-const FIRST_FONTS = /(?:^|\/)(?:roboto-latin-300-normal|lato-latin-700-normal)[^/]*\.woff2$/;
+/** The entry's style sheet links, as Vite writes them into the built page. */
+const ENTRY_CSS = /<link rel="stylesheet" crossorigin href="([^"]+\.css)">/g;
 
 const escapeAttribute = (text: string) =>
   text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
@@ -36,13 +36,27 @@ function endOfDiv(html: string, start: number): number {
 const IMAGE_PRELOAD = /<link rel="preload" as="image"[^>]*>\s*/g;
 
 /**
- * The page with the root's launch content replaced by `page`, its styles and font hints in the
- * head. `isStart`: the page is the start route's, for which the template's image hints are.
+ * The built page with its entry style sheets written into it: a few kilobytes that would
+ * otherwise be a request of their own between the HTML and the first paint.
+ */
+export function inlineEntryCss(built: string, sheet: (href: string) => string): string {
+  return built.replace(ENTRY_CSS, (_link, href: string) => {
+    // A closing tag inside the CSS (in a string) would end the element early.
+    const css = sheet(href).replace(/<\/style/gi, '<\\/style');
+    return `<style data-entry-css>${css}</style>`;
+  });
+}
+
+/**
+ * The page with the root's launch content replaced by `page`, its styles in the head. The
+ * faces are not preloaded: the text draws at once in the fallback face and swaps when the
+ * font arrives, so the fonts do not hold up the first paint. `isStart`: the page is the start
+ * route's, for which the template's image hints are.
  */
 export function fillPage(
   built: string,
   page: RenderedPage,
-  hints: { readonly fontUrls: readonly string[]; readonly pageCssUrls: readonly string[] },
+  hints: { readonly pageCssUrls: readonly string[] },
   isStart: boolean,
 ): string {
   const template = isStart ? built : built.replace(IMAGE_PRELOAD, '');
@@ -50,9 +64,6 @@ export function fillPage(
   if (start < 0) throw new Error('The page has no root element');
   const end = endOfDiv(template, start);
   const root = `<div id="root" data-prerendered="${escapeAttribute(page.route)}">${page.body}</div>`;
-  const fonts = hints.fontUrls
-    .map((href) => `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin>`)
-    .join('');
   // The start page's CSS is the entry's; another page also needs its own page code's CSS.
   const css = isStart
     ? ''
@@ -61,7 +72,7 @@ export function fillPage(
         .join('');
   const withRoot = template.slice(0, start) + root + template.slice(end);
   const head = withRoot.indexOf('</head>');
-  return withRoot.slice(0, head) + fonts + css + page.styles + withRoot.slice(head);
+  return withRoot.slice(0, head) + css + page.styles + withRoot.slice(head);
 }
 
 /** The page file a route is served from (the preview server and static hosts answer `/name` with
@@ -83,9 +94,6 @@ export function prerenderPages(): Plugin {
     },
     async writeBundle(_options, bundle) {
       const outDir = path.resolve(config.root, config.build.outDir);
-      const fontUrls = Object.keys(bundle)
-        .filter((f) => FIRST_FONTS.test(f))
-        .map((f) => `${config.base}${f}`);
       const pageCssUrls = Object.values(bundle)
         .flatMap((out) =>
           out.type === 'chunk' && PAGE_MODULES.test(out.facadeModuleId ?? '')
@@ -106,11 +114,17 @@ export function prerenderPages(): Plugin {
           renderPages: () => Promise<RenderedPage[]>;
         };
         const pages = await renderPages();
-        const template = await readFile(path.join(outDir, 'index.html'), 'utf8');
+        const built = await readFile(path.join(outDir, 'index.html'), 'utf8');
+        const sheets = new Map<string, string>();
+        for (const [, href] of built.matchAll(ENTRY_CSS)) {
+          const file = path.join(outDir, href!.slice(config.base.length));
+          sheets.set(href!, await readFile(file, 'utf8'));
+        }
+        const template = inlineEntryCss(built, (href) => sheets.get(href) ?? '');
         for (const [i, page] of pages.entries()) {
           const file = path.join(outDir, pageFile(page.route, i === 0));
           await mkdir(path.dirname(file), { recursive: true });
-          await writeFile(file, fillPage(template, page, { fontUrls, pageCssUrls }, i === 0));
+          await writeFile(file, fillPage(template, page, { pageCssUrls }, i === 0));
         }
       } finally {
         await server.close();

@@ -110,39 +110,42 @@ export function pageProbe() {
   };
 
   /**
-   * The opacity fades in flight this frame: every running animation or transition of `opacity`,
-   * with its element's current value. A frame's watch reads it once, so what a picture's
-   * visibility costs grows with the number of fades, not with the depth of the page's DOM.
+   * How opaque an element is drawn: the product of its own and its ancestors' computed opacity
+   * and, while a view transition runs, of the transition's pseudo-elements that paint it in its
+   * place. Only the watched element's chain is read, never the page's list of animations, so
+   * what a frame's watch costs does not grow with the page's other animations (a grid of
+   * spinners, a transition's cross-fades) and is the same on every page measured.
    */
-  B.fades = () => {
-    const fades = [];
-    // Whether a transition or a keyframe animation, read through what each kind has.
-    for (const a of /** @type {any[]} */ (document.getAnimations())) {
-      const target = a.effect?.target;
-      if (!target || a.playState !== 'running') continue;
-      const fadesOpacity =
-        a.transitionProperty !== undefined
-          ? a.transitionProperty === 'opacity'
-          : (a.effect.getKeyframes?.() ?? []).some((k) => 'opacity' in k);
-      if (!fadesOpacity) continue;
-      const pseudo = a.effect.pseudoElement ?? null;
-      fades.push({ target, opacity: parseFloat(getComputedStyle(target, pseudo).opacity || '1') });
+  B.opacityOf = (el) => {
+    let opacity = 1;
+    let named = null;
+    for (let node = el; node && node.nodeType === 1; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      opacity *= parseFloat(style.opacity || '1');
+      if (!named && style.viewTransitionName && style.viewTransitionName !== 'none') {
+        named = style.viewTransitionName;
+      }
     }
-    return fades;
+    if (document.activeViewTransition) {
+      const name = named ?? 'root';
+      const html = document.documentElement;
+      for (const pseudo of [`::view-transition-group(${name})`, `::view-transition-new(${name})`]) {
+        opacity *= parseFloat(getComputedStyle(html, pseudo).opacity || '1');
+      }
+    }
+    return opacity;
   };
 
   /**
    * How visible an element is on screen: 0 when off screen or hidden (by itself or by an
-   * ancestor: the engine's own check), else its opacity times that of any fade it is under.
+   * ancestor: the engine's own check), else how opaque it is drawn.
    */
-  B.visibility = (el, fades = B.fades()) => {
+  B.visibility = (el) => {
     const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) return 0;
     if (r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) return 0;
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return 0;
-    let opacity = parseFloat(getComputedStyle(el).opacity || '1');
-    for (const f of fades) if (f.target !== el && f.target.contains(el)) opacity *= f.opacity;
-    return opacity;
+    return B.opacityOf(el);
   };
 
   const decodedOf = new WeakMap();
@@ -181,12 +184,11 @@ export function pageProbe() {
         if (now - start > timeoutMs) return resolve(result);
         const shown = new Set();
         const opaque = new Set();
-        const fades = B.fades();
         for (const img of document.images) {
           const p = B.pictureOf(img.currentSrc || img.src);
           if (!p || !want.has(p.key) || (mode === 'full' && p.thumb)) continue;
           if ((mode === 'thumb' && !p.thumb) || !decoded(img)) continue;
-          const v = B.visibility(img, fades);
+          const v = B.visibility(img);
           if (v > 0) shown.add(p.key);
           if (v >= 0.99) opaque.add(p.key);
         }
@@ -221,10 +223,9 @@ export function pageProbe() {
 
   B.frameShowsPlaceholder = (scope, placeholder) => {
     const ready = new Map();
-    const fades = B.fades();
     for (const img of scope.querySelectorAll('img')) {
       const p = B.pictureOf(img.currentSrc || img.src);
-      if (!p || B.visibility(img, fades) === 0) continue;
+      if (!p || B.visibility(img) === 0) continue;
       const full = !p.thumb && img.complete && img.naturalWidth > 0;
       ready.set(p.key, (ready.get(p.key) ?? false) || full);
     }
@@ -233,7 +234,7 @@ export function pageProbe() {
     for (const el of scope.querySelectorAll(placeholder)) {
       const r = el.getBoundingClientRect();
       const middle = r.bottom > innerHeight * 0.2 && r.top < innerHeight * 0.8;
-      if (middle && B.visibility(el, fades) > 0) return true;
+      if (middle && B.visibility(el) > 0) return true;
     }
     return false;
   };

@@ -45,6 +45,7 @@ const BASELINE_PORT = APP_PORT + 1;
 const LIGHTHOUSE_PORT = APP_PORT + 2;
 const OUT_DIR = 'dist-bench';
 const DEFAULT_APP_QUERY = '?adfill=nointerstitial&adlatency=3000';
+const QUIET_APP_QUERY = '?adfill=nointerstitial&adlatency=0';
 const ALL = ['dashboard', 'gallery', 'viewer', 'crop', 'heap', 'js', 'lighthouse'];
 
 function options(argv) {
@@ -221,15 +222,24 @@ async function main() {
       },
     );
   }
-  const preview = await startPreview();
-  const baseline = await startBaselineServer(BASELINE_PORT);
-  const browser = await launchBrowser();
-  const query = process.env.BENCH_APP_QUERY ?? DEFAULT_APP_QUERY;
-  const ctx = { appUrl: `${preview.origin}/${query}`, baseUrl: baseline.origin };
+  // Whatever fails from here on (no browser found, a port taken), the servers started for the
+  // run are stopped, so the next run finds its ports free.
+  let preview = null;
+  let baseline = null;
+  let browser = null;
   const rows = [];
   const notes = [];
   const n = opt.pairs;
   try {
+    preview = await startPreview();
+    baseline = await startBaselineServer(BASELINE_PORT);
+    browser = await launchBrowser();
+    const query = process.env.BENCH_APP_QUERY ?? DEFAULT_APP_QUERY;
+    const ctx = { appUrl: `${preview.origin}/${query}`, baseUrl: baseline.origin };
+    // The viewer, crop and heap windows are about the picture, not the ads: there the test
+    // creatives fill at once, before anything is timed, instead of 3 s in (inside a sample).
+    const quietQuery = process.env.BENCH_APP_QUERY ?? QUIET_APP_QUERY;
+    const quiet = { ...ctx, appUrl: `${preview.origin}/${quietQuery}` };
     if (opt.only.has('dashboard')) {
       log(`dashboard: ${n} pairs`);
       const res = await interleaved(
@@ -406,9 +416,9 @@ async function main() {
         browser,
         n,
         {
-          app: [appViewer, { ctx }],
-          peer: [peerViewer, { ctx }],
-          limit: [limitViewer, { ctx }],
+          app: [appViewer, { ctx: quiet }],
+          peer: [peerViewer, { ctx: quiet }],
+          limit: [limitViewer, { ctx: quiet }],
         },
         'viewer',
       );
@@ -449,7 +459,7 @@ async function main() {
       const res = await interleaved(
         browser,
         n,
-        { app: [appCrop, { ctx }], bare: [bareEncode, { ctx }] },
+        { app: [appCrop, { ctx: quiet }], bare: [bareEncode, { ctx: quiet }] },
         'crop',
       );
       row(rows, {
@@ -465,7 +475,7 @@ async function main() {
       const desk = await interleaved(
         browser,
         n,
-        { app: [appCrop, { ctx }], bare: [bareEncode, { ctx }] },
+        { app: [appCrop, { ctx: quiet }], bare: [bareEncode, { ctx: quiet }] },
         'crop 1×',
         { slowdown: 1 },
       );
@@ -506,13 +516,13 @@ async function main() {
 
     if (opt.only.has('heap')) {
       log(`heap: ${opt.heapCycles} viewer open/close cycles`);
-      const r = await sample(browser, (s) => appHeap(s, { ...ctx, cycles: opt.heapCycles }));
-      const p = await sample(browser, (s) => peerHeap(s, { ...ctx, cycles: opt.heapCycles }));
+      const r = await sample(browser, (s) => appHeap(s, { ...quiet, cycles: opt.heapCycles }));
+      const p = await sample(browser, (s) => peerHeap(s, { ...quiet, cycles: opt.heapCycles }));
       const steady = (x) => (x.na || x.warm == null ? null : growth(x.warm, x.last));
       const g = steady(r);
       const gp = steady(p);
       rows.push([
-        `JS heap growth, cycles ${WARM_CYCLE}→${opt.heapCycles}`,
+        `Retained objects (heap snapshot, no code), cycles ${WARM_CYCLE}→${opt.heapCycles}`,
         r.na ? `n/a (${r.na})` : `${percent(g)} (${fmt.mb(r.warm)} → ${fmt.mb(r.last)})`,
         'peer (PhotoSwipe 5)',
         p.na ? `n/a (${p.na})` : `${percent(gp)} (${fmt.mb(p.warm)} → ${fmt.mb(p.last)})`,
@@ -532,7 +542,7 @@ async function main() {
       // A fresh debugging port per run (4362–4369): the last Chromium may still hold its port.
       for (let attempt = 0; runs.length < opt.lighthouseRuns && attempt < 8; attempt++) {
         try {
-          runs.push(await runLighthouse(`${preview.origin}/${query}`, LIGHTHOUSE_PORT + attempt));
+          runs.push(await runLighthouse(ctx.appUrl, LIGHTHOUSE_PORT + attempt));
         } catch (error) {
           log(`lighthouse run ${runs.length + 1} failed: ${error.message}`);
         }
@@ -562,9 +572,9 @@ async function main() {
       }
     }
   } finally {
-    await browser.close().catch(() => {});
-    await baseline.close();
-    preview.stop();
+    await browser?.close().catch(() => {});
+    await baseline?.close();
+    preview?.stop();
   }
 
   const header = ['Figure', 'App', 'Baseline', 'Baseline value', 'Ratio', 'Target', 'Met'];

@@ -3,7 +3,7 @@
 // app cannot show yet is reported as such instead of failing the run.
 import { defaultCrop, GALLERY, pictureKey, PICTURE_SIZE, TAPPED_INDEX } from './baselines.mjs';
 import { DEVICE, openSample, sleep, swipeLeft } from './browser.mjs';
-import { cumulativeLayoutShift } from './stats.mjs';
+import { cumulativeLayoutShift, objectBytesOf } from './stats.mjs';
 
 /** How long a screen is watched for layout shifts: the test ads fill after 3 s. */
 const SHIFT_WATCH_MS = 4500;
@@ -373,7 +373,8 @@ export async function bareEncode({ page }, { baseUrl }) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Memory: 50 viewer open/close cycles; heap after the first and after the last, both after GC.
+// Memory: 50 viewer open/close cycles; the objects the page keeps after the first, the warm-up
+// and the last cycle, each after GC.
 
 /**
  * The heap also grows over the first few cycles while the engine warms up (compiled code, type
@@ -381,12 +382,43 @@ export async function bareEncode({ page }, { baseUrl }) {
  */
 export const WARM_CYCLE = 10;
 
-async function heapUsed(cdp) {
+async function collectGarbage(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await sleep(100);
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+}
+
+/**
+ * The bytes of the objects the page keeps alive, from a heap snapshot taken after GC, without
+ * compiled code: the engine keeps compiling and optimising as the same steps repeat, on any
+ * page, and that growth says nothing about what the page itself holds on to.
+ */
+export async function retainedObjects(cdp) {
+  await collectGarbage(cdp);
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  return objectBytesOf(JSON.parse(chunks.join('')));
+}
+
+/**
+ * The page's buffered performance entries grow with every step on any page (resource timings,
+ * the probe's own records): they are emptied before each reading on both sides alike.
+ */
+async function heapUsed(page, cdp) {
+  await page.evaluate(() => {
+    performance.clearResourceTimings();
+    performance.clearMarks();
+    performance.clearMeasures();
+    const B = window.__bench;
+    for (const key of ['taps', 'lcp', 'shifts', 'longTasks', 'png']) B[key].length = 0;
+  });
+  return retainedObjects(cdp);
 }
 
 export async function appHeap({ page, cdp }, { appUrl, cycles }) {
@@ -417,10 +449,10 @@ export async function appHeap({ page, cdp }, { appUrl, cycles }) {
       na(`cycle ${i}: going back did not close the viewer`);
     }
     await sleep(300);
-    if (i === 1) first = await heapUsed(cdp);
-    if (i === WARM_CYCLE) warm = await heapUsed(cdp);
+    if (i === 1) first = await heapUsed(page, cdp);
+    if (i === WARM_CYCLE) warm = await heapUsed(page, cdp);
   }
-  const last = await heapUsed(cdp);
+  const last = await heapUsed(page, cdp);
   return { first, warm, last };
 }
 
@@ -438,8 +470,8 @@ export async function peerHeap({ page, cdp }, { baseUrl, cycles }) {
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('.pswp'), null, { timeout: 10000 });
     await sleep(300);
-    if (i === 1) first = await heapUsed(cdp);
-    if (i === WARM_CYCLE) warm = await heapUsed(cdp);
+    if (i === 1) first = await heapUsed(page, cdp);
+    if (i === WARM_CYCLE) warm = await heapUsed(page, cdp);
   }
-  return { first, warm, last: await heapUsed(cdp) };
+  return { first, warm, last: await heapUsed(page, cdp) };
 }

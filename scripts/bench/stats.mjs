@@ -116,3 +116,18 @@ export function formatTable(header, rows) {
   const rule = widths.map((w) => '-'.repeat(w)).join('-|-');
   return [line(all[0]), rule, ...all.slice(1).map(line)].join('\n');
 }
+
+/** Sums the self size of every snapshot node that is not compiled code. */
+export function objectBytesOf(snapshot) {
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = types[typeAt].indexOf('code');
+  const nodes = snapshot.nodes;
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += width) {
+    if (nodes[i + typeAt] !== code) bytes += nodes[i + sizeAt];
+  }
+  return bytes;
+}

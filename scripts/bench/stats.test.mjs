@@ -9,6 +9,7 @@ import {
   interleaveOrder,
   median,
   meets,
+  objectBytesOf,
   quantile,
   ratio,
   summarize,
@@ -162,5 +163,21 @@ describe('bundle composition', () => {
     ['../../src/gallery/viewer/Pager.tsx', 'src/gallery'],
   ])('groups %s as %s', (source, group) => {
     expect(groupOf(source)).toBe(group);
+  });
+});
+
+describe('retained objects of a heap snapshot', () => {
+  it('sums every node but compiled code, whatever order the fields come in', () => {
+    const snapshot = {
+      snapshot: {
+        meta: {
+          node_fields: ['name', 'self_size', 'type', 'id'],
+          node_types: [[], [], ['hidden', 'array', 'string', 'object', 'code', 'closure'], []],
+        },
+      },
+      // name, self_size, type, id
+      nodes: [0, 100, 3, 1, 0, 5000, 4, 2, 0, 40, 2, 3, 0, 7, 5, 4, 0, 900, 4, 5],
+    };
+    expect(objectBytesOf(snapshot)).toBe(147);
   });
 });

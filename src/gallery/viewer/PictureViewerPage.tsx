@@ -1,7 +1,7 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import IconButton from '@mui/material/IconButton';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { BannerSlot } from '../../ads';
 import { useDefinition } from '../../definition/DefinitionContext';
 import { useAppTheme } from '../../theme/AppThemeContext';
@@ -243,7 +243,11 @@ const hiddenUntilFocused = {
   },
 } as const;
 
-function Viewer({
+/**
+ * Kept from drawing again when only the crop state changes: its pager and zoom views would
+ * measure themselves anew right when the crop is done and the dialog is coming up.
+ */
+const Viewer = memo(function Viewer({
   pictures,
   pageController,
   content,
@@ -440,4 +444,4 @@ function Viewer({
       <BannerSlot content={content} />
     </div>
   );
-}
+});

@@ -72,6 +72,11 @@ export class TapRecognizer {
     this.pendingTap = { x: p.x, y: p.y, timer };
   }
 
+  /** How many fingers are on the page now. */
+  fingersDown(): number {
+    return this.down.size;
+  }
+
   pointerCancel(p: TapPoint): void {
     this.down.delete(p.id);
     this.spoiled = this.down.size > 0;

@@ -22,6 +22,10 @@ import {
 import { coverFactor, pinchedState, scaleLimits, fittedSize } from './zoomScales';
 
 const ZOOM_ANIMATION_MS = 250;
+/** A scale request cut short by the zoom view is carried on at most this many times in all. */
+const MAX_ZOOM_ATTEMPTS = 3;
+/** Scales this close are the same scale. */
+const SCALE_EPSILON = 1e-3;
 /** How far one press of + or - zooms. */
 const KEY_ZOOM_STEP = 0.5;
 /**
@@ -114,13 +118,31 @@ export function ZoomablePicture(props: ZoomablePictureProps) {
   const cover = aspect ? coverFactor(aspect, screen) : 1;
   const box = aspect ? fittedSize(aspect, screen) : null;
 
-  // The page on screen answers the zoom button and the double tap.
+  // The page on screen answers the zoom button and the double tap. The zoom view may cut a
+  // programmatic animation short on its own (re-aligning after a size change or a release it
+  // handles late on a busy phone), leaving the picture between the two scales; a request that
+  // is still the latest and that no finger has taken over is carried on until it is reached.
   useEffect(() => {
     if (!active) return;
-    return scale.onRequest((target) => {
-      zoom.current?.centerView(target === 'covering' ? cover : 1, ZOOM_ANIMATION_MS, 'easeOut');
+    let latest = 0;
+    const off = scale.onRequest((target) => {
+      const wanted = target === 'covering' ? cover : 1;
+      const request = ++latest;
+      const settle = async () => {
+        for (let attempt = 0; attempt < MAX_ZOOM_ATTEMPTS; attempt++) {
+          const view = zoom.current;
+          if (!view || request !== latest || taps.fingersDown() > 0) return;
+          if (attempt > 0 && Math.abs(view.instance.state.scale - wanted) < SCALE_EPSILON) return;
+          await view.centerView(wanted, ZOOM_ANIMATION_MS, 'easeOut');
+        }
+      };
+      void settle();
     });
-  }, [active, scale, cover]);
+    return () => {
+      latest = -1;
+      off();
+    };
+  }, [active, scale, cover, taps]);
 
   // Keyboard zoom steps; the state is reported once the step has run, as a pinch's would be.
   useEffect(() => {

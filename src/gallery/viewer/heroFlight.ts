@@ -19,11 +19,14 @@ type TransitionDocument = Document & {
   activeViewTransition?: ViewTransitionLike | null;
 };
 
-function transitionsAvailable(doc: TransitionDocument): boolean {
-  if (typeof doc.startViewTransition !== 'function') return false;
+function motionAllowed(): boolean {
   return !(
     typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
   );
+}
+
+function transitionsAvailable(doc: TransitionDocument): boolean {
+  return typeof doc.startViewTransition === 'function' && motionAllowed();
 }
 
 /** The top page of the stack: the one that is visible. */
@@ -61,16 +64,6 @@ function onScreen(element: Element): boolean {
   );
 }
 
-/** Lets the picture's first image decode, so the flight lands on a drawn picture. */
-async function pictureDrawn(target: HTMLElement, budgetMs: number): Promise<void> {
-  const image = target.querySelector('img');
-  if (!image || (image.complete && image.naturalWidth > 0)) return;
-  await Promise.race([
-    image.decode().catch(() => undefined),
-    new Promise((resolve) => setTimeout(resolve, budgetMs)),
-  ]);
-}
-
 function name(element: HTMLElement | null, value: string): void {
   if (!element) return;
   element.style.viewTransitionName = value;
@@ -78,14 +71,14 @@ function name(element: HTMLElement | null, value: string): void {
   element.style.setProperty('view-transition-class', value ? HERO_CLASS : '');
 }
 
-function track(transition: ViewTransitionLike): void {
+function track(landed: Promise<void>): void {
   const session = currentServices().gallery;
-  const landed: Promise<void> = transition.finished
+  const settled: Promise<void> = landed
     .catch(() => undefined)
     .finally(() => {
-      if (session.landing === landed) session.landing = null;
+      if (session.landing === settled) session.landing = null;
     });
-  session.landing = landed;
+  session.landing = settled;
 }
 
 /**
@@ -96,52 +89,216 @@ export function flightLanded(): Promise<void> {
   return currentServices().gallery.landing ?? Promise.resolve();
 }
 
+/** How long the flight from the thumbnail into the viewer lasts. */
+const FLIGHT_MS = 300;
+const FLIGHT_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
+/** How long the thumbnail may wait for the full picture before it flies on its own image. */
+const FULL_PICTURE_WAIT_MS = 100;
+/** How long the landed picture waits for the viewer's own to be drawn before handing over. */
+const HAND_OVER_LIMIT_MS = 1500;
+
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /**
- * Pushes the viewer so that thumbnail `tag` flies into its page (`pictureReady` settles once
- * the full picture is decoded). Each end carries the name only while its view is captured, so
- * names stay unique on the page. When a transition is already running (the caller started one
- * around the navigation) the viewer only names its end; without the View Transitions API the
- * push simply happens.
+ * Where a flight starts: the transform and the clip that put the whole picture, laid out in its
+ * landing box, over the square cell it is cut to in the grid (the cell's picture covers the cell,
+ * centred). Both animate to none, so the cell's square opens into the whole picture with
+ * compositor-only properties.
  */
-export function flyToViewer(
-  tag: string,
-  push: () => void,
-  pictureReady: Promise<void> = Promise.resolve(),
-): void {
-  const doc = document as TransitionDocument;
-  const running = doc.activeViewTransition ?? null;
-  if (running) {
-    track(running);
-    flushSync(push);
-    const target = findViewerPicture(tag);
-    name(target, heroName(tag));
-    void running.finished.finally(() => name(target, ''));
-    return;
-  }
-  const source = transitionsAvailable(doc) ? findThumbnail(tag) : null;
-  if (!source || !onScreen(source)) {
+export function flightStart(cell: Box, landing: Box): { transform: string; clip: string } {
+  const scale = Math.max(cell.width / landing.width, cell.height / landing.height);
+  const dx = cell.left + cell.width / 2 - (landing.left + (landing.width * scale) / 2);
+  const dy = cell.top + cell.height / 2 - (landing.top + (landing.height * scale) / 2);
+  // The clip is in the picture's own box, before the transform scales it.
+  const insetX = Math.max(0, (landing.width - cell.width / scale) / 2);
+  const insetY = Math.max(0, (landing.height - cell.height / scale) / 2);
+  return {
+    transform: `translate(${dx}px, ${dy}px) scale(${scale})`,
+    clip: `inset(${insetY}px ${insetX}px)`,
+  };
+}
+
+/**
+ * The box the viewer shows a picture of this aspect in: sized to fit the screen and centred in
+ * the viewer's picture area (the screen above the banner strip, when there is one).
+ */
+export function landingBox(
+  aspect: number,
+  screen: { width: number; height: number },
+  areaHeight = screen.height,
+): Box {
+  const width = Math.min(screen.width, screen.height * aspect);
+  const height = width / aspect;
+  return { left: (screen.width - width) / 2, top: (areaHeight - height) / 2, width, height };
+}
+
+/** The banner strip at the foot of the page on top: the viewer of its gallery has the same. */
+function bannerStripHeight(): number {
+  const strip = topPage()?.querySelector('[data-testid="banner-slot"]');
+  return strip ? strip.getBoundingClientRect().height : 0;
+}
+
+/**
+ * A picture on its way from its thumbnail into the viewer: the picture flies in an overlay of
+ * its own, over the gallery, and the viewer is pushed once it has landed and drawn underneath
+ * it while the landed picture stays on top; `reveal` then hands the screen to the viewer.
+ */
+export interface Flight {
+  /** Settles when the picture has landed, or at once when there is no flight. */
+  readonly landed: Promise<void>;
+  /** The viewer's own picture box is drawn under the overlay: the overlay goes. */
+  reveal(target: HTMLElement | null): void;
+  /** Stops the flight where it is (Back during the flight, the viewer gone): nothing is pushed. */
+  cancel(): void;
+}
+
+const NO_FLIGHT: Flight = { landed: Promise.resolve(), reveal: () => {}, cancel: () => {} };
+
+/** The image the viewer's picture box shows once its full picture is drawn, if any. */
+function drawnImage(target: HTMLElement | null, url: string): Promise<void> {
+  const image = [...(target?.querySelectorAll('img') ?? [])].find(
+    (img) => img.src === new URL(url, document.baseURI).href,
+  );
+  if (!image) return Promise.resolve();
+  return image.decode().catch(() => undefined);
+}
+
+function within<T>(promise: Promise<T>, ms: number): Promise<void> {
+  return Promise.race([
+    promise.then(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  ]);
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+export interface FlightPicture {
+  /** The full picture's address, drawn in the overlay once decoded. */
+  readonly url: string;
+  /** The picture's width ÷ height, once known. */
+  readonly aspect: () => number | undefined;
+  /** Settles once the full picture is decoded. */
+  readonly ready: Promise<void>;
+}
+
+/**
+ * Flies thumbnail `tag` into the viewer, then calls `push`. Without a thumbnail on screen, a
+ * known shape, or where motion is reduced, `push` runs at once and nothing flies.
+ */
+export function flyToViewer(tag: string, push: () => void, picture: FlightPicture | null): Flight {
+  const source = motionAllowed() ? findThumbnail(tag) : null;
+  if (!source || !picture || !onScreen(source) || typeof source.animate !== 'function') {
     push();
-    return;
+    return NO_FLIGHT;
   }
-  let target: HTMLElement | null = null;
-  name(source, heroName(tag));
-  try {
-    const transition = doc.startViewTransition!(async () => {
-      // The thumbnail stays on screen a moment longer if that lets the flight land on the full
-      // picture instead of on its placeholder.
-      await Promise.race([pictureReady, new Promise((resolve) => setTimeout(resolve, 120))]);
-      name(source, '');
-      flushSync(push);
-      target = findViewerPicture(tag);
-      name(target, heroName(tag));
-      if (target) await pictureDrawn(target, 250);
+  const cell = source.getBoundingClientRect();
+  const thumbnail = source instanceof HTMLImageElement ? source : source.querySelector('img');
+
+  const overlay = document.createElement('div');
+  overlay.className = 'picture-flight';
+  // Taps during the flight land on the overlay, not on the gallery under it.
+  overlay.setAttribute('aria-hidden', 'true');
+  const backdrop = document.createElement('div');
+  backdrop.className = 'picture-flight-backdrop';
+  backdrop.style.background = getComputedStyle(document.body).backgroundColor;
+  const image = document.createElement('img');
+  image.alt = '';
+  image.decoding = 'sync';
+  image.draggable = false;
+  // The picture flies inside the viewer's picture area, so it is cut where the viewer cuts it.
+  const stage = document.createElement('div');
+  stage.className = 'picture-flight-stage';
+  stage.append(image);
+  overlay.append(backdrop, stage);
+
+  let cancelled = false;
+  let fullPictureDrawn = false;
+  let finishLanding: () => void = () => {};
+  const landed = new Promise<void>((resolve) => (finishLanding = resolve));
+  track(landed);
+  const end = () => {
+    overlay.remove();
+    source.style.visibility = '';
+    finishLanding();
+  };
+
+  const fly = () => {
+    if (cancelled) return;
+    const aspect = picture.aspect();
+    if (!aspect) {
+      // Nothing tells the picture's shape yet: no landing box to fly to.
+      end();
+      push();
+      return;
+    }
+    const screen = { width: window.innerWidth, height: window.innerHeight };
+    const area = screen.height - bannerStripHeight();
+    stage.style.height = `${area}px`;
+    const box = landingBox(aspect, screen, area);
+    Object.assign(image.style, {
+      left: `${box.left}px`,
+      top: `${box.top}px`,
+      width: `${box.width}px`,
+      height: `${box.height}px`,
     });
-    track(transition);
-    void transition.finished.finally(() => name(target, ''));
-  } catch {
-    name(source, '');
-    push();
-  }
+    image.src = fullPictureDrawn ? picture.url : (thumbnail?.currentSrc ?? picture.url);
+    document.body.append(overlay);
+    // The cell's own copy would show under the fading backdrop: the picture has left it.
+    source.style.visibility = 'hidden';
+    const start = flightStart(
+      { left: cell.left, top: cell.top, width: cell.width, height: cell.height },
+      box,
+    );
+    const timing = { duration: FLIGHT_MS, easing: FLIGHT_EASING };
+    const flight = image.animate(
+      [
+        { transform: start.transform, clipPath: start.clip },
+        { transform: 'none', clipPath: 'inset(0px 0px)' },
+      ],
+      timing,
+    );
+    backdrop.animate([{ opacity: 0 }, { opacity: 1 }], { ...timing, fill: 'forwards' });
+    // A picture that flew on its thumbnail gets its full image as soon as that is decoded.
+    if (!fullPictureDrawn) void picture.ready.then(() => !cancelled && (image.src = picture.url));
+    void flight.finished.then(
+      () => {
+        if (cancelled) return;
+        source.style.visibility = '';
+        finishLanding();
+        push();
+        // A viewer that never draws (its page failed) must not leave the overlay on top.
+        setTimeout(() => !cancelled && end(), HAND_OVER_LIMIT_MS * 2);
+      },
+      () => undefined,
+    );
+  };
+
+  void within(
+    picture.ready.then(() => (fullPictureDrawn = true)),
+    FULL_PICTURE_WAIT_MS,
+  ).then(fly);
+
+  return {
+    landed,
+    reveal(target) {
+      if (cancelled || !overlay.isConnected) return;
+      void within(drawnImage(target, picture.url), HAND_OVER_LIMIT_MS)
+        .then(nextFrame)
+        .then(() => {
+          if (!cancelled) end();
+        });
+    },
+    cancel() {
+      if (cancelled) return;
+      cancelled = true;
+      end();
+    },
+  };
 }
 
 /**

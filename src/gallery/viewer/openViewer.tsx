@@ -1,12 +1,13 @@
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PageErrorBoundary } from '../../crash/PageErrorBoundary';
 import { currentServices } from '../../services';
 import { lazyModule } from '../../toolkit/lazyModule';
 import type { GalleryContent, PictureItem } from '../../definition/types';
 import type { Navigator } from '../../toolkit/navigator';
 import { loadDevicePlatform } from './devicePlatform';
-import { findThumbnail, flyToViewer } from './heroFlight';
+import { findThumbnail, flyToViewer, type Flight } from './heroFlight';
 import { PageController } from './PageController';
-import { primePicture, rememberAspect } from './pictureImages';
+import { fullPictureUrl, knownAspect, primePicture, rememberAspect } from './pictureImages';
 
 export interface ViewerArgs {
   readonly initialIndex: number;
@@ -74,32 +75,101 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
   learnAspect(picture, tag);
   const pictureReady = picture ? primePicture(picture.image) : Promise.resolve();
   const pageController = new PageController(initialIndex);
-  const push = ({ PictureViewerPage }: ViewerModule) =>
-    flyToViewer(
+  const push = ({ PictureViewerPage }: ViewerModule) => {
+    const flightPicture = picture
+      ? {
+          url: fullPictureUrl(picture.image),
+          aspect: () => knownAspect(picture.image),
+          ready: pictureReady,
+        }
+      : null;
+    let flight: Flight | null = null;
+    // Back while the picture is in the air takes it back: the viewer is not pushed.
+    const stopBack = navigator.addBackInterceptor(0, () => {
+      flight?.cancel();
+      session.openingSince = null;
+      stopBack();
+      return true;
+    });
+    flight = flyToViewer(
       tag,
       () => {
+        stopBack();
         session.openingSince = null;
+        const landed = flight;
         navigator.push(
           'viewer',
           () => (
             <PageErrorBoundary title={picture?.title ?? ''}>
-              <PictureViewerPage
-                initialIndex={initialIndex}
-                pageController={pageController}
-                pictures={pictures}
-                content={content}
-              />
+              <AfterFlight flight={landed} tag={tag}>
+                {() => (
+                  <PictureViewerPage
+                    initialIndex={initialIndex}
+                    pageController={pageController}
+                    pictures={pictures}
+                    content={content}
+                  />
+                )}
+              </AfterFlight>
             </PageErrorBoundary>
           ),
           { opaque: true },
         );
       },
-      pictureReady,
+      flightPicture,
     );
+  };
   const loaded = viewerCode.current;
   if (loaded) push(loaded);
   else
     void preloadViewer()
       .then(push)
       .catch(() => (session.openingSince = null));
+}
+
+/**
+ * Draws the viewer under the landed picture: its first render is a big one, so it waits for a
+ * quiet moment after the flight and is sliced by React; once it is drawn the flying picture
+ * hands the screen over. Without a flight the viewer is drawn at once.
+ */
+function AfterFlight({
+  flight,
+  tag,
+  children,
+}: {
+  flight: Flight | null;
+  tag: string;
+  children: () => ReactNode;
+}) {
+  const [ready, setReady] = useState(flight === null);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!flight) return;
+    let idle: number | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const start = () => startTransition(() => setReady(true));
+    void flight.landed.then(() => {
+      if (typeof requestIdleCallback === 'function') {
+        idle = requestIdleCallback(start, { timeout: 150 });
+      } else {
+        timer = setTimeout(start, 0);
+      }
+    });
+    return () => {
+      if (idle !== null) cancelIdleCallback(idle);
+      if (timer !== null) clearTimeout(timer);
+      // The viewer left before it was shown (Back): the flying picture goes with it.
+      flight.cancel();
+    };
+  }, [flight]);
+  useEffect(() => {
+    if (!ready || !flight) return;
+    const hero = box.current?.querySelector<HTMLElement>(`[data-viewer-hero="${tag}"]`) ?? null;
+    flight.reveal(hero);
+  }, [ready, flight, tag]);
+  return (
+    <div ref={box} style={{ display: 'contents' }}>
+      {ready ? children() : null}
+    </div>
+  );
 }

@@ -1,10 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { CropButton } from './CropButton';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CropButton, PROGRESS_AFTER_MS } from './CropButton';
 import { CropController } from './CropController';
 
 describe('CropButton', () => {
-  it('shows its progress while the crop runs, and a second tap joins that crop', async () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows its progress while a slow crop runs, and a second tap joins that crop', async () => {
+    vi.useFakeTimers();
     const controller = new CropController();
     let crops = 0;
     let finish!: () => void;
@@ -18,6 +21,9 @@ describe('CropButton', () => {
 
     act(() => button.click());
     expect(button.getAttribute('aria-busy')).toBe('true');
+    // A crop that is over at once draws no indicator.
+    expect(screen.queryByTestId('crop-progress')).toBeNull();
+    act(() => vi.advanceTimersByTime(PROGRESS_AFTER_MS));
     expect(screen.getByTestId('crop-progress')).toBeTruthy();
     act(() => button.click());
     expect(crops).toBe(1);

@@ -1,18 +1,32 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { guarded } from '../../crash/ErrorZone';
 import { IconGlyph } from '../../toolkit/IconGlyph';
 import type { CropController } from './CropController';
 import './CropPanel.css';
 
 export const CROP_AND_SET = 'Crop and set as wallpaper';
+/**
+ * A crop that is over sooner than this shows no progress: the indicator's first frames would
+ * only compete with the crop for the main thread.
+ */
+export const PROGRESS_AFTER_MS = 250;
 
 /** Bottom centre of the crop screen's body, 16 above its edge. */
 export function CropButton({ controller }: { controller: CropController }) {
   // Cropping a large picture can take seconds on a phone: the button says it is at work, and
   // taps meanwhile join the crop under way.
   const [cropping, setCropping] = useState(false);
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    if (!cropping) return;
+    const timer = setTimeout(() => setSlow(true), PROGRESS_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      setSlow(false);
+    };
+  }, [cropping]);
   const crop = async () => {
     setCropping(true);
     try {
@@ -33,9 +47,11 @@ export function CropButton({ controller }: { controller: CropController }) {
         // The encoding starts with the press: the finger's time on the button is not waited for.
         onPointerDown={() => controller.prepare()}
         onClick={() => guarded(crop())}
+        // The ripple's first mount is a long task at the very moment the crop starts.
+        disableRipple
         sx={{ viewTransitionName: 'viewer-fab-crop', pointerEvents: 'auto', gap: 1, px: 2.5 }}
       >
-        {cropping ? (
+        {cropping && slow ? (
           <CircularProgress
             data-testid="crop-progress"
             aria-hidden
