@@ -55,8 +55,12 @@ describe('inlineEntryCss', () => {
       '/assets/index-1.css': '.a{background:url(/assets/f.woff2)}',
     };
     const html = inlineEntryCss(BUILT, (href) => sheets[href]!);
-    expect(html).not.toContain('<link rel="stylesheet"');
     expect(html).toContain('<style data-entry-css>.a{background:url(/assets/f.woff2)}</style>');
+    // Only a disabled link is left, for the code that looks for the sheet before adding it.
+    expect(html).toContain(
+      '<link rel="stylesheet" crossorigin href="/assets/index-1.css" disabled>',
+    );
+    expect(html.match(/<link rel="stylesheet"[^>]*>/g)).toHaveLength(1);
     // Still before the page's own styles once the page is filled in.
     const page = fillPage(html, PAGE, HINTS, true);
     expect(page.indexOf('data-entry-css')).toBeLessThan(page.indexOf('data-emotion="css abc"'));

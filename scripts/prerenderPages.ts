@@ -43,7 +43,9 @@ export function inlineEntryCss(built: string, sheet: (href: string) => string): 
   return built.replace(ENTRY_CSS, (_link, href: string) => {
     // A closing tag inside the CSS (in a string) would end the element early.
     const css = sheet(href).replace(/<\/style/gi, '<\\/style');
-    return `<style data-entry-css>${css}</style>`;
+    // The link stays, disabled (never fetched): code loaded later that depends on the same
+    // sheet looks for its link and would otherwise add the sheet a second time.
+    return `<style data-entry-css>${css}</style><link rel="stylesheet" crossorigin href="${href}" disabled>`;
   });
 }
 

@@ -55,8 +55,13 @@ describe('the phone identity', () => {
     expect(androidString(name)).toBe(written);
   });
 
-  it('keeps "//" in a name from starting an Xcode settings comment', () => {
-    expect(xcconfigValue('Walls // Art')).toBe('Walls /$()/ Art');
+  it.each([
+    ['Walls // Art', 'Walls /$()/ Art'],
+    ['Cash $(HOME) Walls', 'Cash $$(HOME) Walls'],
+    ['${USER} and $PATH', '$${USER} and $$PATH'],
+    ['$$ // $(', '$$$$ /$()/ $$('],
+  ])('keeps the name %j literal in an Xcode settings file as %j', (name, written) => {
+    expect(xcconfigValue(name)).toBe(written);
   });
 
   it.each([
@@ -64,8 +69,18 @@ describe('the phone identity', () => {
     [{ appVersion: '1.2.3.4', versionCode: 1 }, 'not a store version'],
     [{ appVersion: '1.0', versionCode: 0 }, 'not a positive whole number'],
     [{ appVersion: '1.0', versionCode: 2.5 }, 'not a positive whole number'],
+    [{ appVersion: '1.0', versionCode: 2100000001 }, 'at most 2100000000'],
   ])('refuses the version %j', (version, message) => {
     expect(() => nativeIdentityOf(settings, { title: 'T', ...version })).toThrow(message);
+  });
+
+  it('takes the largest version code the Android store accepts', () => {
+    const identity = nativeIdentityOf(settings, {
+      title: 'T',
+      appVersion: '1.0',
+      versionCode: 2100000000,
+    });
+    expect(identity.versionCode).toBe(2100000000);
   });
 
   it("writes each platform its own ad app id and the folder's version", () => {

@@ -69,6 +69,9 @@ export interface FolderIdentity {
 
 const VERSION_NAME = /^\d+(\.\d+){0,2}$/;
 
+/** The largest version code the Android store takes. */
+export const MAX_VERSION_CODE = 2_100_000_000;
+
 /**
  * The identity of the phone app. The values end up in Gradle files, a property list and an
  * Xcode settings file, so they are checked here rather than escaped for each of them.
@@ -99,6 +102,9 @@ export function nativeIdentityOf(
   }
   if (!Number.isSafeInteger(folder.versionCode) || folder.versionCode < 1) {
     throw new Error(`versionCode is not a positive whole number: ${folder.versionCode}`);
+  }
+  if (folder.versionCode > MAX_VERSION_CODE) {
+    throw new Error(`versionCode must be at most ${MAX_VERSION_CODE}: ${folder.versionCode}`);
   }
   return {
     appId,

@@ -18,9 +18,13 @@ export function androidString(text: string): string {
   return /^[@?]/.test(escaped) ? `\\${escaped}` : escaped;
 }
 
-/** "//" starts a comment in an Xcode settings file; an empty variable splits it. */
+/**
+ * Xcode expands "$(NAME)", "${NAME}" and "$NAME" in settings, and in the Info.plist values that
+ * use them, so every "$" is doubled (Xcode's own escape for a literal one). "//" starts a
+ * comment in a settings file; an empty variable splits it.
+ */
 export function xcconfigValue(text: string): string {
-  return text.replace(/\/\//g, '/$()/');
+  return text.replace(/\$/g, '$$$$').replace(/\/\//g, '/$()/');
 }
 
 export function identityFiles(identity: NativeIdentity): GeneratedFile[] {

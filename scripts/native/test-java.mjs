@@ -9,7 +9,10 @@ import { fileURLToPath } from 'node:url';
 
 const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const appSrc = path.join(rootDir, 'android/app/src');
-const TESTS = ['app.wallpapergallery.runtime.wallpaper.WallpaperPluginTest'];
+const TESTS = [
+  'app.wallpapergallery.runtime.wallpaper.WallpaperPluginTest',
+  'app.wallpapergallery.runtime.shell.ShellTest',
+];
 
 function javaFiles(dir) {
   return readdirSync(dir).flatMap((name) => {

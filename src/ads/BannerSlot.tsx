@@ -33,7 +33,9 @@ export function BannerSlot({ content }: { content: ScreenContent }) {
         // The strip sits at the foot of the page: the top inset is the app bar's business.
         paddingLeft: 'env(safe-area-inset-left, 0px)',
         paddingRight: 'env(safe-area-inset-right, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        // Older Android web views get no safe-area value of their own; Capacitor then hands the
+        // page the inset as a variable. The ad plugin lifts the banner by the same inset.
+        paddingBottom: 'max(env(safe-area-inset-bottom, 0px), var(--safe-area-inset-bottom, 0px))',
       }}
     >
       <BannerView unit={unit} />

@@ -80,16 +80,8 @@ export class RateLibrary {
     );
   }
 
-  /**
-   * Asks for a rating and applies the answer. Where the platform has its own review dialog, its
-   * review request is made instead, and counts as "later".
-   */
+  /** Asks for a rating with the app's own dialog, on every platform, and applies the answer. */
   async showRateDialog(): Promise<void> {
-    if (this.deps.store.hasOwnReviewDialog) {
-      await this.apply('later');
-      await this.launchStore(() => this.deps.store.requestReview(this.settings.iosStoreId));
-      return;
-    }
     let answered: RateAnswer | null = null;
     await this.deps.showDialog<void>(
       (close) => (
@@ -107,7 +99,8 @@ export class RateLibrary {
       // Dismissed without an answer: ask again later.
       await this.apply('later');
     } else if (answered === 'rate') {
-      await this.launchStore(() => this.deps.store.openStorePage(this.settings.androidStoreId));
+      const { androidStoreId, iosStoreId } = this.settings;
+      await this.launchStore(() => this.deps.store.openStorePage(androidStoreId, iosStoreId));
     }
   }
 

@@ -225,16 +225,12 @@ describe('RatePrompt', () => {
     expect(device.reported).toEqual([device.store.failWith]);
   });
 
-  it('makes the platform review request instead of the dialog where there is one, as "later"', async () => {
+  it('RATE opens the store page with both store ids, on every platform', async () => {
     seed(device.prefs, { minimumDate: T0 - 1 });
-    device.store.hasOwnReviewDialog = true;
     await device.start(T0);
-    await device.build(T0 + 5);
-    expect(rateDialog()).toBeNull();
-    expect(device.store.calls).toEqual([['requestReview', '']]);
-    expect(storedIn(device.prefs)).toMatchObject({
-      minimumDate: T0 + 5 + 5 * DAY,
-      doNotOpenAgain: false,
-    });
+    await device.build(T0);
+    await answer('RATE');
+    expect(device.store.calls).toEqual([['openStorePage', definition.ratePrompt.storeId]]);
+    expect(device.store.appStoreIds).toEqual(['']);
   });
 });

@@ -4,6 +4,9 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildAppDefinition } from '../test/demoDefinition';
 import type { AppDefinition, GalleryContent } from '../definition/types';
 import { installFakePlatform } from '../test/fakePlatform';
+import { installAdsSdk } from '../ads/sdk';
+import { FakeAdsSdk } from '../ads/sdk/fake';
+import { WebAdsSdk } from '../ads/sdk/WebAdsSdk';
 import { NavigationCoordinator, type NavigationHook } from './NavigationCoordinator';
 import { navigationDrawer, ScreenFrame } from './ScreenFrame';
 import { renderRoutes } from './shellTestHarness';
@@ -48,6 +51,27 @@ describe('NavigationDrawer', () => {
     withDrawer(base);
     expect(lineTitles()).toEqual([...galleries.map((g) => g.title), 'About']);
     expect(within(drawerPanel()).getByRole('heading').textContent).toBe(base.drawer.headerTitle);
+  });
+
+  it.each([
+    { name: 'the consent SDK asks for them', sdk: 'fake', required: true, shown: true },
+    { name: 'the consent SDK does not', sdk: 'fake', required: false, shown: false },
+    { name: 'in a browser', sdk: 'web', required: false, shown: false },
+  ])('a "Privacy choices" line above About only when $name', async ({ sdk, required, shown }) => {
+    const fake = new FakeAdsSdk();
+    fake.privacyOptions = required;
+    installAdsSdk(sdk === 'web' ? WebAdsSdk.fromLocation() : fake);
+    withDrawer(base);
+    const titles = [
+      ...galleries.map((g) => g.title),
+      ...(shown ? ['Privacy choices'] : []),
+      'About',
+    ];
+    await waitFor(() => expect(lineTitles()).toEqual(titles));
+    if (!shown) return;
+    fireEvent.click(within(drawerPanel()).getByRole('button', { name: 'Privacy choices' }));
+    expect(fake.privacyOptionsShown).toBe(1);
+    await waitFor(() => expect(drawerShown()).toBe(false));
   });
 
   it('with no entries keeps the header, the divider and the About line', () => {

@@ -3,7 +3,8 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useMemo, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
+import { adsSdk } from '../ads';
 import { ABOUT_ROUTE } from '../definition/routes';
 import type { AppTheme, DrawerDefinition, DrawerEntry } from '../definition/types';
 import { AppThemeProvider, useAppTheme } from '../theme/AppThemeContext';
@@ -12,9 +13,34 @@ import { buildDrawerTheme, relativeLuminance } from '../theme/ThemeBuilder';
 import { assetBundle, thumbnailSrcSet } from '../platform/assets';
 import { cssColour } from '../toolkit/colour';
 import { IconGlyph } from '../toolkit/IconGlyph';
+import { debugLog } from '../toolkit/debugLog';
 import { prefersReducedMotion } from '../toolkit/motion';
 import { useNavigator } from '../toolkit/navigator';
 import { NavigationCoordinator } from './NavigationCoordinator';
+
+/** The line that opens the consent SDK's privacy options form. */
+export const PRIVACY_CHOICES = 'Privacy choices';
+
+/**
+ * Whether the consent SDK asks for a way back to the privacy choices. It answers once its
+ * consent check has; a browser has no consent SDK and never does.
+ */
+function usePrivacyOptionsRequired(): boolean {
+  const [required, setRequired] = useState(false);
+  useEffect(() => {
+    let live = true;
+    adsSdk()
+      .privacyOptionsRequired()
+      .then(
+        (answer) => live && setRequired(answer),
+        (error: unknown) => debugLog(`Privacy options unknown: ${String(error)}`),
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return required;
+}
 
 /** The standard drawer width; the drawer never covers the last 56 px of a narrow screen. */
 const DRAWER_WIDTH = 304;
@@ -37,12 +63,19 @@ export function NavigationDrawer({ drawer, open, onOpen, onClose }: NavigationDr
   // when that theme changes.
   const theme = useMemo(() => buildDrawerTheme(outer), [outer]);
   const navigator = useNavigator();
+  const privacyOptions = usePrivacyOptionsRequired();
 
   const openEntry = (entry: DrawerEntry) => {
     void NavigationCoordinator.instance().open(entry.content, () => {
       onClose();
       navigator.pushNamed(entry.content.route);
     });
+  };
+  const openPrivacyChoices = () => {
+    onClose();
+    adsSdk()
+      .showPrivacyOptions()
+      .catch((error: unknown) => debugLog(`The privacy options form failed: ${String(error)}`));
   };
   const openAbout = () => {
     onClose();
@@ -109,6 +142,20 @@ export function NavigationDrawer({ drawer, open, onOpen, onClose }: NavigationDr
           />
         </div>
         <List disablePadding style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+          {privacyOptions && (
+            <DrawerLine
+              theme={theme}
+              title={PRIVACY_CHOICES}
+              icon={
+                <IconGlyph
+                  codePoint={0xe3ae}
+                  size={theme.iconStyle.size}
+                  color={cssColour(theme.palette.primaryVariant)}
+                />
+              }
+              onClick={openPrivacyChoices}
+            />
+          )}
           <DrawerLine
             theme={theme}
             title="About"
@@ -220,8 +267,8 @@ function DrawerLine({
   theme: AppTheme;
   title: string;
   icon: ReactNode;
-  /** The line links to its route's page; a click is the navigator's. */
-  route: string;
+  /** The line links to its route's page; a click is the navigator's. None: a plain button. */
+  route?: string;
   onClick: () => void;
 }) {
   const style = theme.textTheme.subtitle1;
@@ -229,9 +276,7 @@ function DrawerLine({
   return (
     <ListItem disablePadding>
       <ListItemButton
-        component="a"
-        href={route}
-        role="button"
+        {...(route === undefined ? {} : { component: 'a', href: route, role: 'button' })}
         onClick={(event: MouseEvent) => {
           event.preventDefault();
           onClick();

@@ -94,6 +94,13 @@ export interface AdsSdk {
   /** Starts the SDK; nobody relies on the outcome. */
   initialize(): Promise<void>;
   buildRequest(nonPersonalizedAds: boolean): AdRequest;
+  /**
+   * Whether the consent SDK asks for a way back to the user's privacy choices; known once the
+   * consent check has answered. Never where there is no consent SDK (a browser).
+   */
+  privacyOptionsRequired(): Promise<boolean>;
+  /** The consent SDK's privacy options form; what may be requested follows its new answer. */
+  showPrivacyOptions(): Promise<void>;
 
   loadInterstitial(unitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void;
   setFullScreenCallbacks(ad: InterstitialAd, callbacks: FullScreenCallbacks): void;

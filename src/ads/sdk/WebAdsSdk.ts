@@ -168,6 +168,12 @@ export class WebAdsSdk implements AdsSdk {
   buildRequest(nonPersonalizedAds: boolean): AdRequest {
     return Object.freeze({ nonPersonalizedAds });
   }
+  /** A browser has no consent SDK: there are no privacy options to offer. */
+  async privacyOptionsRequired(): Promise<boolean> {
+    return false;
+  }
+
+  async showPrivacyOptions(): Promise<void> {}
 
   loadInterstitial(unitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks) {
     setTimeout(() => {

@@ -56,6 +56,17 @@ export class FakeAdsSdk implements AdsSdk {
   buildRequest(nonPersonalizedAds: boolean): AdRequest {
     return { nonPersonalizedAds };
   }
+  /** What the consent SDK says about privacy options; tests set it. */
+  privacyOptions = false;
+  privacyOptionsShown = 0;
+
+  async privacyOptionsRequired(): Promise<boolean> {
+    return this.privacyOptions;
+  }
+
+  async showPrivacyOptions(): Promise<void> {
+    this.privacyOptionsShown++;
+  }
 
   loadInterstitial(unitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks) {
     this.loads.push({ unitId, request, callbacks, settled: false });

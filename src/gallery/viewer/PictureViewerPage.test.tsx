@@ -106,18 +106,22 @@ describe('PictureViewerPage', () => {
     }
   });
 
-  it.each<['android' | 'web' | 'ios', boolean, string[]]>([
+  it.each<['android' | 'web' | 'ios', boolean | 'never', string[]]>([
     ['android', true, ['Zoom', 'Share', 'SET AS WALLPAPER']],
     ['web', true, ['Zoom', 'Share', 'SET AS WALLPAPER']],
     ['ios', true, ['Zoom', 'Share']],
     ['ios', false, ['Zoom', 'Share']],
+    ['ios', 'never', ['Zoom', 'Share']],
+    ['android', 'never', ['Zoom', 'Share', 'SET AS WALLPAPER']],
   ])('on %s (device answers: %s) the action column holds %j', async (kind, answers, names) => {
     platform.device.info = { platform: kind, androidApiLevel: kind === 'android' ? 33 : null };
-    if (!answers) {
+    if (answers === false) {
       platform.device.getInfo = async () => {
         throw new Error('no device');
       };
     }
+    // A device still looking itself up: the column is right from its first frame.
+    if (answers === 'never') platform.device.getInfo = () => new Promise(() => {});
     await openAt(0);
     await waitFor(() => {
       const column = screen.getByTestId('action-column');

@@ -20,17 +20,24 @@ export function loadDevicePlatform(): Promise<DevicePlatform> {
   return session.askingPlatform;
 }
 
-/** The platform the app runs on; null until the device has answered. */
-export function useDevicePlatform(): DevicePlatform | null {
+/**
+ * The platform the app runs on, from the first frame: the shell knows it without asking the
+ * device, so an iPhone never shows a wallpaper button while the device look-up is under way.
+ * The device's answer replaces it should the two ever differ.
+ */
+export function useDevicePlatform(): DevicePlatform {
   const known = useServices().gallery.devicePlatform;
-  const [platform, setPlatform] = useState<DevicePlatform | null>(known);
+  const [platform, setPlatform] = useState<DevicePlatform>(() => known ?? deviceInfo().platform);
   useEffect(() => {
-    if (platform) return;
+    if (known) {
+      if (known !== platform) setPlatform(known);
+      return;
+    }
     let live = true;
     void loadDevicePlatform().then((p) => live && setPlatform(p));
     return () => {
       live = false;
     };
-  }, [platform]);
+  }, [known, platform]);
   return platform;
 }

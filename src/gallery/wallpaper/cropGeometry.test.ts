@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import {
   aspectError,
   initialSelection,
+  keptWallpaperSide,
   minimumSelection,
+  outputSize,
   selectionInPixels,
   wallpaperAspect,
   type Rect,
@@ -121,4 +123,62 @@ describe('the crop frame shape', () => {
       expect(min.width / min.height).toBeCloseTo(a, 10);
     },
   );
+});
+
+describe('outputSize', () => {
+  it.each([
+    {
+      name: 'a crop within the bound stays as it is',
+      rect: [1080, 2340],
+      max: 4800,
+      out: [1080, 2340],
+    },
+    { name: 'a tall crop of a huge picture', rect: [8000, 17333], max: 4800, out: [2215, 4800] },
+    { name: 'a wide crop of a 5K picture', rect: [5120, 2880], max: 4800, out: [4800, 2700] },
+    { name: 'a sliver keeps one pixel', rect: [20000, 1], max: 100, out: [100, 1] },
+    { name: 'no bound known', rect: [9000, 9000], max: 0, out: [9000, 9000] },
+  ])('$name', ({ rect, max, out }) => {
+    expect(outputSize({ width: rect[0]!, height: rect[1]! }, max)).toEqual({
+      width: out[0],
+      height: out[1],
+    });
+  });
+
+  it('never exceeds the bound and keeps the shape to a pixel', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 40000 }),
+        fc.integer({ min: 1, max: 40000 }),
+        fc.integer({ min: 1, max: 10000 }),
+        (width, height, max) => {
+          const out = outputSize({ width, height }, max);
+          expect(Math.max(out.width, out.height)).toBeLessThanOrEqual(Math.max(max, 1));
+          expect(Math.min(out.width, out.height)).toBeGreaterThanOrEqual(1);
+          if (Math.max(width, height) > max) {
+            const scale = Math.max(out.width, out.height) / Math.max(width, height);
+            expect(Math.abs(out.width - width * scale)).toBeLessThanOrEqual(1);
+            expect(Math.abs(out.height - height * scale)).toBeLessThanOrEqual(1);
+          }
+        },
+      ),
+    );
+  });
+});
+
+describe('keptWallpaperSide', () => {
+  it('is twice the screen’s longer side in device pixels', () => {
+    const screen = Object.getOwnPropertyDescriptor(window, 'screen');
+    const ratio = window.devicePixelRatio;
+    Object.defineProperty(window, 'screen', {
+      value: { width: 412, height: 915 },
+      configurable: true,
+    });
+    window.devicePixelRatio = 2.625;
+    try {
+      expect(keptWallpaperSide()).toBe(4804);
+    } finally {
+      if (screen) Object.defineProperty(window, 'screen', screen);
+      window.devicePixelRatio = ratio;
+    }
+  });
 });

@@ -103,3 +103,35 @@ export function aspectError(rect: Rect, aspect: number): number {
     Math.abs(rect.height - rect.width / aspect),
   );
 }
+
+/**
+ * The size a crop of `rect` is delivered at: as it is when its longer side is within `maxSide`,
+ * else scaled down to that side, keeping its shape to the pixel. Never below 1 by 1.
+ */
+export function outputSize(rect: Size, maxSide: number): Size {
+  const longer = Math.max(rect.width, rect.height);
+  if (!(maxSide > 0) || longer <= maxSide) return { width: rect.width, height: rect.height };
+  const bound = Math.max(1, Math.floor(maxSide));
+  const scale = bound / longer;
+  return rect.width >= rect.height
+    ? { width: bound, height: Math.max(1, Math.round(rect.height * scale)) }
+    : { width: Math.max(1, Math.round(rect.width * scale)), height: bound };
+}
+
+/** What the phone keeps of a wallpaper: the wallpaper plugin samples anything larger down. */
+export const KEPT_SIDE_PER_SCREEN_SIDE = 2;
+
+/**
+ * The longest side a crop is worth delivering at on this device: twice the screen's longer side
+ * in device pixels, which is what the phone keeps of a wallpaper. A browser download gets the
+ * same bound. Falls back to the window where the screen is not known.
+ */
+export function keptWallpaperSide(): number {
+  const screen = window.screen ?? { width: 0, height: 0 };
+  const known = screen.width > 0 && screen.height > 0;
+  const longer = known
+    ? Math.max(screen.width, screen.height)
+    : Math.max(window.innerWidth, window.innerHeight);
+  const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  return Math.max(1, Math.round(KEPT_SIDE_PER_SCREEN_SIDE * longer * ratio));
+}

@@ -1,4 +1,4 @@
-import { selectionInPixels, type Rect } from './cropGeometry';
+import { outputSize, selectionInPixels, type Rect, type Size } from './cropGeometry';
 
 export interface CropRequest {
   /** The picture's encoded bytes. */
@@ -6,6 +6,8 @@ export interface CropRequest {
   /** The selection as fractions of the picture. */
   readonly selection: Rect;
   readonly aspect: number;
+  /** The longest side the crop is delivered at; a larger selection is scaled down to it. */
+  readonly maxSide: number;
 }
 
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -16,26 +18,29 @@ export function decodePicture(bytes: Uint8Array): Promise<ImageBitmap> {
 }
 
 /**
- * Cuts the selection out of the decoded picture at its own pixel size (no device-pixel scaling)
- * and encodes it as PNG. Runs in a worker (offscreen canvas) or on the page.
+ * Cuts the selection out of the decoded picture in its own pixels and encodes it as PNG, scaled
+ * down in the same draw when it is longer than `maxSide`: the full-size cut of a huge picture
+ * never exists, so neither does its encoding. Runs in a worker (offscreen canvas) or on the page.
  */
 export async function cropBitmapToPng(
   bitmap: ImageBitmap,
   selection: Rect,
   aspect: number,
   offscreen: boolean,
+  maxSide: number,
 ): Promise<Uint8Array> {
   const rect = selectionInPixels(selection, { width: bitmap.width, height: bitmap.height }, aspect);
+  const size = outputSize(rect, maxSide);
   let blob: Blob;
   if (offscreen) {
-    const canvas = new OffscreenCanvas(rect.width, rect.height);
-    draw(canvas.getContext('2d'), bitmap, rect);
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    draw(canvas.getContext('2d'), bitmap, rect, size);
     blob = await canvas.convertToBlob({ type: 'image/png' });
   } else {
     const canvas = document.createElement('canvas');
-    canvas.width = rect.width;
-    canvas.height = rect.height;
-    draw(canvas.getContext('2d'), bitmap, rect);
+    canvas.width = size.width;
+    canvas.height = size.height;
+    draw(canvas.getContext('2d'), bitmap, rect, size);
     blob = await new Promise<Blob>((resolve, reject) =>
       canvas.toBlob(
         (b) => (b ? resolve(b) : reject(new Error('PNG encoding failed'))),
@@ -50,13 +55,23 @@ export async function cropBitmapToPng(
 export async function cropToPng(request: CropRequest, offscreen: boolean): Promise<Uint8Array> {
   const bitmap = await decodePicture(request.bytes);
   try {
-    return await cropBitmapToPng(bitmap, request.selection, request.aspect, offscreen);
+    return await cropBitmapToPng(
+      bitmap,
+      request.selection,
+      request.aspect,
+      offscreen,
+      request.maxSide,
+    );
   } finally {
     bitmap.close();
   }
 }
 
-function draw(context: Canvas2D | null, bitmap: ImageBitmap, rect: Rect): void {
+function draw(context: Canvas2D | null, bitmap: ImageBitmap, rect: Rect, size: Size): void {
   if (!context) throw new Error('No 2D canvas');
-  context.drawImage(bitmap, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
+  if (size.width !== rect.width || size.height !== rect.height) {
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+  }
+  context.drawImage(bitmap, rect.x, rect.y, rect.width, rect.height, 0, 0, size.width, size.height);
 }

@@ -13,6 +13,7 @@ export type CropWorkerRequest =
       readonly id: number;
       readonly selection: Rect;
       readonly aspect: number;
+      readonly maxSide: number;
     };
 
 export type CropWorkerReply =
@@ -36,7 +37,13 @@ function serve(): void {
     }
     try {
       if (!picture) throw new Error('No picture to crop');
-      const png = await cropBitmapToPng(await picture, request.selection, request.aspect, true);
+      const png = await cropBitmapToPng(
+        await picture,
+        request.selection,
+        request.aspect,
+        true,
+        request.maxSide,
+      );
       scope.postMessage({ id: request.id, png } satisfies CropWorkerReply, [png.buffer]);
     } catch (error) {
       scope.postMessage({ id: request.id, error: String(error) } satisfies CropWorkerReply);

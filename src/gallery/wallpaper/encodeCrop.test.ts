@@ -94,8 +94,17 @@ describe('CropEncoder', () => {
     expect(pageCrop).not.toHaveBeenCalled();
   });
 
+  it('asks the worker for crops no longer than the side the device keeps', async () => {
+    const encoder = new CropEncoder(picture, 4800);
+    void encoder.encode(selection, 0.5);
+    await Promise.resolve();
+    expect(FakeWorker.made[0]!.crops()).toEqual([
+      expect.objectContaining({ selection, aspect: 0.5, maxSide: 4800 }),
+    ]);
+  });
+
   it('crops on the page once the worker has failed', async () => {
-    const encoder = new CropEncoder(picture);
+    const encoder = new CropEncoder(picture, 4800);
     const worker = FakeWorker.made[0]!;
     const failed = encoder.encode(selection, 0.5);
     await Promise.resolve();
@@ -104,7 +113,10 @@ describe('CropEncoder', () => {
     expect(worker.terminated).toBe(true);
     await expect(encoder.encode(selection, 0.5)).resolves.toEqual(Uint8Array.of(0xaa));
     expect(worker.crops()).toHaveLength(1);
-    expect(pageCrop).toHaveBeenLastCalledWith({ bytes: picture, selection, aspect: 0.5 }, false);
+    expect(pageCrop).toHaveBeenLastCalledWith(
+      { bytes: picture, selection, aspect: 0.5, maxSide: 4800 },
+      false,
+    );
   });
 
   it('crops on the page where workers have no offscreen canvas', async () => {

@@ -1,5 +1,5 @@
 import { debugLog } from '../../toolkit/debugLog';
-import type { Rect } from './cropGeometry';
+import { keptWallpaperSide, type Rect } from './cropGeometry';
 import { cropToPng } from './cropPixels';
 import type { CropWorkerReply, CropWorkerRequest } from './cropWorker';
 
@@ -38,7 +38,14 @@ export class CropEncoder {
   /** The newest selection's crop, so that a press can start it and the tap pick it up. */
   private latest: { readonly key: string; readonly png: Promise<Uint8Array> } | null = null;
 
-  constructor(private readonly bytes: Uint8Array) {
+  /**
+   * `maxSide`: the longest side a crop is delivered at (what the device keeps of a wallpaper);
+   * a larger selection is scaled down to it before it is encoded.
+   */
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly maxSide: number = keptWallpaperSide(),
+  ) {
     if (workerCanEncode()) this.startWorker();
   }
 
@@ -81,13 +88,20 @@ export class CropEncoder {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ kind: 'crop', id, selection, aspect } satisfies CropWorkerRequest);
+      worker.postMessage({
+        kind: 'crop',
+        id,
+        selection,
+        aspect,
+        maxSide: this.maxSide,
+      } satisfies CropWorkerRequest);
     });
   }
 
   /**
-   * The selection of the picture as PNG bytes in the picture's own pixels. Asking again for the
-   * same selection gets the crop already made or under way.
+   * The selection of the picture as PNG bytes, taken in the picture's own pixels and no longer
+   * than the device keeps. Asking again for the same selection gets the crop already made or
+   * under way.
    */
   encode(selection: Rect, aspect: number): Promise<Uint8Array> {
     const key = JSON.stringify([
@@ -120,7 +134,10 @@ export class CropEncoder {
         if (this.worker === worker) this.dropWorker(new Error('The crop worker was dropped'));
       }
     }
-    const png = await cropToPng({ bytes: this.bytes, selection, aspect }, false);
+    const png = await cropToPng(
+      { bytes: this.bytes, selection, aspect, maxSide: this.maxSide },
+      false,
+    );
     if (this.disposed) throw new CropCancelled();
     return png;
   }

@@ -47,30 +47,43 @@ describe('web network', () => {
 });
 
 describe('native network lookup', () => {
-  it('probes the host over HTTPS and gives up as a socket error after the time limit', async () => {
+  it.each<[string, () => Promise<unknown>, 'ok' | 'socket error']>([
+    ['any answer proves the host reachable', async () => ({ status: 405 }), 'ok'],
+    [
+      'a failed request is a socket error',
+      () => Promise.reject(new Error('UnknownHost')),
+      'socket error',
+    ],
+  ])('%s', async (_, answer, expected) => {
+    const pageFetch = vi.fn();
+    vi.stubGlobal('fetch', pageFetch);
+    const head = vi.fn(answer);
+    const lookup = new NativeNetwork(head).lookupHost('example.com');
+    if (expected === 'ok') await expect(lookup).resolves.toEqual(['example.com']);
+    else await expect(lookup).rejects.toBeInstanceOf(SocketError);
+    // The phone makes the request itself: the page's content policy has no say over it.
+    expect(head).toHaveBeenCalledWith('https://example.com/', 5000);
+    expect(pageFetch).not.toHaveBeenCalled();
+  });
+
+  it('gives up as a socket error after the time limit', async () => {
     vi.useFakeTimers();
-    const fetch = vi.fn(
-      (_url: string, init: RequestInit) =>
-        new Promise((_, reject) =>
-          init.signal!.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
-        ),
-    );
-    vi.stubGlobal('fetch', fetch);
-    const lookup = new NativeNetwork().lookupHost('example.com');
-    const settled = expect(lookup).rejects.toBeInstanceOf(SocketError);
-    await vi.advanceTimersByTimeAsync(6000);
-    await settled;
-    expect(fetch.mock.calls[0]![0]).toBe('https://example.com/');
-    vi.useRealTimers();
+    try {
+      const lookup = new NativeNetwork(() => new Promise(() => {})).lookupHost('example.com');
+      const settled = expect(lookup).rejects.toBeInstanceOf(SocketError);
+      await vi.advanceTimersByTimeAsync(6000);
+      await settled;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each(['example.com/evil?x=', 'user@example.com', 'localhost', ''])(
     'refuses %j as a host name without a request',
     async (name) => {
-      const fetch = vi.fn();
-      vi.stubGlobal('fetch', fetch);
-      await expect(new NativeNetwork().lookupHost(name)).rejects.toBeInstanceOf(SocketError);
-      expect(fetch).not.toHaveBeenCalled();
+      const head = vi.fn();
+      await expect(new NativeNetwork(head).lookupHost(name)).rejects.toBeInstanceOf(SocketError);
+      expect(head).not.toHaveBeenCalled();
     },
   );
 });

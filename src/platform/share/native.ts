@@ -12,6 +12,18 @@ function isCancellation(error: unknown): boolean {
 }
 
 /**
+ * The file as a proper file URL: the share plugins parse what they are given as a URL (Android,
+ * and iOS before 17), so a name with a space, "#", "?" or "%" must be percent-encoded or the file
+ * is not found. The folder comes as a file URL already (or as a plain path).
+ */
+export function fileUrl(directory: string, name: string): string {
+  const base = directory.startsWith('file://')
+    ? directory
+    : `file://${directory.split('/').map(encodeURIComponent).join('/')}`;
+  return `${base}/${encodeURIComponent(name)}`;
+}
+
+/**
  * The phone's share sheet: the bytes are written under the file name in the cache folder
  * (replacing an earlier file of that name) and the sheet is opened for that file with the
  * request's title as the chooser's title. The plugin takes the file's type from the file
@@ -25,11 +37,13 @@ export class NativeShareSheet implements ShareSheetService {
 
   async shareFile(request: ShareFileRequest): Promise<void> {
     const files = this.files();
-    const path = `${await files.temporaryDirectory()}/${safeFileName(request.fileName)}`;
-    await files.writeFile(path, request.bytes);
+    const directory = await files.temporaryDirectory();
+    const name = safeFileName(request.fileName);
+    await files.writeFile(`${directory}/${name}`, request.bytes);
     try {
       // The plugin answers when the user has chosen; the request is handed over long before.
-      await handOver(this.plugin.share({ files: [path], dialogTitle: request.title }));
+      const url = fileUrl(directory, name);
+      await handOver(this.plugin.share({ files: [url], dialogTitle: request.title }));
     } catch (error) {
       if (!isCancellation(error)) throw error;
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTempFiles } from '../tempFiles/fake';
 import { MAX_FILE_NAME_BYTES, safeFileName, type ShareFileRequest } from './index';
-import { NativeShareSheet } from './native';
+import { fileUrl, NativeShareSheet } from './native';
 import { WebShareSheet, type WebShareTarget } from './web';
 
 const request: ShareFileRequest = {
@@ -87,9 +87,20 @@ describe('the phone share sheet', () => {
     expect(files.writes).toEqual(['/tmp-test/Image (2).png', '/tmp-test/Image (2).png']);
     expect(files.files.get('/tmp-test/Image (2).png')).toEqual(new Uint8Array([1]));
     expect(opened).toEqual([
-      { files: ['/tmp-test/Image (2).png'], dialogTitle: 'Share' },
-      { files: ['/tmp-test/Image (2).png'], dialogTitle: 'Share' },
+      { files: ['file:///tmp-test/Image%20(2).png'], dialogTitle: 'Share' },
+      { files: ['file:///tmp-test/Image%20(2).png'], dialogTitle: 'Share' },
     ]);
+  });
+
+  it.each([
+    ['Sea view.png', 'file:///data/cache/Sea%20view.png'],
+    ['No #1.png', 'file:///data/cache/No%20%231.png'],
+    ['Why?.png', 'file:///data/cache/Why%3F.png'],
+    ['100% blue.png', 'file:///data/cache/100%25%20blue.png'],
+    ['Été.png', 'file:///data/cache/%C3%89t%C3%A9.png'],
+  ])('hands the plugin %j as the file URL %j', (name, url) => {
+    expect(fileUrl('file:///data/cache', name)).toBe(url);
+    expect(decodeURIComponent(new URL(url).pathname)).toBe(`/data/cache/${name}`);
   });
 
   it('completes once the sheet is opened, however long the user takes', async () => {

@@ -1,18 +1,15 @@
 import type { StoreReviewService } from './index';
 
 export class FakeStoreReview implements StoreReviewService {
-  hasOwnReviewDialog = false;
-  readonly calls: Array<['openStorePage' | 'requestReview', string]> = [];
+  readonly calls: Array<['openStorePage', string]> = [];
+  /** The App Store id of each call, in order. */
+  readonly appStoreIds: Array<string | undefined> = [];
   /** When set, every call rejects with this error. */
   failWith: Error | null = null;
 
-  async openStorePage(storeId: string): Promise<void> {
+  async openStorePage(storeId: string, appStoreId?: string): Promise<void> {
     this.calls.push(['openStorePage', storeId]);
-    if (this.failWith) throw this.failWith;
-  }
-
-  async requestReview(appStoreId: string): Promise<void> {
-    this.calls.push(['requestReview', appStoreId]);
+    this.appStoreIds.push(appStoreId);
     if (this.failWith) throw this.failWith;
   }
 }

@@ -2,14 +2,10 @@ import { currentServices } from '../../services';
 
 export interface StoreReviewService {
   /**
-   * True where the platform brings its own review dialog (iOS): the app then makes the review
-   * request instead of asking with a dialog of its own.
+   * Opens the app's page in the platform's store (on the web: the store's web page). `storeId` is
+   * the Android store's id (the application id); `appStoreId` the App Store's, and may be empty.
    */
-  readonly hasOwnReviewDialog: boolean;
-  /** Opens the app's page in the platform's store (on the web: the store's web page). */
-  openStorePage(storeId: string): Promise<void>;
-  /** Asks the platform for its in-app review flow (iOS); `appStoreId` may be empty. */
-  requestReview(appStoreId: string): Promise<void>;
+  openStorePage(storeId: string, appStoreId?: string): Promise<void>;
 }
 
 export function storeReview(): StoreReviewService {

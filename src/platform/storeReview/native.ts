@@ -1,55 +1,38 @@
-import { InAppReview } from '@capacitor-community/in-app-review';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { storeWebPageUrl, type StoreReviewService } from './index';
 
 type Launch = (url: string) => Promise<boolean>;
-type RequestInAppReview = () => Promise<void>;
 
 async function launchWithAppLauncher(url: string): Promise<boolean> {
   return (await AppLauncher.openUrl({ url })).completed;
 }
 
 /**
- * Phone store review. Both platforms ask for the platform's in-app review first; where that
- * fails (no store app, no store account, an old system) the store page opens instead: on
- * Android the store app on the app's page (or the web page where no store app handles the
- * link), on iOS the App Store's write-a-review page when the app's store id is known.
+ * The app's page in the phone's store. The platforms' in-app review flows are not used: they may
+ * not follow a question about whether the user likes the app, and their quota can make them
+ * show nothing at all, so a tap on "RATE" would do nothing.
  *
- * The in-app review decides by itself whether to show anything (the platforms ration it), and
- * tells nobody: a request that completes may have shown nothing, and then there is no fallback.
+ * Android: the store app on the app's page, or the store's web page where no store app handles
+ * the link. iOS: the App Store's write-a-review page when the app's store id is known, else the
+ * App Store's search for the app's id.
  */
 export class NativeStoreReview implements StoreReviewService {
-  readonly hasOwnReviewDialog: boolean;
-
   constructor(
-    platform: string = Capacitor.getPlatform(),
+    private readonly platform: string = Capacitor.getPlatform(),
     private readonly launch: Launch = launchWithAppLauncher,
-    private readonly requestInAppReview: RequestInAppReview = () => InAppReview.requestReview(),
-  ) {
-    this.hasOwnReviewDialog = platform === 'ios';
-  }
+  ) {}
 
-  async openStorePage(storeId: string): Promise<void> {
-    if (await this.inAppReviewDone()) return;
+  async openStorePage(storeId: string, appStoreId = ''): Promise<void> {
+    if (this.platform === 'ios') {
+      await this.launch(
+        appStoreId === ''
+          ? `itms-apps://search.itunes.apple.com/WebObjects/MZSearch.woa/wa/search?media=software&term=${encodeURIComponent(storeId)}`
+          : `itms-apps://apps.apple.com/app/id${encodeURIComponent(appStoreId)}?action=write-review`,
+      );
+      return;
+    }
     const opened = await this.launch(`market://details?id=${encodeURIComponent(storeId)}`);
     if (!opened) await this.launch(storeWebPageUrl(storeId));
-  }
-
-  async requestReview(appStoreId: string): Promise<void> {
-    if (await this.inAppReviewDone()) return;
-    if (appStoreId === '') return;
-    await this.launch(
-      `itms-apps://apps.apple.com/app/id${encodeURIComponent(appStoreId)}?action=write-review`,
-    );
-  }
-
-  private async inAppReviewDone(): Promise<boolean> {
-    try {
-      await this.requestInAppReview();
-      return true;
-    } catch {
-      return false;
-    }
   }
 }

@@ -10,69 +10,62 @@ describe('store review', () => {
     expect(opened).toEqual([
       'https://play.google.com/store/apps/details?id=com.example.app%26x%3D1',
     ]);
-    expect(web.hasOwnReviewDialog).toBe(false);
   });
 
-  function phone(platform: string, inAppReviewWorks: boolean, storeAppOpens = true) {
+  function phone(platform: string, storeAppOpens = true) {
     const calls: string[] = [];
-    const service = new NativeStoreReview(
-      platform,
-      async (url) => {
-        calls.push(url);
-        return storeAppOpens || !url.startsWith('market:');
-      },
-      async () => {
-        calls.push('in-app review');
-        if (!inAppReviewWorks) throw new Error('Request review flow Failed');
-      },
-    );
+    const service = new NativeStoreReview(platform, async (url) => {
+      calls.push(url);
+      return storeAppOpens || !url.startsWith('market:');
+    });
     return { calls, service };
   }
 
-  it.each<{ name: string; inAppReview: boolean; storeAppOpens: boolean; expected: string[] }>([
+  it.each<{
+    name: string;
+    platform: string;
+    storeAppOpens: boolean;
+    appStoreId: string;
+    expected: string[];
+  }>([
     {
-      name: 'Android asks for the in-app review and nothing else when it works',
-      inAppReview: true,
+      name: 'Android opens the store app on the app’s page',
+      platform: 'android',
       storeAppOpens: true,
-      expected: ['in-app review'],
+      appStoreId: '',
+      expected: ['market://details?id=com.example.app'],
     },
     {
-      name: 'Android falls back to the store app on the page',
-      inAppReview: false,
-      storeAppOpens: true,
-      expected: ['in-app review', 'market://details?id=com.example.app'],
-    },
-    {
-      name: 'Android falls back to the web page without a store app',
-      inAppReview: false,
+      name: 'Android opens the web page without a store app',
+      platform: 'android',
       storeAppOpens: false,
+      appStoreId: '',
       expected: [
-        'in-app review',
         'market://details?id=com.example.app',
         'https://play.google.com/store/apps/details?id=com.example.app',
       ],
     },
-  ])('$name', async ({ inAppReview, storeAppOpens, expected }) => {
-    const { calls, service } = phone('android', inAppReview, storeAppOpens);
-    await service.openStorePage('com.example.app');
-    expect(calls).toEqual(expected);
-    expect(service.hasOwnReviewDialog).toBe(false);
-  });
-
-  it.each<[boolean, string, string[]]>([
-    [true, '123456', ['in-app review']],
-    [
-      false,
-      '123456',
-      ['in-app review', 'itms-apps://apps.apple.com/app/id123456?action=write-review'],
-    ],
-    [false, '', ['in-app review']],
+    {
+      name: 'iOS opens the write-a-review page for a known App Store id',
+      platform: 'ios',
+      storeAppOpens: true,
+      appStoreId: '123456',
+      expected: ['itms-apps://apps.apple.com/app/id123456?action=write-review'],
+    },
+    {
+      name: 'iOS without an App Store id searches the App Store for the app',
+      platform: 'ios',
+      storeAppOpens: true,
+      appStoreId: '',
+      expected: [
+        'itms-apps://search.itunes.apple.com/WebObjects/MZSearch.woa/wa/search?media=software&term=com.example.app',
+      ],
+    },
   ])(
-    'iOS has its own review flow; in-app review working: %s, store id "%s" → %j',
-    async (works, id, expected) => {
-      const { calls, service } = phone('ios', works);
-      expect(service.hasOwnReviewDialog).toBe(true);
-      await service.requestReview(id);
+    '$name, and asks for no in-app review',
+    async ({ platform, storeAppOpens, appStoreId, expected }) => {
+      const { calls, service } = phone(platform, storeAppOpens);
+      await service.openStorePage('com.example.app', appStoreId);
       expect(calls).toEqual(expected);
     },
   );

@@ -1,20 +1,11 @@
 import { storeWebPageUrl, type StoreReviewService } from './index';
 
-/**
- * Browser store launch: the store's web page opens in a new tab. A browser has no review dialog
- * of its own, so the app asks with its own dialog, as on Android.
- */
+/** Browser store launch: the store's web page opens in a new tab. */
 export class WebStoreReview implements StoreReviewService {
-  readonly hasOwnReviewDialog = false;
-
   constructor(private readonly openWindow: (url: string) => void = openInNewTab) {}
 
   async openStorePage(storeId: string): Promise<void> {
     this.openWindow(storeWebPageUrl(storeId));
-  }
-
-  async requestReview(_appStoreId: string): Promise<void> {
-    // Nothing to ask for in a browser.
   }
 }
 

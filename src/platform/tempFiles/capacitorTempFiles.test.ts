@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const written: Array<{ path: string; data: unknown }> = [];
+const written: Array<{ path: string; data: unknown; append?: true }> = [];
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
   Filesystem: {
@@ -8,6 +8,9 @@ vi.mock('@capacitor/filesystem', () => ({
     writeFile: async (options: { path: string; data: unknown }) => {
       written.push(options);
       return { uri: options.path };
+    },
+    appendFile: async (options: { path: string; data: unknown }) => {
+      written.push({ ...options, append: true });
     },
   },
 }));
@@ -32,6 +35,24 @@ describe('writing a temporary file', () => {
     expect(written[0]!.path).toBe('cropped_image.jpg');
     expect(typeof written[0]!.data).toBe('string');
     expect(base64ToBytes(written[0]!.data as string)).toEqual(bytes);
+  });
+
+  it('hands a large file over in pieces of at most the chunk size, first writing then appending', async () => {
+    await new CapacitorTempFiles(false, 30_000).writeFile('file:///cache/cropped_image.jpg', bytes);
+    expect(written.map((w) => [w.path, w.append === true])).toEqual([
+      ['cropped_image.jpg', false],
+      ['cropped_image.jpg', true],
+      ['cropped_image.jpg', true],
+    ]);
+    const pieces = written.map((w) => base64ToBytes(w.data as string));
+    expect(pieces.map((p) => p.length)).toEqual([30_000, 30_000, 10_000]);
+    const joined = new Uint8Array(bytes.length);
+    let at = 0;
+    for (const piece of pieces) {
+      joined.set(piece, at);
+      at += piece.length;
+    }
+    expect(joined).toEqual(bytes);
   });
 
   it('hands the browser store a Blob, not text', async () => {

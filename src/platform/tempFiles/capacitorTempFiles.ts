@@ -28,6 +28,12 @@ function encodeBase64(bytes: Uint8Array): Promise<string> {
   });
 }
 
+/**
+ * The largest piece of a file handed over the phone's bridge in one call (a multiple of 3, so
+ * each piece is whole base64): a crop of many megabytes never becomes one huge message.
+ */
+export const BRIDGE_CHUNK_BYTES = 3 * 1024 * 1024;
+
 export function base64ToBytes(text: string): Uint8Array {
   const binary = atob(text.includes(',') ? text.slice(text.indexOf(',') + 1) : text);
   const bytes = new Uint8Array(binary.length);
@@ -46,7 +52,10 @@ export class CapacitorTempFiles implements TempFilesService {
    * `blobs`: hand bytes to the plugin as a Blob (its browser store keeps them as they are, with
    * no text encoding); the phone's bridge only carries text, so there they go as base64.
    */
-  constructor(private readonly blobs: boolean) {}
+  constructor(
+    private readonly blobs: boolean,
+    private readonly chunkBytes: number = BRIDGE_CHUNK_BYTES,
+  ) {}
 
   temporaryDirectory(): Promise<string> {
     if (!this.directory) {
@@ -61,12 +70,30 @@ export class CapacitorTempFiles implements TempFilesService {
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const relative = pathInside(await this.temporaryDirectory(), path);
+    if (this.blobs) {
+      await Filesystem.writeFile({
+        path: relative,
+        directory: Directory.Cache,
+        data: new Blob([bytes as BlobPart]),
+        recursive: true,
+      });
+      return;
+    }
+    // The first piece replaces the file, the others are appended to it.
+    const chunk = Math.max(3, this.chunkBytes - (this.chunkBytes % 3));
     await Filesystem.writeFile({
       path: relative,
       directory: Directory.Cache,
-      data: this.blobs ? new Blob([bytes as BlobPart]) : await encodeBase64(bytes),
+      data: await encodeBase64(bytes.subarray(0, chunk)),
       recursive: true,
     });
+    for (let at = chunk; at < bytes.length; at += chunk) {
+      await Filesystem.appendFile({
+        path: relative,
+        directory: Directory.Cache,
+        data: await encodeBase64(bytes.subarray(at, at + chunk)),
+      });
+    }
   }
 
   async readFile(path: string): Promise<Uint8Array> {

@@ -1,0 +1,17 @@
+package com.getcapacitor;
+
+import android.webkit.WebView;
+
+public class Bridge {
+    public WebView getWebView() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public PluginHandle getPlugin(String pluginId) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public void addWebViewListener(WebViewListener webViewListener) {
+        throw new RuntimeException("Stub!");
+    }
+}

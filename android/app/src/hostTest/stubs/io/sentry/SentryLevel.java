@@ -1,0 +1,9 @@
+package io.sentry;
+
+public enum SentryLevel {
+    DEBUG,
+    INFO,
+    WARNING,
+    ERROR,
+    FATAL,
+}
