@@ -12,5 +12,7 @@ declare global {
     __peerReady: any;
     __encode: any;
     __encodeReady: any;
+    __ready: any;
+    __crop: any;
   }
 }
