@@ -118,3 +118,40 @@ for (const [name, reach] of screens) {
     await expectNoAxeViolations(page);
   });
 }
+
+test.describe('what screen readers are told', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.abort(),
+    );
+  });
+
+  const region = (page: Page) => page.getByTestId('live-region');
+
+  test('one polite live region comes with the page and snack bars are said in it', async ({
+    page,
+  }) => {
+    const html = await (await page.request.get(HOME)).text();
+    expect(html).toMatch(/<div aria-live="polite" aria-atomic="true" data-testid="live-region"/);
+    await openLocationDialog(page);
+    await expect(region(page)).toHaveCount(1);
+    await region(page).evaluate((el) => ((el as HTMLElement & { marked?: true }).marked = true));
+    await page.getByRole('dialog').getByRole('button', { name: 'Home screen' }).tap();
+    await expect(region(page)).toHaveText('Wallpaper saved to your downloads');
+    expect(
+      await region(page).evaluate((el) => (el as HTMLElement & { marked?: true }).marked),
+    ).toBe(true);
+  });
+
+  test('search says how many screens it found, and "No matches found"', async ({ page }) => {
+    await search(page, 'zzzzqqqq');
+    await expect(region(page)).toHaveText('No matches found');
+    for (let i = 0; i < 8; i++) await page.keyboard.press('Backspace');
+    await page.keyboard.type('gallery');
+    const results = onTop(page).getByRole('list', { name: 'Search results' }).getByRole('listitem');
+    await expect(results.first()).toBeVisible();
+    const count = await results.count();
+    await expect(region(page)).toHaveText(count === 1 ? '1 match found' : `${count} matches found`);
+  });
+});

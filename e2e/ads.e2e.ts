@@ -109,9 +109,8 @@ test('gallery pages and the viewer carry the banner strip at their foot', async 
   const strip = (await gallery.getByTestId('banner-slot').boundingBox())!;
   const viewport = page.viewportSize()!;
   expect(Math.round(strip.y + strip.height)).toBe(viewport.height);
-  // A hairline, 16 of space and the 100-high box; the browser snaps the hairline to a pixel.
-  expect(strip.height - 116).toBeGreaterThan(0);
-  expect(strip.height - 116).toBeLessThanOrEqual(1);
+  // A hairline of 0.5, 16 of space and the 100-high box.
+  expect(strip.height).toBeCloseTo(116.5, 2);
   const banner = (await gallery.getByTestId('test-banner').boundingBox())!;
   expect([banner.width, banner.height]).toEqual([320, 50]);
   expect(banner.x + banner.width / 2).toBeCloseTo(viewport.width / 2, 0);

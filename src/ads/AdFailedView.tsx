@@ -19,7 +19,7 @@ export function AdFailedView({ colour }: { colour: Argb }) {
     >
       <IconGlyph codePoint={0xe139} color={css} />
       <div style={{ height: 8 }} />
-      <span style={{ fontSize: 16, color: css }}>Ad failed to load</span>
+      <span style={{ fontSize: '1rem', color: css }}>Ad failed to load</span>
     </div>
   );
 }

@@ -58,9 +58,10 @@ describe('BannerSlot', () => {
     register(banner('B'));
     render(<BannerSlot content={gallery} />);
     const slot = screen.getByTestId('banner-slot');
-    expect([slot.style.borderTopWidth, slot.style.borderTopStyle, slot.style.paddingTop]).toEqual([
+    const line = slot.firstElementChild as HTMLElement;
+    expect([line.dataset.hairline, line.style.height, line.style.marginBottom]).toEqual([
+      '0.5',
       '0.5px',
-      'solid',
       '16px',
     ]);
     const box = screen.getByTestId('banner-box');

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { BANNER_NETWORK, type BannerAdUnit, type ScreenContent } from '../definition/types';
 import { BannerManager } from './BannerManager';
 import { BannerView } from './BannerView';
+import { Hairline } from '../toolkit/Hairline';
 import { pickRandom } from './pickRandom';
 
 /** The registered banner units this content allows, in registration order. */
@@ -28,8 +29,6 @@ export function BannerSlot({ content }: { content: ScreenContent }) {
       data-testid="banner-slot"
       style={{
         flexShrink: 0,
-        borderTop: '0.5px solid #000',
-        paddingTop: 16,
         // The strip sits at the foot of the page: the top inset is the app bar's business.
         paddingLeft: 'env(safe-area-inset-left, 0px)',
         paddingRight: 'env(safe-area-inset-right, 0px)',
@@ -38,6 +37,7 @@ export function BannerSlot({ content }: { content: ScreenContent }) {
         paddingBottom: 'max(env(safe-area-inset-bottom, 0px), var(--safe-area-inset-bottom, 0px))',
       }}
     >
+      <Hairline thickness={0.5} colour="#000" style={{ marginBottom: 16 }} />
       <BannerView unit={unit} />
     </aside>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { BannerAdUnit } from '../definition/types';
 import { debugLog } from '../toolkit/debugLog';
 import { adsSdk, BANNER_SIZE } from './sdk';
@@ -12,6 +12,8 @@ export const BANNER_BOX = Object.freeze({ width: 640, height: 100 });
  */
 export function BannerView({ unit }: { unit: BannerAdUnit }) {
   const host = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const scale = useFitScale(box, BANNER_SIZE.width);
 
   useEffect(() => {
     const element = host.current;
@@ -29,6 +31,7 @@ export function BannerView({ unit }: { unit: BannerAdUnit }) {
 
   return (
     <div
+      ref={box}
       data-testid="banner-box"
       style={{
         width: '100%',
@@ -44,8 +47,30 @@ export function BannerView({ unit }: { unit: BannerAdUnit }) {
       <div
         ref={host}
         data-testid="banner-ad"
-        style={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, flexShrink: 0 }}
+        style={{
+          width: BANNER_SIZE.width,
+          height: BANNER_SIZE.height,
+          flexShrink: 0,
+          // Narrower than the banner (a zoomed page): shrunk to fit, whole, rather than cut.
+          ...(scale < 1 ? { transform: `scale(${scale})` } : {}),
+        }}
       />
     </div>
   );
+}
+
+/** How far content `width` wide must shrink to fit the element's width: 1 when it fits. */
+function useFitScale(ref: { readonly current: HTMLElement | null }, width: number): number {
+  const [scale, setScale] = useState(1);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const room = el.clientWidth;
+      setScale(room > 0 && room < width ? room / width : 1);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, width]);
+  return scale;
 }

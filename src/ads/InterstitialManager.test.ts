@@ -112,6 +112,7 @@ describe('InterstitialManager', () => {
     ['exactly at the interval', INTERVAL, INTERVAL, true],
     ['after the interval', INTERVAL + 5_000, INTERVAL, true],
     ['a served 0, at once', 0, 0, true],
+    ['a served negative gap, at once', 0, -5_000, true],
     ['a served 60000, after 60 s', 60_000, 60_000, true],
   ])('a second ad %s (after %i ms, interval %i): shown=%s', (_name, later, interval, shown) => {
     const a = unit('A');

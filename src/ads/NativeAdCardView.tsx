@@ -107,17 +107,28 @@ export function NativeAdCardView({
           {failed && !loaded && <AdFailedView colour={palette.onSurface} />}
         </>
       )}
-      {/* The outline is drawn over the content, as a card's border is. */}
+      {/* The outline is drawn over the content, as a card's border is. It is clipped to the
+          band it draws in (the corners' curves included): screen readers find what lies under a
+          finger whatever its pointer events, and this layer must not stand over the ad's text. */}
       <div
         aria-hidden="true"
+        data-testid="native-ad-outline"
         style={{
           position: 'absolute',
           inset: 0,
           border: `${shape.sideWidth}px ${shape.sideStyle} ${cssColour(shape.sideColor)}`,
           borderRadius: radius,
           pointerEvents: 'none',
+          clipPath: ringClip(Math.max(shape.sideWidth, radius)),
         }}
       />
     </div>
   );
+}
+
+/** A clip that keeps only a band `band` wide along the edges of a box. */
+export function ringClip(band: number): string {
+  const b = `${band}px`;
+  const far = `calc(100% - ${b})`;
+  return `polygon(evenodd, 0 0, 100% 0, 100% 100%, 0 100%, 0 0, ${b} ${b}, ${b} ${far}, ${far} ${far}, ${far} ${b}, ${b} ${b})`;
 }

@@ -137,7 +137,7 @@ describe('main', () => {
     });
     await screen.findByRole('dialog', { name: 'Welcome' });
     await waitFor(() => expect(fakes.preferences.values.get('rateApp_launches')).toBe(1));
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
     expect(fakes.http.requests.filter((url) => url.includes('/v3/ping/'))).toHaveLength(1);
   });
 

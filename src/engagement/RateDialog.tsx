@@ -1,5 +1,21 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { dialogParts } from '../toolkit/Dialogs';
+
+/**
+ * The buttons are drawn 28 high; an invisible layer stretches what a finger can hit to 48 without
+ * moving anything. It reaches 8 below, the dialog's own margin under the buttons, and 12 above.
+ */
+const TARGET_48 = {
+  position: 'relative',
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: -12,
+    bottom: -8,
+  },
+} as const;
 
 export type RateAnswer = 'rate' | 'later' | 'no';
 
@@ -24,6 +40,8 @@ export function RateDialog({
 }) {
   const { DialogTitle, DialogContent, DialogContentText, DialogActions, Button } = dialogParts();
   const [answered, setAnswered] = useState(false);
+  const message = useRef<HTMLDivElement>(null);
+  const scrolls = useScrolls(message);
   const answer = (value: RateAnswer) => {
     if (answered) return;
     setAnswered(true);
@@ -32,20 +50,42 @@ export function RateDialog({
   return (
     <>
       <DialogTitle>{texts.title}</DialogTitle>
-      <DialogContent>
+      <DialogContent
+        ref={message}
+        // When the text is larger than the room (big text, zoom), the message scrolls; keys can
+        // only scroll what they can reach.
+        {...(scrolls ? { tabIndex: 0, role: 'region', 'aria-label': texts.title } : {})}
+      >
         <DialogContentText>{texts.message}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', justifyContent: 'flex-end' }}>
-        <Button disabled={answered} onClick={() => answer('rate')}>
+        <Button disabled={answered} sx={TARGET_48} onClick={() => answer('rate')}>
           {texts.rateButton}
         </Button>
-        <Button disabled={answered} onClick={() => answer('later')}>
+        <Button disabled={answered} sx={TARGET_48} onClick={() => answer('later')}>
           {texts.laterButton}
         </Button>
-        <Button disabled={answered} onClick={() => answer('no')}>
+        <Button disabled={answered} sx={TARGET_48} onClick={() => answer('no')}>
           {texts.noButton}
         </Button>
       </DialogActions>
     </>
   );
+}
+
+/** Whether the element's content is taller than the element, followed as either changes size. */
+function useScrolls(ref: { readonly current: HTMLElement | null }): boolean {
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const check = () => setScrolls(el.scrollHeight > el.clientHeight + 1);
+    check();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(check);
+    observer.observe(el);
+    for (const child of el.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [ref]);
+  return scrolls;
 }

@@ -46,11 +46,6 @@ export class RatePrompt {
     return currentServices().ratePrompt;
   }
 
-  /** A prompt on the app's services, with any of them replaced (tests pass a clock or fakes). */
-  static withDeps(deps: Partial<RatePromptDeps> = {}): RatePrompt {
-    return new RatePrompt({ ...defaultDeps, ...deps });
-  }
-
   private libraryInstance: RateLibrary | null = null;
   private configValue: RatePromptConfig | null = null;
   private isReady = false;

@@ -61,6 +61,22 @@ describe('PullToRefresh', () => {
     expect(indicator()).toBeNull();
   });
 
+  it('names the spinner for screen readers, and only once, while it pulls and refreshes', async () => {
+    let finish!: () => void;
+    render(<Harness onRefresh={() => new Promise<void>((r) => (finish = r))} />);
+    const el = screen.getByTestId('scroller');
+    const names = () =>
+      screen.queryAllByRole('progressbar').map((p) => p.getAttribute('aria-label'));
+    fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(el, { touches: [{ clientY: 140 }] });
+    expect(names()).toEqual(['Pull to refresh']);
+    fireEvent.touchMove(el, { touches: [{ clientY: 100 + PULL_THRESHOLD + 40 }] });
+    fireEvent.touchEnd(el, { touches: [] });
+    await act(async () => vi.advanceTimersByTime(200));
+    expect(names()).toEqual(['Refreshing']);
+    await act(async () => finish());
+  });
+
   it('ignores a second pull while a refresh runs', async () => {
     const onRefresh = vi.fn(() => new Promise<void>(() => {}));
     render(<Harness onRefresh={onRefresh} />);

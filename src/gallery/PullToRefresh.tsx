@@ -153,8 +153,10 @@ export function PullToRefresh({
               : `transform ${SETTLE_MS}ms cubic-bezier(0.4, 0, 0.2, 1), opacity ${SETTLE_MS}ms`,
           }}
         >
+          {/* The indicator around it carries the name; the drawn ring is only its picture. */}
           {phase.kind === 'pulling' ? (
             <CircularProgress
+              aria-hidden
               variant="determinate"
               value={progress * 80}
               size={24}
@@ -166,7 +168,12 @@ export function PullToRefresh({
               }}
             />
           ) : (
-            <CircularProgress size={24} thickness={(2.5 * 44) / 24} style={{ color: colour }} />
+            <CircularProgress
+              aria-hidden
+              size={24}
+              thickness={(2.5 * 44) / 24}
+              style={{ color: colour }}
+            />
           )}
         </div>
       )}

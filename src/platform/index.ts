@@ -3,8 +3,7 @@ import { currentServices } from '../services';
 import type { PlatformServices } from './registry';
 import { createWebPlatform } from './web';
 
-export type { PlatformServices, PlatformFactories } from './registry';
-export { lazyPlatform } from './registry';
+export type { PlatformServices } from './registry';
 export { createWebPlatform } from './web';
 
 /**

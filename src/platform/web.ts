@@ -13,7 +13,7 @@ import { WebNetwork } from './network/web';
 import { WebOffline } from './offline/web';
 import { lazyPlatform, type PlatformFactories, type PlatformServices } from './registry';
 
-export const webFactories: PlatformFactories = {
+const webFactories: PlatformFactories = {
   preferences: () => new CapacitorPreferences(),
   device: () => new WebDeviceInfo(),
   lifecycle: () => new WebLifecycle(),

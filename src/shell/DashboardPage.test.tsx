@@ -144,12 +144,12 @@ describe('DashboardPage', () => {
 
     const title = within(topPage()).getByText('Gallery 1');
     expect([title.style.fontSize, title.style.color]).toEqual([
-      `${theme.textTheme.h6!.fontSize}px`,
+      `${theme.textTheme.h6!.fontSize / 16}rem`,
       'rgb(255, 0, 0)',
     ]);
     const count = within(topPage()).getAllByTestId('count-label')[0]!;
     expect([count.style.fontSize, count.style.color]).toEqual([
-      `${theme.textTheme.subtitle2!.fontSize}px`,
+      `${theme.textTheme.subtitle2!.fontSize / 16}rem`,
       'rgb(255, 0, 0)',
     ]);
   });

@@ -11,6 +11,7 @@ import { cssColour } from '../toolkit/colour';
 import { useNavigator, usePage } from '../toolkit/navigator';
 import { lazyModule } from '../toolkit/lazyModule';
 import { ActionButton, type ActionContext } from './AppBarActions';
+import { TruncatedTitle } from '../toolkit/TruncatedTitle';
 import { layoutActions, leadingControl, offersSearchButton } from './appBarRules';
 
 export const TOOLBAR_HEIGHT = 56;
@@ -130,13 +131,7 @@ export function FrameAppBar({
               )}
             </div>
           )}
-          <h1
-            style={{
-              ...appBarTitleCss(theme),
-            }}
-          >
-            {content.title}
-          </h1>
+          <TruncatedTitle text={content.title} style={appBarTitleCss(theme)} />
           <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0, paddingRight: 4 }}>
             {searchButton && (
               <ActionButton action={SEARCH_ACTION} context={context} color={actionsColour} />

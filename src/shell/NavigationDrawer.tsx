@@ -9,6 +9,7 @@ import { ABOUT_ROUTE } from '../definition/routes';
 import type { AppTheme, DrawerDefinition, DrawerEntry } from '../definition/types';
 import { AppThemeProvider, useAppTheme } from '../theme/AppThemeContext';
 import { cssTextStyle } from '../theme/muiTheme';
+import { Hairline } from '../toolkit/Hairline';
 import { buildDrawerTheme, relativeLuminance } from '../theme/ThemeBuilder';
 import { assetBundle, thumbnailSrcSet } from '../platform/assets';
 import { cssColour } from '../toolkit/colour';
@@ -133,12 +134,10 @@ export function NavigationDrawer({ drawer, open, onOpen, onClose }: NavigationDr
           </List>
         </nav>
         <div role="separator" style={{ height: 16, display: 'flex', alignItems: 'center' }}>
-          <div
-            style={{
-              width: '100%',
-              height: 0,
-              borderTop: `0.4px solid ${cssColour(theme.palette.onBackground)}`,
-            }}
+          <Hairline
+            thickness={0.4}
+            colour={cssColour(theme.palette.onBackground)}
+            style={{ width: '100%' }}
           />
         </div>
         <List disablePadding style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
@@ -185,7 +184,8 @@ function DrawerHeader({ drawer, theme }: { drawer: DrawerDefinition; theme: AppT
         position: 'relative',
         flexShrink: 0,
         boxSizing: 'border-box',
-        height: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top, 0px))`,
+        // At least its height: larger text makes it taller rather than cutting the title.
+        minHeight: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top, 0px))`,
         marginBottom: 8,
         padding: '16px 16px 8px 16px',
         backgroundColor: cssColour(theme.palette.primary),

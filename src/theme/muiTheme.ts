@@ -23,14 +23,28 @@ const LETTER_SPACING: Readonly<Record<TextRole, number>> = {
 
 const FALLBACK_STACK = 'system-ui, -apple-system, "Segoe UI", sans-serif';
 
+/** The root size the type scale's logical pixels are counted against: 1rem at the default text size. */
+export const ROOT_FONT_PX = 16;
+
+/**
+ * A size of the type scale in rem, so that it is the given size at the default text size and
+ * follows the user's text-size setting (which scales the root font, not pixels).
+ */
+export function remOf(px: number): string {
+  return `${px / ROOT_FONT_PX}rem`;
+}
+
 export function cssTextStyle(style: TextStyleSpec, role?: TextRole): CSSProperties {
   return {
     fontFamily: `"${style.fontFamily}", ${FALLBACK_STACK}`,
-    fontSize: `${style.fontSize}px`,
+    fontSize: remOf(style.fontSize),
     fontWeight: style.fontWeight,
     fontStyle: style.fontStyle,
     color: cssColour(style.color),
-    ...(role ? { letterSpacing: `${LETTER_SPACING[role]}px` } : {}),
+    // In em, so the spacing grows with the text it spaces.
+    ...(role && style.fontSize > 0
+      ? { letterSpacing: `${LETTER_SPACING[role] / style.fontSize}em` }
+      : {}),
   };
 }
 

@@ -20,6 +20,8 @@ export function SnackBarView({ current, service }: { current: Shown; service: Sn
       >
         <SnackbarContent
           role="status"
+          // The page's live region says the text; this one, drawn with it, would say it twice.
+          aria-live="off"
           sx={{ backgroundColor: current.background, color: current.color, width: '100%' }}
           message={<span style={current.textStyle}>{current.text}</span>}
           action={

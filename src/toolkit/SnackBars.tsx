@@ -30,13 +30,31 @@ export interface Shown extends SnackBarOptions {
  * One snack bar at a time: later ones wait in a queue until the current one has gone, as on a
  * phone.
  */
+export interface Announcement {
+  readonly id: number;
+  readonly text: string;
+}
+
 export class SnackBarService {
   private queue: Shown[] = [];
   private nextId = 1;
+  private latest: Announcement | null = null;
+  private announcedSnack = 0;
   private readonly listeners = new Set<() => void>();
 
   get current(): Shown | null {
     return this.queue[0] ?? null;
+  }
+
+  /** What the page's live region says now: the latest snack bar on screen or announcement. */
+  get announcement(): Announcement | null {
+    return this.latest;
+  }
+
+  /** Has screen readers say `text` politely, once, even when it repeats the last one. */
+  announce(text: string): void {
+    this.latest = { id: this.nextId++, text };
+    this.changed();
   }
 
   show(options: SnackBarOptions): number {
@@ -63,6 +81,11 @@ export class SnackBarService {
   }
 
   private changed(): void {
+    const current = this.current;
+    if (current && current.id !== this.announcedSnack) {
+      this.announcedSnack = current.id;
+      this.latest = { id: this.nextId++, text: current.text };
+    }
     for (const l of [...this.listeners]) l();
   }
 }
@@ -71,6 +94,40 @@ export const snackBars = new SnackBarService();
 
 export function showSnackBar(options: SnackBarOptions): number {
   return snackBars.show(options);
+}
+
+export function announce(text: string, service: SnackBarService = snackBars): void {
+  service.announce(text);
+}
+
+const VISUALLY_HIDDEN: CSSProperties = {
+  position: 'fixed',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
+
+/**
+ * The page's one polite live region, there from the first frame on: a region inserted together
+ * with its text goes unread by many screen readers, so messages are written into this one. Each
+ * message is a new node, so that a repeated text is read again.
+ */
+function LiveRegion({ service }: { service: SnackBarService }) {
+  const said = useSyncExternalStore(
+    (l) => service.subscribe(l),
+    () => service.announcement,
+    () => service.announcement,
+  );
+  return (
+    <div aria-live="polite" aria-atomic="true" data-testid="live-region" style={VISUALLY_HIDDEN}>
+      {said && <span key={said.id}>{said.text}</span>}
+    </div>
+  );
 }
 
 export function SnackBarHost({ service = snackBars }: { service?: SnackBarService }) {
@@ -84,6 +141,10 @@ export function SnackBarHost({ service = snackBars }: { service?: SnackBarServic
   useEffect(() => {
     if (current) void snackBarViews.load();
   }, [current]);
-  if (!current || !views) return null;
-  return <views.SnackBarView current={current} service={service} />;
+  return (
+    <>
+      <LiveRegion service={service} />
+      {current && views && <views.SnackBarView current={current} service={service} />}
+    </>
+  );
 }

@@ -242,12 +242,13 @@ describe('UsageReporter', () => {
       expect(env.lines().some((l) => l.startsWith('Usage ping failed:'))).toBe(true);
     });
 
-    it('hands a served delay to the interval receiver, a served 0 included', async () => {
+    it('hands a served delay to the interval receiver, 0 and negative ones included', async () => {
       await answered(
         { body: '{"interstitialDelay": 60000}' },
         { body: '{"interstitialDelay": 0}' },
+        { body: '{"interstitialDelay": -5000}' },
       );
-      expect(receiver.received).toEqual([60000, 0]);
+      expect(receiver.received).toEqual([60000, 0, -5000]);
     });
 
     it.each([
@@ -286,7 +287,6 @@ describe('UsageReporter', () => {
       ['a fractional delay', { body: '{"interstitialDelay": 1.5}' }],
       ['a huge delay', { body: '{"interstitialDelay": 1e400}' }],
       ['a delay beyond exact integers', { body: '{"interstitialDelay": 123456789012345678901}' }],
-      ['a negative delay', { body: '{"interstitialDelay": -5}' }],
       ['an empty splash range', { body: '{"splashDelayMin": 5, "splashDelayMax": 4}' }],
       ['a splash bound as text', { body: '{"splashDelayMin": "1", "splashDelayMax": 4}' }],
       ['an HTML error page', { status: 500, contentType: 'text/html', body: '<html>Oops</html>' }],
@@ -423,7 +423,7 @@ describe('UsageReporter', () => {
           const enabledOk = enabled === null || typeof enabled === 'boolean';
           if (typeof enabled === 'boolean') isEnabled = enabled;
           const d = Object.hasOwn(s, 'interstitialDelay') ? s.interstitialDelay : null;
-          if (enabledOk && typeof d === 'number' && Number.isSafeInteger(d) && d >= 0) delay = d;
+          if (enabledOk && typeof d === 'number' && Number.isSafeInteger(d)) delay = d;
         }
         expect(reporter.isEnabled).toBe(isEnabled);
         expect(receiver.received.slice(before.delays)).toEqual(delay === undefined ? [] : [delay]);

@@ -80,6 +80,14 @@ function own(settings: object, key: keyof UsageSettings): unknown {
 }
 
 /** A served count (of milliseconds); anything else is refused rather than guessed at. */
+/** Any exact integer: a negative gap between interstitials simply means no wait. */
+function integerOf(key: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new TypeError(`"${key}" is not a whole number: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
 function wholeNumberOf(key: string, value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
     throw new TypeError(`"${key}" is not a non-negative whole number: ${JSON.stringify(value)}`);
@@ -249,7 +257,7 @@ export class UsageReporter {
     }
     const delay = own(decoded, 'interstitialDelay');
     if (delay !== undefined && delay !== null && this.interstitials) {
-      this.interstitials.setMinInterval(wholeNumberOf('interstitialDelay', delay));
+      this.interstitials.setMinInterval(integerOf('interstitialDelay', delay));
     }
     const min = own(decoded, 'splashDelayMin');
     const max = own(decoded, 'splashDelayMax');

@@ -431,6 +431,8 @@ function nativeTemplate({ options }: NativeAdViewParams): HTMLElement {
     { color: cssOfArgbText(options.ratingColor), fontSize: '14px', letterSpacing: '1px' },
     '★★★★☆',
   );
+  // A picture of a rating: its label is what a screen reader says instead of five symbols.
+  stars.setAttribute('role', 'img');
   stars.setAttribute('aria-label', 'Rated 4 of 5');
   const icon = el('div', {
     width: '40px',
@@ -461,6 +463,14 @@ function nativeTemplate({ options }: NativeAdViewParams): HTMLElement {
     flexShrink: '0',
   });
   cta.setAttribute('role', 'button');
+  // A button in name only is out of reach of keys: it takes the focus and answers Enter and Space
+  // as a button does.
+  cta.tabIndex = 0;
+  cta.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    cta.click();
+  });
   const root = el(
     'div',
     {
@@ -510,6 +520,7 @@ function nativeTemplate({ options }: NativeAdViewParams): HTMLElement {
     ),
   );
   root.dataset.testid = 'test-native-ad';
+  root.setAttribute('role', 'group');
   root.setAttribute('aria-label', 'Test ad');
   return root;
 }

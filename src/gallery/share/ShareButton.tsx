@@ -1,10 +1,13 @@
 import Fab from '@mui/material/Fab';
 import { useRef } from 'react';
 import { guarded } from '../../crash/ErrorZone';
+import { useAppTheme } from '../../theme/AppThemeContext';
+import { showSnackBar } from '../../toolkit/SnackBars';
+import { messageSnackBar } from '../wallpaper/wallpaperUi';
 import type { PictureItem } from '../../definition/types';
 import { IconGlyph } from '../../toolkit/IconGlyph';
 import { pageIndexOf, type PageController } from '../viewer/PageController';
-import { sharePicture } from './sharePicture';
+import { PICTURE_SAVED, sharePicture } from './sharePicture';
 import { withSharingDialog } from './SharingDialog';
 
 /** The picture on screen when share is pressed: the page nearest the centre, even mid-swipe. */
@@ -27,6 +30,7 @@ export function ShareButton({
 }) {
   // The modal dialog keeps later taps off the button, but it takes a frame or two to come up,
   // and a quick share is over within a double tap: neither lets a second tap start a second share.
+  const theme = useAppTheme();
   const sharing = useRef(false);
   const pressedAt = useRef(-Infinity);
   const press = async () => {
@@ -35,10 +39,13 @@ export function ShareButton({
     pressedAt.current = now;
     sharing.current = true;
     try {
+      let outcome: Awaited<ReturnType<typeof sharePicture>> = null;
       await withSharingDialog(async () => {
         const picture = pictureToShare(pictures, pageController);
-        if (picture) await sharePicture(picture);
+        if (picture) outcome = await sharePicture(picture);
       });
+      // No sheet came up, so without a word the press would seem to have done nothing.
+      if (outcome === 'downloaded') showSnackBar(messageSnackBar(theme, PICTURE_SAVED, 'success'));
     } finally {
       sharing.current = false;
     }

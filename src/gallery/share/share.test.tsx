@@ -9,6 +9,8 @@ import { FakeShareSheet } from '../../platform/share/fake';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { setDebugLog } from '../../toolkit/debugLog';
 import { DialogHost, dialogs } from '../../toolkit/Dialogs';
+import { snackBars } from '../../toolkit/SnackBars';
+import { cssColour } from '../../toolkit/colour';
 import { PageController } from '../viewer/PageController';
 import { ShareButton, pictureToShare } from './ShareButton';
 import { SHARE_HANDOVER_LIMIT_MS, sharePicture } from './sharePicture';
@@ -58,7 +60,7 @@ describe('sharing a picture', () => {
   ])('%s ends silently in the debug log', async (_, breakIt) => {
     breakIt();
     const log: string[] = [];
-    await expect(sharePicture(pictures[0]!, { log: (t) => log.push(t) })).resolves.toBeUndefined();
+    await expect(sharePicture(pictures[0]!, { log: (t) => log.push(t) })).resolves.toBeNull();
     expect(sheet.requests).toEqual([]);
     expect(log).toHaveLength(1);
   });
@@ -114,7 +116,7 @@ describe('ShareButton', () => {
     afterEach(() => vi.useRealTimers());
 
     it('the dialog closes at the handover limit and the failure reaches the debug log', async () => {
-      installPlatform({ share: { shareFile: () => new Promise<void>(() => {}) } });
+      installPlatform({ share: { shareFile: () => new Promise<never>(() => {}) } });
       mount(new PageController(0));
       await act(async () => screen.getByRole('button', { name: 'Share' }).click());
       await screen.findByRole('dialog', { name: 'Sharing' });
@@ -124,6 +126,29 @@ describe('ShareButton', () => {
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       expect(debugLines).toEqual([expect.stringContaining('did not answer')]);
     });
+  });
+
+  it.each([
+    [
+      'a share that ends as a download says so in a snack bar',
+      'downloaded',
+      ['Picture saved to your downloads'],
+    ],
+    ['a share handed to a sheet says nothing', 'handedOver', []],
+  ] as const)('%s', async (_, outcome, said) => {
+    snackBars.clear();
+    sheet.outcome = outcome;
+    mount(new PageController(0));
+    await act(async () => screen.getByRole('button', { name: 'Share' }).click());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(sheet.requests).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(snackBars.current ? [snackBars.current.text] : []).toEqual(said);
+    if (outcome === 'downloaded') {
+      const p = definition.theme.palette;
+      expect(snackBars.current?.background).toBe(cssColour(p.primary));
+    }
+    snackBars.clear();
   });
 
   it('a missing asset only closes the dialog', async () => {

@@ -1,6 +1,11 @@
 import type { PictureItem } from '../../definition/types';
 import { assetBundle, type AssetBundle } from '../../platform/assets';
-import { shareSheet, type ShareFileRequest, type ShareSheetService } from '../../platform/share';
+import {
+  shareSheet,
+  type ShareFileRequest,
+  type ShareOutcome,
+  type ShareSheetService,
+} from '../../platform/share';
 import { debugLog } from '../../toolkit/debugLog';
 
 /** The request the app always hands the share sheet for a picture. */
@@ -21,9 +26,9 @@ export interface ShareDeps {
  */
 export const SHARE_HANDOVER_LIMIT_MS = 5000;
 
-function withinLimit(work: Promise<void>, ms: number): Promise<void> {
+function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((_, reject) => {
+  const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(
       () => reject(new Error(`The share sheet did not answer within ${ms} ms`)),
       ms,
@@ -32,20 +37,28 @@ function withinLimit(work: Promise<void>, ms: number): Promise<void> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
+/** Said when a share could only end as a download, as the wallpaper flow says of its own. */
+export const PICTURE_SAVED = 'Picture saved to your downloads';
+
 /**
- * Hands the picture's bytes to the share sheet. Never fails: a picture that cannot be read or a
- * sheet that cannot be opened only reaches the debug log, and the user sees nothing.
+ * Hands the picture's bytes to the share sheet and says how that ended, `null` for a failure.
+ * Never fails: a picture that cannot be read or a sheet that cannot be opened only reaches the
+ * debug log, and the user sees nothing.
  */
 export async function sharePicture(
   picture: PictureItem,
   deps: Partial<ShareDeps> = {},
-): Promise<void> {
+): Promise<ShareOutcome | null> {
   const log = deps.log ?? debugLog;
   try {
     const bytes = await (deps.assets ?? assetBundle()).load(picture.image);
     const sheet = deps.sheet ?? shareSheet();
-    await withinLimit(sheet.shareFile(shareRequestFor(picture, bytes)), SHARE_HANDOVER_LIMIT_MS);
+    return await withinLimit(
+      sheet.shareFile(shareRequestFor(picture, bytes)),
+      SHARE_HANDOVER_LIMIT_MS,
+    );
   } catch (error) {
     log(String(error));
+    return null;
   }
 }

@@ -1,11 +1,34 @@
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import { useAppTheme } from '../../theme/AppThemeContext';
+import type { CSSProperties } from 'react';
 import { appBarElevation, appBarTitleCss } from '../../theme/muiTheme';
+import { alphaOf } from '../../theme/ThemeBuilder';
 import { cssColour } from '../../toolkit/colour';
+import { TruncatedTitle } from '../../toolkit/TruncatedTitle';
 import { IconGlyph } from '../../toolkit/IconGlyph';
 
 export const TOOLBAR_HEIGHT = 56;
+
+/**
+ * Darkens the picture behind a see-through bar so that the white title keeps 4.5:1 and the arrow
+ * 3:1 over a white picture: at least 58 % black down to just below the text (black at 53 % is
+ * the least that holds white text at 4.5:1 over white), fading out below the bar.
+ */
+const SCRIM: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  height: 'calc(100% + 32px)',
+  zIndex: -1,
+  pointerEvents: 'none',
+  backgroundImage: `linear-gradient(to bottom,
+    rgba(0, 0, 0, 0.7) 0,
+    rgba(0, 0, 0, 0.58) calc(env(safe-area-inset-top, 0px) + 44px),
+    rgba(0, 0, 0, 0.25) calc(env(safe-area-inset-top, 0px) + 70px),
+    rgba(0, 0, 0, 0) 100%)`,
+};
 
 export interface LeadingControl {
   readonly codePoint: number;
@@ -42,6 +65,7 @@ export function ViewerAppBar({
         right: 0,
       }}
     >
+      {overlay && alphaOf(barColour) !== 0xff && <span aria-hidden="true" style={SCRIM} />}
       <div style={{ display: 'flex', alignItems: 'center', height: TOOLBAR_HEIGHT }}>
         <div
           style={{
@@ -55,19 +79,17 @@ export function ViewerAppBar({
           <IconButton
             aria-label={leading.label}
             onClick={leading.onPress}
-            sx={{ color: iconColour, padding: '12px' }}
+            sx={{
+              color: iconColour,
+              padding: '12px',
+              // Forced colours give text a backplate but not a drawn glyph: this one gets its own.
+              '@media (forced-colors: active)': { backgroundColor: 'Canvas', color: 'CanvasText' },
+            }}
           >
             <IconGlyph codePoint={leading.codePoint} size={24} />
           </IconButton>
         </div>
-        <h1
-          style={{
-            ...appBarTitleCss(theme),
-            paddingInlineEnd: 16,
-          }}
-        >
-          {title}
-        </h1>
+        <TruncatedTitle text={title} style={{ ...appBarTitleCss(theme), paddingInlineEnd: 16 }} />
       </div>
     </AppBar>
   );

@@ -8,12 +8,18 @@ export interface ShareFileRequest {
   readonly bytes: Uint8Array;
 }
 
+/**
+ * How a share ended for the app: handed over to a sheet, or, where there is no sheet to take the
+ * file, saved as a download (which the user is told about).
+ */
+export type ShareOutcome = 'handedOver' | 'downloaded';
+
 export interface ShareSheetService {
   /**
    * Opens the share sheet for one file and completes once the request is handed over, without
    * waiting for the user's choice. A cancelled share resolves normally.
    */
-  shareFile(request: ShareFileRequest): Promise<void>;
+  shareFile(request: ShareFileRequest): Promise<ShareOutcome>;
 }
 
 /**

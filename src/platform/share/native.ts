@@ -1,6 +1,12 @@
 import { Share } from '@capacitor/share';
 import { tempFiles, type TempFilesService } from '../tempFiles';
-import { handOver, safeFileName, type ShareFileRequest, type ShareSheetService } from './index';
+import {
+  handOver,
+  safeFileName,
+  type ShareFileRequest,
+  type ShareOutcome,
+  type ShareSheetService,
+} from './index';
 
 export interface SharePlugin {
   share(options: { files: string[]; dialogTitle: string }): Promise<unknown>;
@@ -35,7 +41,7 @@ export class NativeShareSheet implements ShareSheetService {
     private readonly plugin: SharePlugin = Share,
   ) {}
 
-  async shareFile(request: ShareFileRequest): Promise<void> {
+  async shareFile(request: ShareFileRequest): Promise<ShareOutcome> {
     const files = this.files();
     const directory = await files.temporaryDirectory();
     const name = safeFileName(request.fileName);
@@ -47,5 +53,6 @@ export class NativeShareSheet implements ShareSheetService {
     } catch (error) {
       if (!isCancellation(error)) throw error;
     }
+    return 'handedOver';
   }
 }

@@ -30,7 +30,7 @@ describe('the browser share sheet', () => {
       canShare: (data) => (data.files ?? []).every((f) => f.type === 'image/png'),
       share: async (data) => void shared.push(...(data.files ?? [])),
     });
-    await sheet.shareFile(request);
+    await expect(sheet.shareFile(request)).resolves.toBe('handedOver');
     expect(shared.map((f) => [f.name, f.type, f.size])).toEqual([
       ['Image (2).png', 'image/png', 4],
     ]);
@@ -46,7 +46,7 @@ describe('the browser share sheet', () => {
     ],
   ])('%s falls back to a download under the file name', async (_, target) => {
     const { sheet, downloads } = webSheet(target);
-    await sheet.shareFile(request);
+    await expect(sheet.shareFile(request)).resolves.toBe('downloaded');
     expect(downloads).toEqual([{ name: 'Image (2).png', type: 'image/png' }]);
   });
 
@@ -55,7 +55,7 @@ describe('the browser share sheet', () => {
       canShare: () => true,
       share: () => Promise.reject(named('AbortError')),
     });
-    await expect(sheet.shareFile(request)).resolves.toBeUndefined();
+    await expect(sheet.shareFile(request)).resolves.toBe('handedOver');
     expect(downloads).toEqual([]);
   });
 
@@ -64,7 +64,7 @@ describe('the browser share sheet', () => {
       canShare: () => true,
       share: () => new Promise<void>(() => {}),
     });
-    await expect(sheet.shareFile(request)).resolves.toBeUndefined();
+    await expect(sheet.shareFile(request)).resolves.toBe('handedOver');
     expect(downloads).toEqual([]);
   });
 
@@ -107,14 +107,14 @@ describe('the phone share sheet', () => {
     const sheet = new NativeShareSheet(() => new FakeTempFiles(), {
       share: () => new Promise(() => {}),
     });
-    await expect(sheet.shareFile(request)).resolves.toBeUndefined();
+    await expect(sheet.shareFile(request)).resolves.toBe('handedOver');
   });
 
   it('a dismissed sheet ends normally', async () => {
     const sheet = new NativeShareSheet(() => new FakeTempFiles(), {
       share: () => Promise.reject(new Error('Share canceled')),
     });
-    await expect(sheet.shareFile(request)).resolves.toBeUndefined();
+    await expect(sheet.shareFile(request)).resolves.toBe('handedOver');
   });
 });
 

@@ -1,5 +1,11 @@
 import { downloadFile, imageTypeOf } from './download';
-import { handOver, safeFileName, type ShareFileRequest, type ShareSheetService } from './index';
+import {
+  handOver,
+  safeFileName,
+  type ShareFileRequest,
+  type ShareOutcome,
+  type ShareSheetService,
+} from './index';
 
 export interface WebShareTarget {
   canShare?: (data: ShareData) => boolean;
@@ -27,7 +33,7 @@ export class WebShareSheet implements ShareSheetService {
     private readonly deliver: typeof downloadFile = downloadFile,
   ) {}
 
-  async shareFile(request: ShareFileRequest): Promise<void> {
+  async shareFile(request: ShareFileRequest): Promise<ShareOutcome> {
     const fileName = safeFileName(request.fileName);
     const type = request.mimeType.includes('*')
       ? (imageTypeOf(fileName) ?? 'application/octet-stream')
@@ -38,12 +44,13 @@ export class WebShareSheet implements ShareSheetService {
     if (share && canShare?.call(this.target, data)) {
       try {
         await handOver(share.call(this.target, data));
-        return;
+        return 'handedOver';
       } catch (error) {
-        if (isNamed(error, 'AbortError')) return;
+        if (isNamed(error, 'AbortError')) return 'handedOver';
         if (!isNamed(error, 'NotAllowedError')) throw error;
       }
     }
     this.deliver(request.bytes, fileName, type);
+    return 'downloaded';
   }
 }

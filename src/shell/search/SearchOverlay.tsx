@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useAppTheme } from '../../theme/AppThemeContext';
 import { cssColour } from '../../toolkit/colour';
+import { Hairline } from '../../toolkit/Hairline';
 import { useBackInterceptor } from '../../toolkit/navigator';
 import { prefersReducedMotion } from '../../toolkit/motion';
 import { useHolderState } from '../../toolkit/StateHolder';
@@ -90,10 +91,14 @@ export function SearchOverlay({
             display: 'flex',
             alignItems: 'center',
             background: '#ffffff',
-            borderBottom: `0.3px solid ${cssColour(theme.palette.onBackground)}`,
           }}
         >
           <SearchField model={model} onQuery={onQuery} />
+          <Hairline
+            thickness={0.3}
+            colour={cssColour(theme.palette.onBackground)}
+            style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
+          />
         </div>
       </div>
     </div>

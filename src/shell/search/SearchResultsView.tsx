@@ -1,10 +1,11 @@
 import ListItemButton from '@mui/material/ListItemButton';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { guarded } from '../../crash/ErrorZone';
 import { useAppTheme } from '../../theme/AppThemeContext';
 import { cssTextStyle } from '../../theme/muiTheme';
 import type { ScreenContent } from '../../definition/types';
 import { useNavigator } from '../../toolkit/navigator';
+import { announce } from '../../toolkit/SnackBars';
 import { NavigationCoordinator } from '../NavigationCoordinator';
 import type { FrameLayout } from '../ScreenFrame';
 import { useBounceOverscroll } from '../useBounceOverscroll';
@@ -28,6 +29,11 @@ export function SearchResultsView({
   focus: FocusHandle;
   layout: FrameLayout;
 }) {
+  // Heard as the typing goes on: each new result list says how many it holds.
+  const count = state.results.length;
+  useEffect(() => {
+    announce(resultsAnnouncement(count));
+  }, [state, count]);
   return (
     // A landmark of its own: in the scrolling layout the layer lies outside the page's main part.
     <section
@@ -43,6 +49,11 @@ export function SearchResultsView({
       )}
     </section>
   );
+}
+
+export function resultsAnnouncement(count: number): string {
+  if (count === 0) return 'No matches found';
+  return count === 1 ? '1 match found' : `${count} matches found`;
 }
 
 function NoMatches() {
