@@ -112,17 +112,20 @@ test('a repeated tap on the crop button does not throw the crop away on the dial
 
   // The repeated tap comes down outside the dialog the moment it is up (made in the page: a
   // tap sent from here could not be timed that closely on a busy machine).
-  await page.evaluate(() => {
+  await page.evaluate(({ x, y }) => {
     new MutationObserver((_, observer) => {
       const outside = document.querySelector('.MuiDialog-root .MuiDialog-container');
       if (!outside) return;
       observer.disconnect();
       for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
         const Event = type.startsWith('pointer') ? PointerEvent : MouseEvent;
-        outside.dispatchEvent(new Event(type, { bubbles: true, cancelable: true, detail: 1 }));
+        const at = { clientX: x, clientY: y };
+        outside.dispatchEvent(
+          new Event(type, { bubbles: true, cancelable: true, detail: 1, ...at }),
+        );
       }
     }).observe(document.body, { childList: true, subtree: true });
-  });
+  }, button);
   await page.touchscreen.tap(button.x, button.y);
   await expect(dialog).toBeVisible();
   await page.waitForTimeout(300);
@@ -178,5 +181,101 @@ test.describe('with reduced motion', () => {
       () => document.getAnimations().filter((a) => a.playState === 'running').length,
     );
     expect(running).toBe(0);
+  });
+});
+
+test('a deliberate tap elsewhere just after a push goes through', async ({ page }) => {
+  await openApp(page);
+  // The moment the gallery's back arrow is drawn, it is pressed (made in the page: a tap sent
+  // from here could not be timed that closely on a busy machine).
+  await page.evaluate(() => {
+    new MutationObserver((_, observer) => {
+      const back = document.querySelector<HTMLElement>(
+        '[data-route^="/photogallery_"] button[aria-label="Back"]',
+      );
+      if (!back) return;
+      observer.disconnect();
+      (window as unknown as { __backPressed: boolean }).__backPressed = true;
+      const box = back.getBoundingClientRect();
+      const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };
+      for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
+        const Event = type.startsWith('pointer') ? PointerEvent : MouseEvent;
+        back.dispatchEvent(new Event(type, { bubbles: true, cancelable: true, detail: 1, ...at }));
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await onTop(page).getByRole('button', { name: 'Gallery 1', exact: true }).tap();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __backPressed?: boolean }).__backPressed),
+    )
+    .toBe(true);
+  await expect.poll(() => pagesOf(page)).toEqual([DASHBOARD]);
+});
+
+/** Resolves once `count` touches have ended in the page and two frames have been drawn since. */
+async function touchesHandled(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __ups: number }).__ups))
+    .toBe(count);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+test('a double tap on a gallery’s back arrow returns to the dashboard and opens nothing there', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const counter = window as unknown as { __ups: number };
+    counter.__ups = 0;
+    window.addEventListener('pointerup', () => counter.__ups++, true);
+  });
+  await openApp(page);
+  await onTop(page).getByRole('button', { name: 'Gallery 1', exact: true }).tap();
+  await expect(onTop(page)).toHaveAttribute('data-route', /^\/photogallery_/);
+  const back = onTop(page).getByRole('button', { name: 'Back' });
+  await expect(back).toBeVisible();
+  const at = await centreOf(page, 'button[aria-label="Back"]');
+  const before = await page.evaluate(() => (window as unknown as { __ups: number }).__ups);
+  await doubleTap(page, at, 60);
+  await expect(onTop(page)).toHaveAttribute('data-route', DASHBOARD);
+  await touchesHandled(page, before + 2);
+  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toHaveCount(0);
+  expect(await pagesOf(page)).toEqual([DASHBOARD]);
+});
+
+test.describe('leaving the crop screen cancels the save', () => {
+  async function openCropScreen(page: Page) {
+    await openApp(page);
+    await onTop(page).getByRole('button', { name: 'Gallery 1', exact: true }).tap();
+    const thumbnail = onTop(page).locator('[data-hero-tag="0"]');
+    await expect(thumbnail).toHaveAttribute('data-load', 'loaded', { timeout: 15_000 });
+    await thumbnail.tap();
+    await onTop(page).getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+    const cropScreen = onTop(page).getByTestId('crop-screen');
+    await expect(cropScreen.locator('.ReactCrop__crop-selection')).toBeVisible();
+    return cropScreen;
+  }
+
+  test('right after the crop tap: no location is asked for', async ({ page }) => {
+    const cropScreen = await openCropScreen(page);
+    // The crop screen's back arrow is pressed 60 ms after the crop button, well before the
+    // crop is written.
+    await page.evaluate(() => {
+      const crop = document.querySelector<HTMLElement>(
+        '[data-testid="crop-screen"] button[aria-label="Crop and set as wallpaper"]',
+      )!;
+      const back = document.querySelector<HTMLElement>(
+        '[data-testid="crop-screen"] button[aria-label="Back"]',
+      )!;
+      crop.click();
+      setTimeout(() => back.click(), 60);
+    });
+    await expect(cropScreen).toHaveCount(0);
+    await expect(onTop(page).getByRole('button', { name: 'SET AS WALLPAPER' })).toBeVisible();
+    // Long enough for the crop, the write and the dialog that would follow it.
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole('dialog', { name: 'Set wallpaper' })).toHaveCount(0);
   });
 });

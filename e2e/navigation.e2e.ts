@@ -425,3 +425,111 @@ test('keyboard only: focus comes back to the menu button after a drawer line, to
   await expect(dialog).toHaveCount(0);
   await expect(wallpaper).toBeFocused();
 });
+
+/** The rate dialog is due at the first page build after `date` (3 starts counted before). */
+async function rateDialogDueAt(page: Page, date: number): Promise<void> {
+  await page.addInitScript((due) => {
+    if (localStorage.getItem('CapacitorStorage.rateApp_minimumDate') === null) {
+      localStorage.setItem('CapacitorStorage.rateApp_minimumDate', JSON.stringify(due));
+      localStorage.setItem('CapacitorStorage.rateApp_launches', '3');
+    }
+  }, date);
+}
+
+test.describe('Escape on the rate dialog hands the focus back to where it was', () => {
+  // The dialog comes at the first page build after its date: the clock is moved past it just
+  // before the page change that brings it.
+  test('over the page a back press returned to: the tile that opened the gallery', async ({
+    page,
+  }) => {
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await rateDialogDueAt(page, start + 60_000);
+    await openApp(page);
+    const tile = dashboard(page).getByRole('button', { name: 'Gallery 1', exact: true });
+    await tabTo(page, tile);
+    await page.keyboard.press('Enter');
+    await expect(topPage(page)).toHaveAttribute('data-route', GALLERY_1);
+    // Every build of the gallery page gives the dialog its chance: they are over first.
+    const first = topPage(page).locator('[data-hero-tag="0"]');
+    await expect(first).toHaveAttribute('data-load', 'loaded', { timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await page.clock.fastForward(61_000);
+    await page.goBack();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Rate app' });
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(tile).toBeFocused();
+  });
+
+  test('over the start page, with nothing focused yet: its heading, not the body', async ({
+    page,
+  }) => {
+    await rateDialogDueAt(page, 1);
+    await openApp(page);
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Rate app' });
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(dashboard(page).getByRole('heading', { level: 1 })).toBeFocused();
+  });
+
+  test('over a page just pushed: its heading', async ({ page }) => {
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await rateDialogDueAt(page, start + 60_000);
+    await openApp(page);
+    await expect(dashboard(page).locator('img').first()).toBeVisible();
+    await page.waitForTimeout(300);
+    const tile = dashboard(page).getByRole('button', { name: 'Gallery 1', exact: true });
+    await tabTo(page, tile);
+    await page.clock.fastForward(61_000);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Rate app' });
+    await expect(dialog).toBeVisible();
+    await expect(topPage(page)).toHaveAttribute('data-route', GALLERY_1);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+  });
+});
+
+test('after paging from picture 3 to 13 in the viewer, back puts the focus on thumbnail 13', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openGallery1(page);
+  await openViewer(page, 3);
+  for (let i = 4; i <= 13; i++) {
+    await page.keyboard.press('ArrowRight');
+    await expect(viewer(page).locator(`[data-page-index="${i}"]`)).toBeInViewport({ ratio: 0.9 });
+  }
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', GALLERY_1);
+  await expect(topPage(page).locator('[data-hero-tag="13"]')).toBeFocused();
+});
+
+test('a burst of Backs and Forwards a few ms apart pops only as the Backs in it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openGallery1(page);
+  await openViewer(page);
+  // Queued at once, before the browser has run any of them or the app has answered.
+  await page.evaluate(async () => {
+    for (const step of [-1, -1, 1, 1]) {
+      history.go(step);
+      await new Promise((resolve) => setTimeout(resolve, 3));
+    }
+  });
+  await expect(topPage(page)).toHaveAttribute('data-route', START_ROUTE);
+  await expect.poll(() => stackDepth(page)).toBe(1);
+  expect(new URL(page.url()).pathname).toBe('/');
+  // The app is still there and its history whole: a gallery opens and two backs leave.
+  await openGallery1(page);
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', START_ROUTE);
+  await page.goBack();
+  await expectLeft(page);
+});

@@ -124,6 +124,9 @@ test('About opens from the app bar, from the drawer, and again from its own app 
   await expect(page.locator('[data-route="/about"]')).toHaveCount(1);
   await topPage(page).getByRole('button', { name: 'Back' }).tap();
   await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD);
+  // The menu button lies where the back arrow was: a tap there counts as a new one once the
+  // back arrow's double-tap guard is over.
+  await expect(page.getByTestId('push-input-shield')).toHaveCount(0);
 
   await dashboard(page).getByRole('button', { name: 'Open navigation menu' }).tap();
   await page

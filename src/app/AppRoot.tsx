@@ -81,6 +81,8 @@ export function AppRoot({
   useDocumentTitle(navigator, definition.displayName);
 
   useEffect(() => appLifecycle().onBackButton(() => navigator.handleBack()), [navigator]);
+  // An ad drawn in the page over the app answers back and Escape through the navigator.
+  useEffect(() => services.adsSdk.attachInputLayers?.(navigator), [services, navigator]);
   useEffect(() => preloadPages(), []);
 
   return (

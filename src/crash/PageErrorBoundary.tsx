@@ -7,7 +7,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { appBarTitleCss } from '../theme/muiTheme';
 import { cssColour } from '../toolkit/colour';
-import { useOptionalNavigator } from '../toolkit/navigator';
+import { useOptionalNavigator, usePageHeading } from '../toolkit/navigator';
 import { reportError } from './CrashClient';
 
 export const PAGE_FAILURE_TEXT = 'Something went wrong on this screen.';
@@ -20,6 +20,7 @@ function PageFailure({ title, onRetry }: { title: string; onRetry: () => void })
   const theme = useAppTheme();
   const navigator = useOptionalNavigator();
   const canPop = navigator?.canPop() ?? false;
+  const heading = usePageHeading();
   const iconColour = cssColour(theme.appBar?.iconStyle.color ?? theme.primaryIconStyle.color);
   return (
     <div
@@ -55,7 +56,9 @@ function PageFailure({ title, onRetry }: { title: string; onRetry: () => void })
               </IconButton>
             )}
           </div>
-          <h1 style={{ ...appBarTitleCss(theme), paddingInlineEnd: 16 }}>{title}</h1>
+          <h1 ref={heading} style={{ ...appBarTitleCss(theme), paddingInlineEnd: 16 }}>
+            {title}
+          </h1>
         </div>
       </AppBar>
       <div

@@ -255,7 +255,11 @@ describe('GalleryPage', () => {
       initialIndex: 12,
       pictures: gallery.pictures,
       content: gallery,
+      thumbnailOf: expect.any(Function),
     });
+    // The lookup the viewer hands the focus back through finds the cells by their refs.
+    const { thumbnailOf } = vi.mocked(openViewer).mock.calls[0]![1];
+    expect(thumbnailOf?.(12)).toBe(tiles()[12]);
   });
 
   it('scrolling to the end logs the trigger and asks for more, which a local source ignores', async () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppTheme } from '../theme/AppThemeContext';
 import type { GalleryContent, GridTileStyle, PictureItem } from '../definition/types';
 import { assetBundle, thumbnailSrcSet } from '../platform/assets';
@@ -6,7 +6,7 @@ import { NavigationCoordinator } from '../shell';
 import { cssColour } from '../toolkit/colour';
 import { IconGlyph } from '../toolkit/IconGlyph';
 import { prefersReducedMotion } from '../toolkit/motion';
-import { useNavigator } from '../toolkit/navigator';
+import { useNavigator, usePage } from '../toolkit/navigator';
 import { ProgressIndicator } from './ProgressIndicator';
 import { useRetryWhenOnline } from './useRetryWhenOnline';
 import { openViewer, prepareViewer, primeViewerPicture } from './viewer/openViewer';
@@ -39,6 +39,21 @@ export interface PictureTileProps {
   readonly sizes?: string;
 }
 
+const TILES_KEY = 'gallery-tiles';
+
+/** The drawn cells of the calling gallery page, by picture index, filled in by their refs. */
+function usePageTiles(): Map<number, HTMLElement> {
+  const storage = usePage()?.storage;
+  const [fallback] = useState(() => new Map<number, HTMLElement>());
+  if (!storage) return fallback;
+  let tiles = storage.get(TILES_KEY) as Map<number, HTMLElement> | undefined;
+  if (!tiles) {
+    tiles = new Map();
+    storage.set(TILES_KEY, tiles);
+  }
+  return tiles;
+}
+
 /** One grid cell: the picture's thumbnail covering a square, opening the viewer when tapped. */
 export const PictureTile = memo(function PictureTile({
   pictures,
@@ -52,6 +67,14 @@ export const PictureTile = memo(function PictureTile({
   const picture = pictures[index]!;
   const tag = String(index);
   const img = useRef<HTMLImageElement>(null);
+  const tiles = usePageTiles();
+  const cellRef = useCallback(
+    (element: HTMLButtonElement | null) => {
+      if (element) tiles.set(index, element);
+      else tiles.delete(index);
+    },
+    [tiles, index],
+  );
   // In a page drawn ahead of time the thumbnail shows as the browser loads it, with no fade: the
   // HTML paints before any script could start one.
   const [load, setLoad] = useState<Load>(() => (isDrawingAhead() ? 'loaded' : 'loading'));
@@ -92,13 +115,19 @@ export const PictureTile = memo(function PictureTile({
   const open = () => {
     // The viewer flies the picture out of the cell that carries its tag.
     void NavigationCoordinator.instance().open(content, () =>
-      openViewer(navigator, { initialIndex: index, pictures, content }),
+      openViewer(navigator, {
+        initialIndex: index,
+        pictures,
+        content,
+        thumbnailOf: (i) => tiles.get(i) ?? null,
+      }),
     );
   };
 
   const shown = load === 'fading' || load === 'loaded';
   return (
     <button
+      ref={cellRef}
       type="button"
       className="gallery-tile"
       aria-label={picture.title}

@@ -8,7 +8,7 @@ import type { AppBarAction, ScreenContent } from '../definition/types';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { appBarElevation, appBarTitleCss } from '../theme/muiTheme';
 import { cssColour } from '../toolkit/colour';
-import { useNavigator, usePage } from '../toolkit/navigator';
+import { useNavigator, usePage, usePageHeading } from '../toolkit/navigator';
 import { lazyModule } from '../toolkit/lazyModule';
 import { ActionButton, type ActionContext } from './AppBarActions';
 import { TruncatedTitle } from '../toolkit/TruncatedTitle';
@@ -62,6 +62,7 @@ export function FrameAppBar({
   const theme = useAppTheme();
   const navigator = useNavigator();
   const canPop = usePageCanPop();
+  const heading = usePageHeading();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuViews = overflowMenu.use();
 
@@ -131,7 +132,7 @@ export function FrameAppBar({
               )}
             </div>
           )}
-          <TruncatedTitle text={content.title} style={appBarTitleCss(theme)} />
+          <TruncatedTitle text={content.title} headingRef={heading} style={appBarTitleCss(theme)} />
           <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0, paddingRight: 4 }}>
             {searchButton && (
               <ActionButton action={SEARCH_ACTION} context={context} color={actionsColour} />

@@ -9,6 +9,10 @@ import {
 } from 'react';
 import { lazyModule } from './lazyModule';
 import type { Navigator } from './navigator';
+import { DOUBLE_TAP_MS, type Press } from './navigator/DoubleTapGuard';
+
+/** How far from a first tap its repeat may land: about a fingertip. */
+const FINGER_REACH_PX = 48;
 
 /**
  * The dialog surface is loaded after start-up (when idle, or for the first dialog): a dialog
@@ -36,10 +40,13 @@ export interface DialogOptions {
   /** Style of the dialog's surface (its outer margin, a minimum width). */
   readonly paperStyle?: CSSProperties;
   /**
-   * For this long after it is drawn, a tap outside the dialog does not close it: a dialog that
-   * follows a press the user may repeat must not be thrown away by the repeated tap.
+   * For this long after it is drawn (at most the length of a double tap), a tap outside the
+   * dialog where the press that brought it was does not close it: a dialog that follows a press
+   * the user may repeat must not be thrown away by the repeated tap. A tap elsewhere closes it.
    */
   readonly ignoreOutsideTapsForMs?: number;
+  /** Closes the dialog (resolving with nothing) when what asked for it no longer stands. */
+  readonly signal?: AbortSignal;
 }
 
 interface OpenDialog {
@@ -71,6 +78,11 @@ export class DialogService {
         this.changed();
         resolve(value as T | undefined);
       };
+      if (options.signal?.aborted) {
+        resolve(undefined);
+        return;
+      }
+      options.signal?.addEventListener('abort', () => close(undefined), { once: true });
       this.open = [...this.open, { id, render: render as OpenDialog['render'], options, close }];
       this.changed();
     });
@@ -119,25 +131,42 @@ export function DialogHost({
       () => service.dialogs,
     ),
   );
-  // A back press closes the top dialog (or is swallowed by one that may not be dismissed).
+  // A back press closes the top dialog (or is swallowed by one that may not be dismissed), and
+  // the keys are the dialog's own: none reaches the page under it.
+  const anyOpen = open.length > 0;
+  // A closed dialog hands the focus back to where it was; where that is gone (a page pushed
+  // under the dialog hid it, or nothing had the focus), the page on top takes it.
+  const shownBefore = useRef(open.length);
   useEffect(() => {
-    if (!navigator || open.length === 0) return;
-    return navigator.addBackInterceptor(0, () => service.dismissTop());
-  }, [navigator, open.length, service]);
+    const closed = open.length < shownBefore.current;
+    shownBefore.current = open.length;
+    if (closed && navigator) navigator.restoreFocus();
+  }, [open.length, navigator]);
+  useEffect(() => {
+    if (!navigator || !anyOpen) return;
+    return navigator.addLayer('dialog', { back: () => service.dismissTop(), modal: true });
+  }, [navigator, anyOpen, service]);
   const surface = dialogSurface.use();
-  // When each dialog was first drawn, by id, and when the last press outside began: a busy page
-  // may handle a tap late, so the press is judged by when the finger came down.
-  const drawnAt = useRef(new Map<number, number>());
-  const pressedAt = useRef(0);
+  // When each dialog was first drawn, by id, with the press before it, and the last press: a
+  // busy page may handle a tap late, so a press is judged by when the finger came down.
+  const drawnAt = useRef(new Map<number, { at: number; after: Press | null }>());
+  const pressed = useRef<Press | null>(null);
+  const previousPress = useRef<Press | null>(null);
   useEffect(() => {
-    const onPointerDown = (event: PointerEvent) => (pressedAt.current = event.timeStamp);
+    const onPointerDown = (event: PointerEvent) => {
+      previousPress.current = pressed.current;
+      pressed.current = { x: event.clientX, y: event.clientY, at: event.timeStamp };
+    };
     window.addEventListener('pointerdown', onPointerDown, true);
     return () => window.removeEventListener('pointerdown', onPointerDown, true);
   }, []);
   useLayoutEffect(() => {
     if (!surface) return;
     const now = performance.now();
-    for (const d of open) if (!drawnAt.current.has(d.id)) drawnAt.current.set(d.id, now);
+    for (const d of open) {
+      if (!drawnAt.current.has(d.id))
+        drawnAt.current.set(d.id, { at: now, after: pressed.current });
+    }
     for (const id of drawnAt.current.keys()) {
       if (!open.some((d) => d.id === id)) drawnAt.current.delete(id);
     }
@@ -146,6 +175,18 @@ export function DialogHost({
   useEffect(() => {
     if (open.length > 0) void dialogSurface.load();
   }, [open.length]);
+  /** Whether the press outside repeats, in time and place, the press that brought the dialog. */
+  const isRepeatedTap = (d: OpenDialog): boolean => {
+    const guard = Math.min(d.options.ignoreOutsideTapsForMs ?? 0, DOUBLE_TAP_MS);
+    const press = pressed.current;
+    const drawn = drawnAt.current.get(d.id);
+    // Not yet recorded: drawn this very moment, under the finger.
+    if (!drawn) return guard > 0;
+    // The press that brought it came before it was drawn; a press drawn over came after.
+    const opener = press === drawn.after ? previousPress.current : drawn.after;
+    if (!press || !opener || guard === 0 || press.at - drawn.at >= guard) return false;
+    return Math.hypot(press.x - opener.x, press.y - opener.y) <= FINGER_REACH_PX;
+  };
   if (!surface) return null;
   const Dialog = surface.Dialog;
   return (
@@ -159,10 +200,7 @@ export function DialogHost({
             onClose={
               dismissible
                 ? (_, reason) => {
-                    const guard = d.options.ignoreOutsideTapsForMs ?? 0;
-                    // Not yet recorded: drawn this very moment.
-                    const drawn = drawnAt.current.get(d.id) ?? Infinity;
-                    if (reason === 'backdropClick' && pressedAt.current - drawn < guard) return;
+                    if (reason === 'backdropClick' && isRepeatedTap(d)) return;
                     d.close(undefined);
                   }
                 : undefined

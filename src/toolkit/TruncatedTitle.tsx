@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 
 /** How long a finger rests on the title before its full text shows, as a long press. */
 const LONG_PRESS_MS = 500;
@@ -10,7 +10,16 @@ const SHOWN_AFTER_PRESS_MS = 3000;
  * in the heading, for screen readers; a long press (or a hovering mouse) shows it in full when it
  * is cut.
  */
-export function TruncatedTitle({ text, style }: { text: string; style: CSSProperties }) {
+export function TruncatedTitle({
+  text,
+  style,
+  headingRef,
+}: {
+  text: string;
+  style: CSSProperties;
+  /** The heading element, for the page that moves the focus to its title. */
+  headingRef?: Ref<HTMLHeadingElement>;
+}) {
   const line = useRef<HTMLSpanElement>(null);
   const [open, setOpen] = useState(false);
   const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -39,6 +48,7 @@ export function TruncatedTitle({ text, style }: { text: string; style: CSSProper
 
   return (
     <h1
+      ref={headingRef}
       style={{ ...style, position: 'relative', overflow: 'visible', WebkitUserSelect: 'none' }}
       onPointerDown={(event) => {
         if (event.pointerType === 'mouse') return;

@@ -1,6 +1,8 @@
 // Every operation the runtime asks of the mobile ads SDK, in one place, so the web build (test
 // creatives) and the phone build (the AdMob plug-in) can stand in for each other.
 
+import type { LayerHandlers } from '../../toolkit/navigator';
+
 /** An ad request; the runtime never sends keywords or a content address. */
 export interface AdRequest {
   readonly nonPersonalizedAds: boolean;
@@ -90,6 +92,11 @@ export interface NativeAdViewParams {
   readonly controller: NativeAdController;
 }
 
+/** The part of the navigator's back chain and key map an ad drawn over the whole app uses. */
+export interface OverlayLayers {
+  addLayer(scope: 'overlay', handlers: LayerHandlers): () => void;
+}
+
 export interface AdsSdk {
   /** Starts the SDK; nobody relies on the outcome. */
   initialize(): Promise<void>;
@@ -106,6 +113,11 @@ export interface AdsSdk {
   setFullScreenCallbacks(ad: InterstitialAd, callbacks: FullScreenCallbacks): void;
   /** Covers the whole app with the ad until the user closes it. */
   showInterstitial(ad: InterstitialAd): void;
+  /**
+   * Where an ad drawn in the page over the app takes its back presses and keys while it is up
+   * (the phone's own SDK draws outside the page and needs none). Returns the detachment.
+   */
+  attachInputLayers?(layers: OverlayLayers): () => void;
   /** The object is not used afterwards. */
   releaseAd(ad: AdObject): void;
 

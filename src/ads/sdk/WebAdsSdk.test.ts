@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nativeRenderingOptions } from '../nativeRenderingOptions';
 import { freshDefinition } from '../testing';
+import type { LayerHandlers } from '../../toolkit/navigator';
 import type { InterstitialAd } from './AdsSdk';
 import {
   CLOSE_TAP_SHIELD_MS,
@@ -89,6 +90,36 @@ describe('WebAdsSdk', () => {
     sdk.showInterstitial(ad);
     await tick();
     expect(events.at(-1)).toBe('failed');
+  });
+
+  it.each<[string, (layer: LayerHandlers) => boolean | undefined]>([
+    ['a back press', (layer) => layer.back?.()],
+    ['Escape', (layer) => layer.key?.(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('%s closes the ad through its layer over the app; other keys stop there', async (_, press) => {
+    const sdk = sdkWith();
+    const layers: LayerHandlers[] = [];
+    sdk.attachInputLayers({
+      addLayer: (scope, handlers) => {
+        expect(scope).toBe('overlay');
+        layers.push(handlers);
+        return () => layers.splice(layers.indexOf(handlers), 1);
+      },
+    });
+    const ad = (await loadInterstitial(sdk)) as InterstitialAd;
+    const events: string[] = [];
+    sdk.setFullScreenCallbacks(ad, {
+      onImpression: () => {},
+      onDismissed: () => events.push('dismissed'),
+      onFailedToShow: () => {},
+    });
+    sdk.showInterstitial(ad);
+    const layer = layers[0]!;
+    expect(layer.modal).toBe(true);
+    expect(layer.key?.(new KeyboardEvent('keydown', { key: 'ArrowRight' }))).toBe(false);
+    expect(events).toEqual([]);
+    expect(press(layer)).toBe(true);
+    expect(events).toEqual(['dismissed']);
+    expect(layers).toEqual([]);
   });
 
   it('after a close, a shield over the page takes the taps for a moment, then goes', async () => {

@@ -1,4 +1,3 @@
-import { addGlobalBackInterceptor } from '../../toolkit/navigator';
 import type {
   AdError,
   AdObject,
@@ -13,6 +12,7 @@ import type {
   NativeAdViewParams,
   NativeLoadState,
   NativeTextStyle,
+  OverlayLayers,
 } from './AdsSdk';
 
 /** Which kinds of ad the test creatives fill. */
@@ -160,8 +160,16 @@ export class WebAdsSdk implements AdsSdk {
   private readonly banners = new WeakMap<BannerAd, BannerEntry>();
   private controllers = 0;
   private overlayOpen = false;
+  private layers: OverlayLayers | null = null;
 
   constructor(readonly settings: WebAdsSettings) {}
+
+  attachInputLayers(layers: OverlayLayers): () => void {
+    this.layers = layers;
+    return () => {
+      if (this.layers === layers) this.layers = null;
+    };
+  }
 
   async initialize(): Promise<void> {}
 
@@ -279,26 +287,28 @@ export class WebAdsSdk implements AdsSdk {
       overlay.setAttribute('aria-hidden', 'true');
       delete overlay.dataset.testid;
       setTimeout(() => overlay.remove(), CLOSE_TAP_SHIELD_MS);
-      document.removeEventListener('keydown', onKey, true);
       for (const c of covered) (c as HTMLElement).inert = false;
       this.overlayOpen = false;
       previousFocus?.focus?.();
       entry.callbacks?.onDismissed(ad);
     };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        dismiss();
-      }
-    };
     close.addEventListener('click', dismiss);
-    document.addEventListener('keydown', onKey, true);
-    // A back press closes the ad, as a phone's back key does, instead of popping the page under
-    // it; the navigation the ad held then goes on from that page.
-    const releaseBack = addGlobalBackInterceptor(() => {
-      dismiss();
-      return true;
-    });
+    // A back press (and Escape) closes the ad, as a phone's back key does, instead of popping
+    // the page under it; the navigation the ad held then goes on from that page. No other key
+    // reaches the pages under it.
+    const releaseBack =
+      this.layers?.addLayer('overlay', {
+        back: () => {
+          dismiss();
+          return true;
+        },
+        key: (event) => {
+          if (event.key !== 'Escape') return false;
+          dismiss();
+          return true;
+        },
+        modal: true,
+      }) ?? (() => {});
     document.body.append(overlay);
     close.focus();
     // The impression counts once the creative is on screen.

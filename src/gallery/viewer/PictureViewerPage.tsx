@@ -8,19 +8,22 @@ import { useAppTheme } from '../../theme/AppThemeContext';
 import type { GalleryContent, PictureItem } from '../../definition/types';
 import { cssColour } from '../../toolkit/colour';
 import { LazyView, lazyModule } from '../../toolkit/lazyModule';
-import { useBackInterceptor, useNavigator, usePage, usePageTitle } from '../../toolkit/navigator';
+import {
+  useInputLayer,
+  useNavigator,
+  usePage,
+  usePageHeading,
+  usePageTitle,
+  useReturnFocus,
+} from '../../toolkit/navigator';
 import { useHolderListener, useHolderState } from '../../toolkit/StateHolder';
 import { CropController } from '../wallpaper/CropController';
 import { CropModel } from '../wallpaper/CropModel';
+import { CropScreenFocus } from '../wallpaper/CropScreenFocus';
 import { connectWallpaperFlow } from '../wallpaper/wallpaperFlow';
 import { WallpaperModel } from '../wallpaper/WallpaperModel';
-import {
-  useWallpaperModels,
-  WallpaperModelsContext,
-  type WallpaperModels,
-} from '../wallpaper/WallpaperModels';
+import { WallpaperModelsContext, type WallpaperModels } from '../wallpaper/WallpaperModels';
 import { wallpaperUi } from '../wallpaper/wallpaperUi';
-import { SET_AS_WALLPAPER } from '../wallpaper/SetWallpaperButton';
 import { ActionColumn } from './ActionColumn';
 import { useDevicePlatform } from './devicePlatform';
 import { flightLanded, flyBackToThumbnail } from './heroFlight';
@@ -37,6 +40,7 @@ export interface PictureViewerPageProps {
   readonly pageController: PageController;
   readonly pictures: readonly PictureItem[];
   readonly content: GalleryContent;
+  readonly thumbnailOf?: (index: number) => HTMLElement | null;
 }
 
 // The crop screen and its crop view load when a picture is first made ready for cropping.
@@ -102,6 +106,7 @@ export function PictureViewerPage({
   pageController,
   pictures,
   content,
+  thumbnailOf,
 }: PictureViewerPageProps) {
   const definition = useDefinition();
   const theme = useAppTheme();
@@ -109,6 +114,7 @@ export function PictureViewerPage({
     crop: new CropModel(),
     wallpaper: new WallpaperModel({ previewMode: definition.previewMode }),
     cropController: new CropController(),
+    cropFocus: new CropScreenFocus(),
   }));
   const [scale] = useState(() => new ScaleController());
   useDisposeOnUnmount(() => {
@@ -128,20 +134,24 @@ export function PictureViewerPage({
   }, [drawn]);
 
   const cropShown = cropState.kind === 'CropReady';
-  const page = usePage();
-  useCropScreenFocus(page?.entry.id, cropShown);
-  const closeCrop = useCallback(() => models.crop.closeCropScreen(), [models]);
+  const wasShown = useRef(cropShown);
   useEffect(() => {
-    if (!cropShown || !(page?.isTop ?? true)) return;
-    // Escape leaves the crop screen as its close button does.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || insideDialog(event.target)) return;
-      event.preventDefault();
-      closeCrop();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [cropShown, page?.isTop, closeCrop]);
+    if (wasShown.current === cropShown) return;
+    wasShown.current = cropShown;
+    models.cropFocus.shown(cropShown);
+  }, [models, cropShown]);
+  // Escape leaves the crop screen as its close button does; the viewer's keys stay under it.
+  useInputLayer(
+    {
+      key: (event) => {
+        if (event.key !== 'Escape') return false;
+        models.crop.closeCropScreen();
+        return true;
+      },
+      modal: true,
+    },
+    cropShown,
+  );
 
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const current = pictures[currentIndex];
@@ -164,6 +174,7 @@ export function PictureViewerPage({
           currentIndex={currentIndex}
           onCurrentIndex={setCurrentIndex}
           neighbours={drawn}
+          thumbnailOf={thumbnailOf}
         />
       </div>
       {cropState.kind === 'CropReady' && (
@@ -185,45 +196,6 @@ export function PictureViewerPage({
       )}
     </WallpaperModelsContext.Provider>
   );
-}
-
-function insideDialog(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('[role="dialog"]') !== null;
-}
-
-/**
- * The crop screen takes the viewer's place like a page of its own: its title gets the focus
- * when it comes, and the wallpaper button that opened it gets it back when it goes.
- */
-function useCropScreenFocus(pageId: number | undefined, cropShown: boolean) {
-  const wasShown = useRef(false);
-  useEffect(() => {
-    const shown = wasShown.current;
-    wasShown.current = cropShown;
-    if (cropShown === shown) return;
-    let frame = 0;
-    let tries = 0;
-    const scope = pageId === undefined ? '' : `[data-page-id="${pageId}"] `;
-    const attempt = () => {
-      const target = document.querySelector<HTMLElement>(
-        cropShown
-          ? `${scope}[data-testid="crop-screen"] h1`
-          : `${scope}[aria-label="${SET_AS_WALLPAPER}"]`,
-      );
-      if (target) {
-        if (cropShown && !target.hasAttribute('tabindex')) {
-          target.tabIndex = -1;
-          target.style.outline = 'none';
-        }
-        // Not when a dialog (the location choice) has taken the focus meanwhile.
-        if (!insideDialog(document.activeElement)) target.focus({ preventScroll: true });
-        return;
-      }
-      if (++tries < 120) frame = requestAnimationFrame(attempt);
-    };
-    attempt();
-    return () => cancelAnimationFrame(frame);
-  }, [pageId, cropShown]);
 }
 
 /** Visually hidden until it has the keyboard focus. */
@@ -255,6 +227,7 @@ const Viewer = memo(function Viewer({
   currentIndex,
   onCurrentIndex,
   neighbours,
+  thumbnailOf,
 }: {
   pictures: readonly PictureItem[];
   pageController: PageController;
@@ -264,10 +237,12 @@ const Viewer = memo(function Viewer({
   onCurrentIndex: (index: number) => void;
   /** Whether the pages around the current one are drawn (not in the viewer's first frame). */
   neighbours: boolean;
+  thumbnailOf?: (index: number) => HTMLElement | null;
 }) {
   const theme = useAppTheme();
   const navigator = useNavigator();
   const page = usePage();
+  const heading = usePageHeading();
   const screen = useScreenSize();
   const platform = useDevicePlatform();
   const [controlsVisible, setControlsVisible] = useState(true);
@@ -302,21 +277,13 @@ const Viewer = memo(function Viewer({
   const leave = () => {
     if (!flyBack()) navigator.pop();
   };
-  useBackInterceptor(flyBack, page?.isTop ?? true);
+  // Going back lands on the thumbnail of the picture on screen, not the one first opened.
+  useReturnFocus(() => thumbnailOf?.(currentIndex) ?? null);
 
-  const { crop } = useWallpaperModels();
-  const controlsShown = useRef(controlsVisible);
-  useEffect(() => {
-    controlsShown.current = controlsVisible;
-  });
-
-  useEffect(() => {
-    if (!(page?.isTop ?? true)) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-      // Keys inside a dialog over the viewer (sharing, the location choice) are the dialog's,
-      // and those of the crop screen (when it is drawn over the viewer) are its own.
-      if (insideDialog(event.target) || crop.state.kind === 'CropReady') return;
+  useInputLayer({
+    back: flyBack,
+    key: (event) => {
+      if (event.altKey || event.ctrlKey || event.metaKey) return false;
       switch (event.key) {
         case 'ArrowRight':
           pageController.jumpToPage(currentIndex + 1);
@@ -337,23 +304,23 @@ const Viewer = memo(function Viewer({
         case 'Enter':
         case ' ':
           // On the picture, as a tap on it: the controls hide or come back.
-          if (!(event.target instanceof Element) || !event.target.matches('.viewer-page')) return;
+          if (!(event.target instanceof Element) || !event.target.matches('.viewer-page')) {
+            return false;
+          }
           if (!event.repeat) setControlsVisible((v) => !v);
           break;
         case 'Escape':
           // A zoomed picture goes back to its start first, hidden controls come back next,
           // and only then does Escape leave the viewer.
           if (scale.state !== 'starting') scale.setScaleState('starting');
-          else if (!controlsShown.current) setControlsVisible(true);
+          else if (!controlsVisible) setControlsVisible(true);
           else leave();
           break;
         default:
-          return;
+          return false;
       }
-      event.preventDefault();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+      return true;
+    },
   });
 
   // Hiding the controls takes away the button that had the focus: the picture takes it.
@@ -377,6 +344,7 @@ const Viewer = memo(function Viewer({
       {controlsVisible && (
         <ViewerAppBar
           overlay
+          headingRef={heading}
           title={current?.title ?? ''}
           leading={{ codePoint: 0xee85, label: 'Back', onPress: leave }}
         />

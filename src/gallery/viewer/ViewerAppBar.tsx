@@ -1,5 +1,6 @@
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
+import type { Ref } from 'react';
 import { useAppTheme } from '../../theme/AppThemeContext';
 import type { CSSProperties } from 'react';
 import { appBarElevation, appBarTitleCss } from '../../theme/muiTheme';
@@ -44,10 +45,13 @@ export function ViewerAppBar({
   title,
   leading,
   overlay = false,
+  headingRef,
 }: {
   title: string;
   leading: LeadingControl;
   overlay?: boolean;
+  /** The title, which takes the focus when the screen comes. */
+  headingRef?: Ref<HTMLHeadingElement>;
 }) {
   const theme = useAppTheme();
   const barColour = theme.appBar?.backgroundColor ?? theme.primaryColor;
@@ -89,7 +93,11 @@ export function ViewerAppBar({
             <IconGlyph codePoint={leading.codePoint} size={24} />
           </IconButton>
         </div>
-        <TruncatedTitle text={title} style={{ ...appBarTitleCss(theme), paddingInlineEnd: 16 }} />
+        <TruncatedTitle
+          text={title}
+          headingRef={headingRef}
+          style={{ ...appBarTitleCss(theme), paddingInlineEnd: 16 }}
+        />
       </div>
     </AppBar>
   );

@@ -13,6 +13,8 @@ export interface ViewerArgs {
   readonly initialIndex: number;
   readonly pictures: readonly PictureItem[];
   readonly content: GalleryContent;
+  /** The grid's cell of picture `index`, when it is drawn: it takes the focus on the way back. */
+  readonly thumbnailOf?: (index: number) => HTMLElement | null;
 }
 
 type ViewerModule = typeof import('./PictureViewerPage');
@@ -68,7 +70,7 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
   const since = session.openingSince;
   if (since !== null && performance.now() - since < OPENING_GIVES_UP_MS) return;
   session.openingSince = performance.now();
-  const { initialIndex, pictures, content } = args;
+  const { initialIndex, pictures, content, thumbnailOf } = args;
   const tag = String(initialIndex);
   void loadDevicePlatform();
   const picture = pictures[initialIndex];
@@ -108,6 +110,7 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
                     pageController={pageController}
                     pictures={pictures}
                     content={content}
+                    thumbnailOf={thumbnailOf}
                   />
                 )}
               </AfterFlight>

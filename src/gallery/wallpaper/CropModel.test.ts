@@ -127,6 +127,45 @@ describe('CropModel', () => {
     expect(files.files.get('/tmp-test/cropped_image.jpg')).toEqual(new Uint8Array([7]));
   });
 
+  it.each<[string, (crop: CropModel) => void]>([
+    ['its back arrow', (crop) => crop.closeCropScreen()],
+    ['the viewer popped', (crop) => crop.close()],
+  ])(
+    'a crop arriving after the crop screen was left (%s) writes nothing and asks nothing',
+    async (_, leave) => {
+      const { crop, files, states } = model();
+      const assets = new FakeAssetBundle();
+      assets.files.set(IMAGE, new Uint8Array([1]));
+      await crop.prepare(IMAGE, assets);
+      leave(crop);
+      await crop.saveCrop(new Uint8Array([7]));
+      expect(files.writes).toEqual([]);
+      expect(states.some((s) => s.kind === 'CropSaved')).toBe(false);
+    },
+  );
+
+  it('leaving while the file is being written asks for no location', async () => {
+    const { crop, states } = model();
+    const assets = new FakeAssetBundle();
+    assets.files.set(IMAGE, new Uint8Array([1]));
+    await crop.prepare(IMAGE, assets);
+    const saving = crop.saveCrop(new Uint8Array([7]));
+    crop.closeCropScreen();
+    await saving;
+    expect(states.some((s) => s.kind === 'CropSaved')).toBe(false);
+  });
+
+  it('a crop screen opened again after leaving saves its crop', async () => {
+    const { crop } = model();
+    const assets = new FakeAssetBundle();
+    assets.files.set(IMAGE, new Uint8Array([1]));
+    await crop.prepare(IMAGE, assets);
+    crop.closeCropScreen();
+    await crop.prepare(IMAGE, assets);
+    await crop.saveCrop(new Uint8Array([7]));
+    expect(crop.state.kind).toBe('CropSaved');
+  });
+
   it('a failing write escapes and the state stays', async () => {
     const { crop, files, states } = model();
     files.failWrites = new Error('Disk full');

@@ -111,6 +111,8 @@ export async function checkWholePicture(bytes: Uint8Array): Promise<void> {
 export class CropModel extends StateHolder<CropState> {
   /** Only the newest load may show its result; an older one finishing late is dropped. */
   private loadGeneration = 0;
+  /** The crop screen was left since it last opened: a crop still on its way is not saved. */
+  private left = false;
 
   constructor(
     private readonly files: () => TempFilesService = tempFiles,
@@ -137,7 +139,9 @@ export class CropModel extends StateHolder<CropState> {
       this.log(String(error));
       return;
     }
-    if (generation === this.loadGeneration) this.emit(cropReady(bytes));
+    if (generation !== this.loadGeneration) return;
+    this.left = false;
+    this.emit(cropReady(bytes));
   }
 
   /**
@@ -147,6 +151,7 @@ export class CropModel extends StateHolder<CropState> {
   pictureUnusable(): void {
     if (this.state.kind !== 'CropReady') return;
     this.loadGeneration++;
+    this.left = true;
     this.emit(cropFailure(LOAD_FAILURE_MESSAGE));
     this.log('The picture could not be drawn for cropping');
   }
@@ -154,14 +159,23 @@ export class CropModel extends StateHolder<CropState> {
   /** The crop screen's close button: back to the viewer, nothing written. */
   closeCropScreen(): void {
     this.loadGeneration++;
+    this.left = true;
     this.emit(CropIdle);
   }
 
-  /** Failures are not caught: they belong to the guarded zone. */
+  /**
+   * Failures are not caught: they belong to the guarded zone. A crop that arrives after the
+   * crop screen was left (its back arrow, or the viewer popped) is dropped: nothing is written
+   * and no location is asked for.
+   */
   async saveCrop(bytes: Uint8Array): Promise<void> {
+    const generation = this.loadGeneration;
+    const cancelled = () => this.left || this.isClosed || generation !== this.loadGeneration;
+    if (cancelled()) return;
     const files = this.files();
     const path = `${await files.temporaryDirectory()}/${CROPPED_FILE_NAME}`;
+    if (cancelled()) return;
     await files.writeFile(path, bytes);
-    this.emit(cropSaved({ path }));
+    if (!cancelled()) this.emit(cropSaved({ path }));
   }
 }

@@ -18,7 +18,7 @@ export function CropScreen({
   bytes: Uint8Array;
 }) {
   const theme = useAppTheme();
-  const { crop, cropController } = useWallpaperModels();
+  const { crop, cropController, cropFocus } = useWallpaperModels();
   return (
     <div
       data-testid="crop-screen"
@@ -32,6 +32,7 @@ export function CropScreen({
     >
       <ViewerAppBar
         title={title}
+        headingRef={cropFocus.headingRef}
         leading={{ codePoint: 0xee85, label: 'Back', onPress: () => crop.closeCropScreen() }}
       />
       <main style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>

@@ -8,9 +8,10 @@ export const SET_AS_WALLPAPER = 'SET AS WALLPAPER';
 
 /** The viewer's wallpaper button: loads the picture for the crop screen. */
 export function SetWallpaperButton({ image }: { image: string }) {
-  const { crop } = useWallpaperModels();
+  const { crop, cropFocus } = useWallpaperModels();
   return (
     <Fab
+      ref={cropFocus.buttonRef}
       variant="extended"
       color="secondary"
       aria-label={SET_AS_WALLPAPER}

@@ -11,8 +11,11 @@ import { IconGlyph } from '../../toolkit/IconGlyph';
 import { WallpaperLocation } from './WallpaperLocation';
 
 export const SET_WALLPAPER_TITLE = 'Set wallpaper';
-/** A repeated tap on the crop button lands within this long of the dialog coming up. */
-const OUTSIDE_TAP_GUARD_MS = 600;
+/**
+ * A repeated tap on the crop button lands within a double tap's length of the dialog coming up,
+ * where the crop button was; only such a tap outside is ignored.
+ */
+const OUTSIDE_TAP_GUARD_MS = 300;
 
 const LINES: ReadonlyArray<{
   readonly icon: number;
@@ -55,8 +58,13 @@ export function WallpaperLocationDialog({
   );
 }
 
-/** Shows the location dialog; a tap outside it or back resolves with no location. */
-export function chooseWallpaperLocation(): Promise<WallpaperLocation | undefined> {
+/**
+ * Shows the location dialog; a tap outside it or back resolves with no location, and so does
+ * `signal` aborting (the dialog then goes).
+ */
+export function chooseWallpaperLocation(
+  signal?: AbortSignal,
+): Promise<WallpaperLocation | undefined> {
   return showDialog<WallpaperLocation>(
     (close) => <WallpaperLocationDialog onChoose={(location) => close(location)} />,
     {
@@ -64,6 +72,7 @@ export function chooseWallpaperLocation(): Promise<WallpaperLocation | undefined
       paperStyle: { margin: '24px 40px', minWidth: 280 },
       // It comes up where the crop button was, once a crop that may take seconds is done.
       ignoreOutsideTapsForMs: OUTSIDE_TAP_GUARD_MS,
+      signal,
     },
   );
 }

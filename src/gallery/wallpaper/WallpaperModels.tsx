@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { CropController } from './CropController';
+import type { CropScreenFocus } from './CropScreenFocus';
 import type { CropModel } from './CropModel';
 import type { WallpaperModel } from './WallpaperModel';
 
@@ -8,6 +9,7 @@ export interface WallpaperModels {
   readonly crop: CropModel;
   readonly wallpaper: WallpaperModel;
   readonly cropController: CropController;
+  readonly cropFocus: CropScreenFocus;
 }
 
 export const WallpaperModelsContext = createContext<WallpaperModels | null>(null);

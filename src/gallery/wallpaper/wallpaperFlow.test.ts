@@ -159,3 +159,35 @@ describe('the wallpaper flow after a saved crop', () => {
     expect(applied).toEqual([[1], [2]]);
   });
 });
+
+describe('leaving the crop screen while the location is asked for', () => {
+  it('takes the dialog away and sets nothing, even if a location comes after', async () => {
+    const files = new FakeTempFiles();
+    const service = new FakeWallpaper();
+    const crop = new CropModel(
+      () => files,
+      () => {},
+      async () => {},
+    );
+    const wallpaper = new WallpaperModel({ previewMode: false, service: () => service });
+    let answer: (location: WallpaperLocation | undefined) => void = () => {};
+    let signal: AbortSignal | undefined;
+    const ui: WallpaperFlowUi = {
+      chooseLocation: (s) => {
+        signal = s;
+        return new Promise((resolve) => (answer = resolve));
+      },
+      showPreviewNotice: () => {},
+      showMessage: () => {},
+    };
+    connectWallpaperFlow(crop, wallpaper, ui);
+    await crop.saveCrop(PNG);
+    expect(signal?.aborted).toBe(false);
+    // The crop screen is still drawn for a moment after the save; its back arrow is pressed.
+    crop.closeCropScreen();
+    expect(signal?.aborted).toBe(true);
+    answer(WallpaperLocation.homeScreen);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(service.calls).toEqual([]);
+  });
+});

@@ -4,8 +4,8 @@ import type { WallpaperLocation } from './WallpaperLocation';
 
 /** What the flow shows; the viewer supplies dialogs and snack bars, tests a recording double. */
 export interface WallpaperFlowUi {
-  /** The location dialog; resolves with nothing when it was dismissed. */
-  chooseLocation(): Promise<WallpaperLocation | undefined>;
+  /** The location dialog; resolves with nothing when it was dismissed or `signal` aborted. */
+  chooseLocation(signal?: AbortSignal): Promise<WallpaperLocation | undefined>;
   showPreviewNotice(): void;
   showMessage(text: string, tone: 'success' | 'error'): void;
 }
@@ -19,13 +19,25 @@ export function connectWallpaperFlow(
   wallpaper: WallpaperModel,
   ui: WallpaperFlowUi,
 ): () => void {
+  // The location asked for a saved crop: leaving the crop screen before it is answered (the
+  // screen still showing while the dialog comes up) takes the dialog away and sets nothing.
+  let asking: AbortController | null = null;
   const offCrop = crop.subscribe((state) => {
     switch (state.kind) {
       case 'CropSaved': {
         const { file } = state;
-        void ui.chooseLocation().then((location) => wallpaper.setWallpaper(file, location));
+        const ask = new AbortController();
+        asking = ask;
+        void ui.chooseLocation(ask.signal).then((location) => {
+          if (asking === ask) asking = null;
+          if (!ask.signal.aborted) return wallpaper.setWallpaper(file, location);
+        });
         break;
       }
+      case 'CropIdle':
+        asking?.abort();
+        asking = null;
+        break;
       case 'CropFailure':
         ui.showMessage(state.message, 'error');
         break;
@@ -49,6 +61,7 @@ export function connectWallpaperFlow(
     }
   });
   return () => {
+    asking?.abort();
     offCrop();
     offWallpaper();
   };

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useAppTheme } from '../../theme/AppThemeContext';
 import { cssColour } from '../../toolkit/colour';
 import { Hairline } from '../../toolkit/Hairline';
-import { useBackInterceptor } from '../../toolkit/navigator';
+import { useInputLayer } from '../../toolkit/navigator';
 import { prefersReducedMotion } from '../../toolkit/motion';
 import { useHolderState } from '../../toolkit/StateHolder';
 import { CloseSearch, type SearchBarModel } from './SearchBarModel';
@@ -32,30 +32,23 @@ export function SearchOverlay({
   useEffect(() => {
     openWhenDrawn.current = open;
   }, [open]);
-  useBackInterceptor(() => {
-    const consumed = openWhenDrawn.current;
-    model.add(CloseSearch);
-    return consumed;
-  });
-  // Escape closes an open bar as back does, from the field or from the results under it; not
-  // while the page is covered (inert) or a dialog has the keys.
-  const root = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      if (root.current?.closest('[inert]')) return;
-      if (event.target instanceof Element && event.target.closest('[role="dialog"]')) return;
-      event.preventDefault();
+  // Escape closes an open bar as back does, from the field or from the results under it (the
+  // layer answers only while its page is on top and no dialog lies over it).
+  useInputLayer({
+    back: () => {
+      const consumed = openWhenDrawn.current;
       model.add(CloseSearch);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, model]);
+      return consumed;
+    },
+    key: (event) => {
+      if (event.key !== 'Escape' || !openWhenDrawn.current) return false;
+      model.add(CloseSearch);
+      return true;
+    },
+  });
 
   return (
     <div
-      ref={root}
       style={{
         position: 'absolute',
         inset: 0,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useDefinition } from '../../definition/DefinitionContext';
 import type { ScreenContent } from '../../definition/types';
-import { usePage } from '../../toolkit/navigator';
+import { useInputLayer } from '../../toolkit/navigator';
 import { useHolderState } from '../../toolkit/StateHolder';
 import type { FrameLayout, PageSearchParts } from '../ScreenFrame';
 import { OpenSearch, SearchBarModel } from './SearchBarModel';
@@ -34,21 +34,15 @@ function isTyping(target: EventTarget | null): boolean {
 
 /** "/" opens the search of the page on top, as on sites with a search box. */
 function useSlashKey(open: () => void): void {
-  const page = usePage();
-  const isTop = page?.isTop ?? true;
-  useEffect(() => {
-    if (!isTop) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== '/' || event.defaultPrevented) return;
-      if (event.ctrlKey || event.metaKey || event.altKey || isTyping(event.target)) return;
-      // Not under an open dialog: the key belongs to the dialog then.
-      if (event.target instanceof Element && event.target.closest('[role="dialog"]')) return;
-      event.preventDefault();
+  // A page layer: it answers only while its page is on top and no dialog has the keys.
+  useInputLayer({
+    key: (event) => {
+      if (event.key !== '/') return false;
+      if (event.ctrlKey || event.metaKey || event.altKey || isTyping(event.target)) return false;
       open();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [isTop, open]);
+      return true;
+    },
+  });
 }
 
 /** The search state of one framed page (fresh, closed and idle, for every page) and its views. */

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { addGlobalBackInterceptor } from './globalBack';
 import { Navigator, type HistoryLike } from './Navigator';
 
 interface HistoryEntry {
@@ -221,6 +220,28 @@ describe('Navigator', () => {
     }
   });
 
+  it.each<[string, number[], number]>([
+    ['3 Backs then 3 Forwards', [-1, -1, -1, 1, 1, 1], 5],
+    ['Back, Forward, Back, Forward', [-1, 1, -1, 1], 6],
+    ['3 Forwards after 2 Backs', [-1, -1, 1, 1, 1], 6],
+    ['Back, Forward, Back, Back', [-1, 1, -1, -1], 5],
+  ])('a burst (%s) queued before any lands pops only as the Backs in it', (_, burst, depth) => {
+    const history = new TabHistory('/', 50, ['/elsewhere']);
+    const { navigator, names, onExit } = start(history);
+    for (let i = 0; i < 8; i++) navigator.pushNamed('/about');
+    for (const delta of burst) history.go(delta);
+    history.settle();
+    expect(names()).toHaveLength(depth + 1);
+    expect(onExit).not.toHaveBeenCalled();
+    // The history still serves one back press per page.
+    for (let i = depth; i > 0; i--) {
+      history.back();
+      expect(names()).toHaveLength(i);
+    }
+    history.back();
+    expect(onExit).toHaveBeenCalledTimes(1);
+  });
+
   it.each([20, 3])(
     '100 pushes and 100 browser backs return to the start page past a 50-entry limit (window %i)',
     (historyEntries) => {
@@ -290,10 +311,12 @@ describe('Navigator', () => {
     const pageInterceptor = vi.fn(() => true);
     navigator.addBackInterceptor(navigator.top.id, pageInterceptor);
     let adUp = true;
-    const remove = addGlobalBackInterceptor(() => {
-      const was = adUp;
-      adUp = false;
-      return was;
+    const remove = navigator.addLayer('overlay', {
+      back: () => {
+        const was = adUp;
+        adUp = false;
+        return was;
+      },
     });
     history.back();
     expect(pageInterceptor).not.toHaveBeenCalled();

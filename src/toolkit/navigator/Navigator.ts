@@ -1,8 +1,13 @@
 import type { ReactNode } from 'react';
-import { interceptGlobally, type BackInterceptor } from './globalBack';
+import {
+  InputLayers,
+  type BackInterceptor,
+  type LayerHandlers,
+  type LayerScope,
+} from './InputLayers';
 import { pathOfRoute, stackForPath, type RouteAddressing } from './locationStack';
 
-export type { BackInterceptor } from './globalBack';
+export type { BackInterceptor, KeyHandler, LayerHandlers, LayerScope } from './InputLayers';
 
 export type PageBuilder = () => ReactNode;
 
@@ -57,11 +62,6 @@ export interface NavigatorOptions {
   readonly historyEntries?: number;
   /** Called when back is pressed on the bottom page: the app is left. */
   readonly onExit?: () => void;
-}
-
-interface InterceptorRecord {
-  readonly pageId: number;
-  readonly handler: BackInterceptor;
 }
 
 const STATE_KEY = 'appNavigator';
@@ -122,7 +122,8 @@ export class Navigator {
   private stack: PageEntry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
-  private readonly interceptors: InterceptorRecord[] = [];
+  private readonly layers = new InputLayers(() => this.top.id);
+  private focusRestorer: (() => void) | null = null;
   private readonly routes: ReadonlyMap<string, PageBuilder>;
   private readonly observers: readonly NavigatorObserver[];
   private readonly history: HistoryLike | null;
@@ -140,6 +141,14 @@ export class Navigator {
   /** Where the last pushed entry sits in the tab's history, to tell whether a page lies before. */
   private indexAtPush = 0;
   private posAtPush = 0;
+  /** Place of the entry the browser showed at the last `popstate` (or the last push). */
+  private shown = 0;
+  /**
+   * A traversal the app sent to undo a step forward and has not seen land yet. Until it lands,
+   * further steps forward send nothing: each undo is counted from where the browser was when it
+   * was sent, so two in flight would together go back too far.
+   */
+  private undoing = false;
 
   constructor(options: NavigatorOptions) {
     this.routes = options.routes;
@@ -269,34 +278,53 @@ export class Navigator {
     const gone = this.top;
     this.stack = this.stack.slice(0, -1);
     this.titles.delete(gone.id);
-    this.interceptors.splice(
-      0,
-      this.interceptors.length,
-      ...this.interceptors.filter((i) => i.pageId !== gone.id),
-    );
+    this.layers.dropPage(gone.id);
     for (const o of this.observers) o.didPop(gone.name, this.top.name);
     return true;
   }
 
-  /** Registers a back interceptor for a page; the newest interceptor of the top page goes first. */
+  /**
+   * Registers a layer that answers back presses and keys: a page's own (by its id), a dialog's
+   * over every page, or an overlay's over the dialogs. The topmost layer is asked first.
+   */
+  addLayer(scope: LayerScope, handlers: LayerHandlers): () => void {
+    return this.layers.add(scope, handlers);
+  }
+
+  /** A back-only layer; page id 0 stands for the dialogs over whichever page is on top. */
   addBackInterceptor(pageId: number, handler: BackInterceptor): () => void {
-    const record = { pageId, handler };
-    this.interceptors.push(record);
+    return this.addLayer(pageId === 0 ? 'dialog' : pageId, { back: handler });
+  }
+
+  /** The view's way of handing the focus back to the top page; returns the removal. */
+  setFocusRestorer(restore: () => void): () => void {
+    this.focusRestorer = restore;
     return () => {
-      const i = this.interceptors.indexOf(record);
-      if (i >= 0) this.interceptors.splice(i, 1);
+      if (this.focusRestorer === restore) this.focusRestorer = null;
     };
   }
 
+  /**
+   * Something that held the focus over the pages (a dialog) is gone: when the focus did not
+   * find its way back to the top page, it goes to the control last used there, else its heading.
+   */
+  restoreFocus(): void {
+    this.focusRestorer?.();
+  }
+
+  /** Whether a dialog or an overlay lies over the pages. */
+  get covered(): boolean {
+    return this.layers.has('dialog') || this.layers.has('overlay');
+  }
+
+  /** A key pressed anywhere in the app; true when a layer took it. */
+  handleKey(event: KeyboardEvent): boolean {
+    if (event.defaultPrevented) return false;
+    return this.layers.key(event);
+  }
+
   private intercept(): boolean {
-    if (interceptGlobally()) return true;
-    const topId = this.top.id;
-    for (let i = this.interceptors.length - 1; i >= 0; i--) {
-      const record = this.interceptors[i]!;
-      // Page id 0 marks interceptors that hold for whichever page is on top (open dialogs).
-      if ((record.pageId === topId || record.pageId === 0) && record.handler()) return true;
-    }
-    return false;
+    return this.layers.back();
   }
 
   /**
@@ -344,13 +372,21 @@ export class Navigator {
     if (!landed || landed.session !== this.session) {
       // An entry the app did not write here (a fragment link): it becomes the top page's.
       this.pos++;
+      this.shown = this.pos;
       this.rewrite(this.depth);
       return;
     }
+    const movedBack = landed.pos < this.shown;
+    this.shown = landed.pos;
+    // A step back while an undo is on its way is taken for that undo landing.
+    if (movedBack) this.undoing = false;
     if (landed.pos === this.pos) return;
     if (landed.pos > this.pos) {
       // Forward: the page it would show again was closed for good, so the step is undone.
-      this.history.go(this.pos - landed.pos);
+      if (!this.undoing) {
+        this.undoing = true;
+        this.history.go(this.pos - landed.pos);
+      }
       return;
     }
     const steps = this.pos - landed.pos;
@@ -422,6 +458,7 @@ export class Navigator {
       history.pushState(this.recordAt(depth), '', this.urlAt(depth));
       this.indexAtPush = history.length - 1;
       this.posAtPush = this.pos;
+      this.shown = this.pos;
     } else {
       this.rewrite(depth);
     }

@@ -5,9 +5,11 @@ export type {
   PageEntry,
   BackInterceptor,
   HistoryLike,
+  KeyHandler,
+  LayerHandlers,
+  LayerScope,
   LocationLike,
 } from './Navigator';
-export { addGlobalBackInterceptor } from './globalBack';
 export type { NavigationHook } from './NavigationHook';
 export { pathOfRoute, routeOfPath, stackForPath } from './locationStack';
 export type { RouteAddressing } from './locationStack';
@@ -16,7 +18,10 @@ export {
   useNavigator,
   useOptionalNavigator,
   usePage,
+  usePageHeading,
   usePageTitle,
   useBackInterceptor,
+  useInputLayer,
+  useReturnFocus,
 } from './NavigatorView';
 export type { PageInfo } from './NavigatorView';
