@@ -18,6 +18,17 @@ import { securityPolicyInPage } from './scripts/build/securityPolicy';
 import { sourceMapsBeside } from './scripts/build/sourceMapsBeside';
 import { prerenderPages } from './scripts/prerenderPages';
 import { previewPortOf } from './scripts/build/previewPort';
+import { fillListOf, offlineFillList } from './scripts/build/offlineFill';
+import { missingFilesAreNotFound } from './scripts/build/missingFiles';
+import { FILL_LIST_FILE } from './src/platform/offline/worker/fillList';
+import {
+  APP_DESCRIPTION,
+  APP_LANG,
+  manifestScreenshots,
+  screenshotsOf,
+  shortcutsOf,
+  type GalleryEntry,
+} from './scripts/build/manifestExtras';
 
 /**
  * The start screen's first row of tiles is its largest paint. Announcing their cover thumbnails
@@ -89,23 +100,28 @@ function appColoursInPage(identity: WebAppIdentity): Plugin {
   };
 }
 
-/** How many full pictures stay cached for offline use; see the README's offline section. */
-const FULL_PICTURE_CACHE_ENTRIES = 60;
-
 /**
- * The installable, offline web app: the manifest, and a service worker that precaches the shell,
- * the fonts and every thumbnail, keeps full pictures once viewed, and answers every screen's
- * address with the app's page. The app registers it itself (src/platform/offline).
+ * The installable, offline web app: the manifest, and the app's own service worker
+ * (src/platform/offline/worker): it precaches the shell, stores the dashboard's and each
+ * gallery's first thumbnails once it controls the page, keeps pictures and other thumbnails as
+ * they are seen, and answers every screen's address with the app's page. The app registers it
+ * itself (src/platform/offline).
  */
-function offlineApp(identity: WebAppIdentity) {
+function offlineApp(identity: WebAppIdentity, galleries: readonly GalleryEntry[]) {
   return VitePWA({
     injectRegister: false,
     registerType: 'prompt',
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/offline/worker',
+    filename: 'sw.ts',
     includeAssets: ['favicon.svg', 'robots.txt', 'icons/apple-touch-icon.png'],
     manifest: {
       id: '/',
       name: identity.name,
       short_name: identity.shortName,
+      description: APP_DESCRIPTION,
+      lang: APP_LANG,
+      dir: 'ltr',
       start_url: '/',
       scope: '/',
       display: 'standalone',
@@ -122,32 +138,16 @@ function offlineApp(identity: WebAppIdentity) {
           purpose: 'maskable',
         },
       ],
+      shortcuts: shortcutsOf(galleries),
+      // With screenshots a phone's browser shows its richer install sheet.
+      screenshots: screenshotsOf(galleries),
     },
-    workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2}', 'thumbs/**/*.webp'],
+    injectManifest: {
+      // The shell only; pictures and thumbnails are stored by the worker at run time.
+      globPatterns: ['**/*.{js,css,html,woff2}', FILL_LIST_FILE],
+      globIgnores: ['downloaded_assets/**', 'thumbs/**', 'sw.js'],
       // The worker's own code needs no maps: none end up in the served folder.
       sourcemap: false,
-      globIgnores: ['downloaded_assets/**'],
-      // Screens have addresses of their own; any of them opens the app's page. Files (anything
-      // whose last path segment has an extension: robots.txt, the manifest, pictures) are left
-      // to the server, so a missing one is a 404 and not the app. A dot in the query is neither.
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+(\?.*)?$/],
-      cleanupOutdatedCaches: true,
-      // An update waits for the next start; see src/platform/offline/web.ts.
-      skipWaiting: false,
-      clientsClaim: true,
-      runtimeCaching: [
-        {
-          urlPattern: /\/downloaded_assets\//,
-          handler: 'CacheFirst',
-          options: {
-            cacheName: 'full-pictures',
-            expiration: { maxEntries: FULL_PICTURE_CACHE_ENTRIES, purgeOnQuotaError: true },
-            cacheableResponse: { statuses: [200] },
-          },
-        },
-      ],
     },
   });
 }
@@ -161,6 +161,8 @@ for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.m
 const webApp = webAppIdentityOf(app, loadEnv('production', process.cwd(), 'VITE_'));
 
 const identity = identitySettings();
+const galleries = pictureAssetsOf(app.data).galleries;
+const publicDir = process.env.APP_PUBLIC_DIR ?? 'public';
 
 export default defineConfig({
   plugins: [
@@ -173,13 +175,16 @@ export default defineConfig({
     // The dashboard has two columns; its first row holds the first two galleries' tiles.
     preloadFirstCovers(pictureAssetsOf(app.data), 2, '50vw'),
     securityPolicyInPage(identity.settings),
-    offlineApp(webApp),
+    offlineFillList(fillListOf(pictureAssetsOf(app.data), thumbnailWidths)),
+    manifestScreenshots(galleries, publicDir),
+    offlineApp(webApp, galleries),
     sourceMapsBeside(),
+    missingFilesAreNotFound(),
     // Draws the start route and the gallery pages into the built HTML.
     prerenderPages(),
   ],
   // Picture assets are generated into public/ by scripts/generate-assets.mjs.
-  publicDir: process.env.APP_PUBLIC_DIR ?? 'public',
+  publicDir,
   // `npm start` serves here; the browser tests and the bench name ports of their own.
   preview: { port: previewPortOf(process.env), strictPort: true },
   build: {

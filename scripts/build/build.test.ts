@@ -8,6 +8,7 @@ import { withAppTitle } from './pageTitle';
 import { contentSecurityPolicy } from './securityPolicy';
 import { sourceMapDirOf, sourceMapsBeside } from './sourceMapsBeside';
 import { previewPortOf } from './previewPort';
+import { FIRST_SCREEN_CELLS, fillListOf } from './offlineFill';
 
 describe('the app title in the page', () => {
   it.each([
@@ -43,6 +44,7 @@ describe('the content security policy', () => {
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("worker-src 'self';");
     expect(policy).toContain("manifest-src 'self';");
+    expect(policy).toContain("font-src 'self';");
   });
 });
 
@@ -93,5 +95,35 @@ describe('the port npm start serves on', () => {
     expect(() => previewPortOf({ PORT: port })).toThrow(
       `PORT is malformed (${JSON.stringify(port)}): expected a port from 1 to 65535`,
     );
+  });
+});
+
+describe('the offline fill list', () => {
+  it("holds the covers and header at every width and each gallery's first screen per width", () => {
+    const pictures = (n: number, folder: string) =>
+      Array.from({ length: n }, (_, i) => ({ image: `${folder}/p${i}.jpg` }));
+    const list = fillListOf(
+      {
+        galleries: [
+          { coverImage: 'a/cover.jpg', pictures: pictures(40, 'a') },
+          { coverImage: 'b/p0.png', pictures: pictures(2, 'b') },
+        ],
+        drawerHeaderImage: 'header.jpg',
+      },
+      { picture: [160, 480], cover: [270], header: [320] },
+    );
+    expect(list.always).toEqual([
+      'thumbs/a/cover.w270.webp',
+      'thumbs/b/p0.w270.webp',
+      'thumbs/header.w320.webp',
+    ]);
+    expect(Object.keys(list.firstScreens)).toEqual(['160', '480']);
+    const firstScreen = list.firstScreens['480']!;
+    expect(firstScreen).toHaveLength(FIRST_SCREEN_CELLS + 2);
+    expect(firstScreen.slice(-3)).toEqual([
+      `thumbs/a/p${FIRST_SCREEN_CELLS - 1}.w480.webp`,
+      'thumbs/b/p0.w480.webp',
+      'thumbs/b/p1.w480.webp',
+    ]);
   });
 });

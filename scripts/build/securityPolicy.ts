@@ -32,7 +32,8 @@ export function contentSecurityPolicy(config: Pick<AppConfig, 'serviceBaseUrl' |
     ['script-src', ["'self'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:']],
-    ['font-src', ["'self'", 'data:']],
+    // Every font is a file of the build; none is inlined as a data: URL.
+    ['font-src', ["'self'"]],
     ['connect-src', [...new Set(connect)]],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],

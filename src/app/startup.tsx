@@ -52,8 +52,8 @@ function showStartFailureInDocument(): void {
   launch.textContent = START_FAILURE_TEXT;
 }
 
-/** How long after start the offline cache begins to fill. */
-const OFFLINE_CACHE_DELAY_MS = 5000;
+/** How long after start the offline worker is registered. */
+const OFFLINE_CACHE_DELAY_MS = 1000;
 
 /**
  * The route a page rendered ahead of time shows (its root names it), when the app knows it;
@@ -102,8 +102,8 @@ function mountInDocument(definition: AppDefinition): void {
       createRoot(host).render(tree);
     });
   }
-  // Filling the offline cache (a few hundred files) waits until the first screen is up and the
-  // user's first steps have had the network to themselves.
+  // The worker's shell is mostly what the page has just loaded, and its thumbnails come one at a
+  // time after it; it still waits until the first screen is up and the page is idle.
   setTimeout(() => runWhenIdle(() => offline().start()), OFFLINE_CACHE_DELAY_MS);
 }
 

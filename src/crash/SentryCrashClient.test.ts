@@ -58,6 +58,19 @@ describe('SentryCrashClient', () => {
     ]);
   });
 
+  it('sends reports without the page address as referrer', async () => {
+    const sends = vi.fn(async () => new Response('{}', { status: 200 }));
+    vi.stubGlobal('fetch', sends);
+    const client = new SentryCrashClient(null);
+    await client.init({ dsn: 'http://key@127.0.0.1:9/1', release: 'r' }, async () => {});
+    client.captureError(new Error('where was I'));
+    await Sentry.flush(500);
+    vi.unstubAllGlobals();
+    const calls = sends.mock.calls as unknown as Array<[string, RequestInit]>;
+    expect(calls.length).toBeGreaterThan(0);
+    for (const [, init] of calls) expect(init.referrerPolicy).toBe('no-referrer');
+  });
+
   it('keeps what is reported before the SDK has loaded and hands it over in order', async () => {
     const client = new SentryCrashClient();
     const sent: Sentry.Event[] = [];

@@ -73,6 +73,9 @@ export class SentryCrashClient implements CrashClient {
       release: options.release,
       beforeSend: (event, hint) => eventFilter(event, textHintOf(hint) ?? hint),
       integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
+      // The SDK asks for the page's origin as referrer on its own requests, overriding the
+      // page's no-referrer policy; a report must not tell the crash host where the user was.
+      transportOptions: { fetchOptions: { referrerPolicy: 'no-referrer' } },
     };
     if (phoneInit) phoneInit(sdkOptions, sdk.init);
     else sdk.init(sdkOptions);

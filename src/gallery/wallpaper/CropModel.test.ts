@@ -166,6 +166,25 @@ describe('CropModel', () => {
     expect(crop.state.kind).toBe('CropSaved');
   });
 
+  it('makes the file storage ready when the crop screen opens, before any save', async () => {
+    const { crop, files } = model();
+    let asked = 0;
+    files.temporaryDirectory = async () => (asked++, files.directory);
+    const bundle = new FakeAssetBundle();
+    bundle.load = () => new Promise(() => {});
+    void crop.prepare(IMAGE, bundle);
+    expect(asked).toBe(1);
+  });
+
+  it('a file storage whose code cannot be fetched ends in the connection message', async () => {
+    const { crop, files, states } = model();
+    files.temporaryDirectory = () =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/web.js'));
+    await crop.saveCrop(new Uint8Array([7]));
+    expect(states).toEqual([{ kind: 'CropFailure', message: CONNECTION_FAILURE_MESSAGE }]);
+    expect(files.writes).toEqual([]);
+  });
+
   it('a failing write escapes and the state stays', async () => {
     const { crop, files, states } = model();
     files.failWrites = new Error('Disk full');

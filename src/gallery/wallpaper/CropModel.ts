@@ -125,6 +125,11 @@ export class CropModel extends StateHolder<CropState> {
   async prepare(image: string, assets: AssetBundle): Promise<void> {
     const generation = ++this.loadGeneration;
     this.emit(CropLoading);
+    // The file storage (its code too, on the web) is made ready with the crop screen, while the
+    // connection that brought the picture is there; the save then needs no download.
+    void this.files()
+      .temporaryDirectory()
+      .catch(() => undefined);
     let bytes: Uint8Array;
     try {
       bytes = await assets.load(image);
@@ -164,17 +169,27 @@ export class CropModel extends StateHolder<CropState> {
   }
 
   /**
-   * Failures are not caught: they belong to the guarded zone. A crop that arrives after the
-   * crop screen was left (its back arrow, or the viewer popped) is dropped: nothing is written
-   * and no location is asked for.
+   * A file storage whose code cannot be fetched (offline, before the save) ends in the
+   * connection message; other failures are not caught: they belong to the guarded zone. A crop
+   * that arrives after the crop screen was left (its back arrow, or the viewer popped) is
+   * dropped: nothing is written and no location is asked for.
    */
   async saveCrop(bytes: Uint8Array): Promise<void> {
     const generation = this.loadGeneration;
     const cancelled = () => this.left || this.isClosed || generation !== this.loadGeneration;
     if (cancelled()) return;
     const files = this.files();
-    const path = `${await files.temporaryDirectory()}/${CROPPED_FILE_NAME}`;
+    let directory: string;
+    try {
+      directory = await files.temporaryDirectory();
+    } catch (error) {
+      if (!isConnectionFailure(error)) throw error;
+      this.log(String(error));
+      if (!cancelled()) this.emit(cropFailure(CONNECTION_FAILURE_MESSAGE));
+      return;
+    }
     if (cancelled()) return;
+    const path = `${directory}/${CROPPED_FILE_NAME}`;
     await files.writeFile(path, bytes);
     if (!cancelled()) this.emit(cropSaved({ path }));
   }

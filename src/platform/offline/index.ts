@@ -10,7 +10,8 @@ export interface OfflineService {
    * Called once at start, before the first usage ping, the launch count and the first screen: an
    * update downloaded in an earlier session takes over now, before the user does anything (the
    * page reloads once). Resolves true when this document is being replaced by that reload, so
-   * that it starts nothing; false when the start goes on.
+   * that it starts nothing; false when the start goes on. From then on, code that fails to load
+   * because a newer build has replaced it reloads the page once into that build.
    */
   applyWaitingUpdate(): Promise<boolean>;
   /**

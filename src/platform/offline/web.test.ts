@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ServiceWorkerHost, WindowChannel } from './web';
-import { TAKE_OVER_WAIT_MS, WebOffline } from './web';
+import { OTHER_WINDOWS_WAIT_MS, TAKE_OVER_WAIT_MS, WebOffline } from './web';
 
 /** Channels of one origin: what one window posts, every other window's channel receives. */
 class ChannelBus {
@@ -23,6 +23,8 @@ interface Setup {
   enabled?: boolean;
   withContainer?: boolean;
   bus?: ChannelBus;
+  /** A worker controls the page from its load on (a visit after the first). */
+  controlled?: boolean;
   wait?: (ms: number) => Promise<void>;
 }
 
@@ -32,28 +34,58 @@ function setup({
   enabled = true,
   withContainer = true,
   bus = new ChannelBus(),
-  wait = () => new Promise((resolve) => setTimeout(resolve)),
+  controlled = false,
+  wait,
 }: Setup) {
   const events = new EventTarget();
   const waitingWorker = { postMessage: vi.fn() };
+  const controller = { postMessage: vi.fn() };
+  const noController: typeof controller | null = null;
   const registration = {
     waiting: waiting ? waitingWorker : null,
     active: active ? {} : null,
   };
   const container = {
+    controller: controlled ? controller : noController,
     getRegistration: vi.fn(async () => registration),
     addEventListener: events.addEventListener.bind(events),
-  } as unknown as ServiceWorkerContainer;
+    removeEventListener: events.removeEventListener.bind(events),
+  };
   const register = vi.fn(async () => undefined);
+  // The other windows answer at once; every longer limit runs out only when the test says so.
+  const limits: Array<() => void> = [];
   const host: ServiceWorkerHost = {
-    container: withContainer ? container : undefined,
+    container: withContainer ? (container as unknown as ServiceWorkerContainer) : undefined,
     reload: vi.fn(),
     createWorkbox: vi.fn(() => ({ register })),
     openChannel: () => bus.open(),
-    wait,
+    wait:
+      wait ??
+      ((ms) =>
+        ms === OTHER_WINDOWS_WAIT_MS
+          ? new Promise((resolve) => setTimeout(resolve))
+          : new Promise((resolve) => limits.push(resolve))),
+    loadedPictures: () => ['http://app.test/downloaded_assets/a.jpg'],
+    screen: () => ({ width: 412, pixelRatio: 2.625 }),
+    markOfflineReady: vi.fn(),
+    onCodeLoadFailure: vi.fn(),
   };
-  const takeOver = () => events.dispatchEvent(new Event('controllerchange'));
-  return { offline: new WebOffline(host, '/', enabled), host, waitingWorker, register, takeOver };
+  const takeOver = () => {
+    container.controller = controller;
+    events.dispatchEvent(new Event('controllerchange'));
+  };
+  const workerSays = (data: unknown) => events.dispatchEvent(new MessageEvent('message', { data }));
+  const limitsRunOut = () => limits.splice(0).forEach((end) => end());
+  return {
+    offline: new WebOffline(host, '/', enabled),
+    host,
+    waitingWorker,
+    controller,
+    register,
+    takeOver,
+    workerSays,
+    limitsRunOut,
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -83,6 +115,20 @@ describe('web offline cache', () => {
     const stuck = setup({ waiting: true, wait: () => Promise.resolve() });
     expect(await stuck.offline.applyWaitingUpdate()).toBe(false);
     expect(await setup({ waiting: false }).offline.applyWaitingUpdate()).toBe(false);
+  });
+
+  it.each<[string, (s: ReturnType<typeof setup>) => Promise<void>]>([
+    ['the first screen is up', async ({ offline }) => offline.start()],
+    ['the update has not taken over in time', async ({ limitsRunOut }) => limitsRunOut()],
+  ])('a take-over after %s no longer reloads the page', async (_, startUpEnds) => {
+    const s = setup({ waiting: true });
+    s.offline.applyWaitingUpdate();
+    await settle();
+    expect(s.waitingWorker.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+    await startUpEnds(s);
+    await settle();
+    s.takeOver();
+    expect(s.host.reload).not.toHaveBeenCalled();
   });
 
   it('an update keeps waiting while another window of the app is open', async () => {
@@ -121,6 +167,29 @@ describe('web offline cache', () => {
     // The first worker claiming the page, or a new one later, changes the controller.
     takeOver();
     expect(host.reload).not.toHaveBeenCalled();
+  });
+
+  it("hands the worker what the page loaded before its first take-over, then asks for the screen's thumbnails", async () => {
+    const { offline, controller, takeOver, workerSays, host } = setup({});
+    offline.start();
+    expect(controller.postMessage).not.toHaveBeenCalled();
+    takeOver();
+    expect(controller.postMessage.mock.calls.map(([m]) => m)).toEqual([
+      { type: 'STORE_LOADED', urls: ['http://app.test/downloaded_assets/a.jpg'] },
+      { type: 'FILL', viewportWidth: 412, pixelRatio: 2.625 },
+    ]);
+    workerSays({ type: 'FILLED', complete: false });
+    expect(host.markOfflineReady).not.toHaveBeenCalled();
+    workerSays({ type: 'FILLED', complete: true });
+    expect(host.markOfflineReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page the worker controlled from its load asks only for the thumbnails', async () => {
+    const { offline, controller } = setup({ controlled: true });
+    offline.start();
+    expect(controller.postMessage.mock.calls.map(([m]) => m)).toEqual([
+      { type: 'FILL', viewportWidth: 412, pixelRatio: 2.625 },
+    ]);
   });
 
   it('a browser without service workers, or a failed registration, leaves the app running', async () => {

@@ -1,5 +1,7 @@
 import { Workbox } from 'workbox-window';
 import type { OfflineService } from './index';
+import type { PageMessage, WorkerMessage } from './worker/protocol';
+import { StaleCodeReload } from './staleCode';
 
 /** The part of `BroadcastChannel` the app's windows use to find each other. */
 export interface WindowChannel {
@@ -15,6 +17,14 @@ export interface ServiceWorkerHost {
   /** A channel to the app's other open windows; null where the browser has none. */
   openChannel(): WindowChannel | null;
   wait(ms: number): Promise<void>;
+  /** Addresses of the pictures and thumbnails the page has loaded so far. */
+  loadedPictures(): string[];
+  /** The window's width in CSS pixels and its device pixel ratio. */
+  screen(): { readonly width: number; readonly pixelRatio: number };
+  /** Says on the page that everything the app needs offline is stored. */
+  markOfflineReady(): void;
+  /** Calls `listener` whenever a piece of the app's code fails to load. */
+  onCodeLoadFailure(listener: () => void): void;
 }
 
 const CHANNEL_NAME = 'app-windows';
@@ -26,15 +36,38 @@ const browserHost = (): ServiceWorkerHost => ({
   openChannel: () =>
     typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : null,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  loadedPictures: () =>
+    typeof performance === 'undefined'
+      ? []
+      : performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((url) => /\/(downloaded_assets|thumbs)\//.test(new URL(url).pathname)),
+  screen: () => ({ width: window.innerWidth, pixelRatio: window.devicePixelRatio }),
+  markOfflineReady: () => {
+    document.documentElement.dataset.offline = 'ready';
+  },
+  onCodeLoadFailure: (listener) => {
+    // Raised by the bundle's loader for each file that fails; the caller's own error still
+    // follows, since the event is not cancelled.
+    window.addEventListener('vite:preloadError', listener);
+  },
 });
+
+/**
+ * Until a worker controls the page its loads are the browser's alone; they are handed to the
+ * worker at its first take-over, so the timing buffer must hold them all (its default is 250).
+ */
+const LOADED_ENTRIES_KEPT = 2000;
+
+/**
+ * How long a start waits for the update it handed the page to take over; past it the start goes
+ * on in the running version, and a late take-over no longer reloads it.
+ */
+export const TAKE_OVER_WAIT_MS = 3000;
 
 /** How long a window waits for the app's other windows to say they are open. */
 export const OTHER_WINDOWS_WAIT_MS = 250;
-/**
- * How long a start waits for the update it handed the page to take over; past it the start goes
- * on in the running version.
- */
-export const TAKE_OVER_WAIT_MS = 3000;
 
 /**
  * The service worker built with the app (see the offline settings in the Vite config).
@@ -50,16 +83,30 @@ export const TAKE_OVER_WAIT_MS = 3000;
 export class WebOffline implements OfflineService {
   private registered = false;
   private channel: WindowChannel | null | undefined;
+  private readonly controlledAtLoad: boolean;
+  private disarmReload: (() => void) | null = null;
+  private watchingCode = false;
 
   constructor(
     private readonly host: ServiceWorkerHost = browserHost(),
     private readonly base: string = import.meta.env.BASE_URL,
     private readonly enabled: boolean = import.meta.env.PROD,
-  ) {}
+    private readonly staleCode: () => StaleCodeReload = () => new StaleCodeReload(),
+  ) {
+    this.controlledAtLoad = !!host.container?.controller;
+    if (enabled && host.container && !this.controlledAtLoad && typeof performance !== 'undefined') {
+      performance.setResourceTimingBufferSize?.(LOADED_ENTRIES_KEPT);
+    }
+  }
 
   applyWaitingUpdate(): Promise<boolean> {
     const container = this.host.container;
-    if (!this.enabled || !container) return Promise.resolve(false);
+    if (!this.enabled) return Promise.resolve(false);
+    if (!this.watchingCode) {
+      this.watchingCode = true;
+      this.host.onCodeLoadFailure(this.staleCode().onLoadFailure);
+    }
+    if (!container) return Promise.resolve(false);
     const others = this.otherWindowsOpen();
     return (
       container
@@ -69,19 +116,15 @@ export class WebOffline implements OfflineService {
           // With no worker running yet, the first one is installing, not an update.
           if (!waiting || !registration.active) return false;
           if (await others) return false;
-          const tookOver = new Promise<boolean>((resolve) => {
-            container.addEventListener(
-              'controllerchange',
-              () => {
-                this.host.reload();
-                resolve(true);
-              },
-              { once: true },
-            );
-          });
-          waiting.postMessage({ type: 'SKIP_WAITING' });
+          const tookOver = new Promise<boolean>((resolve) =>
+            this.armReload(container, () => resolve(true)),
+          );
+          waiting.postMessage({ type: 'SKIP_WAITING' } satisfies PageMessage);
           const late = this.host.wait(TAKE_OVER_WAIT_MS).then(() => false);
-          return Promise.race([tookOver, late]);
+          const replaced = await Promise.race([tookOver, late]);
+          // The start goes on in this version: a take-over from now on waits for the next start.
+          if (!replaced) this.disarmReload?.();
+          return replaced;
         })
         // The old version keeps running; the next start tries again.
         .catch(() => false)
@@ -89,11 +132,51 @@ export class WebOffline implements OfflineService {
   }
 
   start(): void {
-    if (!this.enabled || !this.host.container || this.registered) return;
+    const container = this.host.container;
+    // The start-up is over: whatever takes over from now on waits for the next start.
+    this.disarmReload?.();
+    if (!this.enabled || !container || this.registered) return;
     this.registered = true;
     const workbox = this.host.createWorkbox(`${this.base}sw.js`, this.base);
     // Without a worker the app still works online, only not offline: nothing to tell the user.
     void workbox.register().catch(() => {});
+    if (container.controller) this.handOver(container);
+    else
+      container.addEventListener('controllerchange', () => this.handOver(container), {
+        once: true,
+      });
+  }
+
+  /** The page reloads when the waiting update takes over, until the start-up is over. */
+  private armReload(container: ServiceWorkerContainer, reloaded: () => void): void {
+    const reload = () => {
+      this.disarmReload?.();
+      this.host.reload();
+      reloaded();
+    };
+    container.addEventListener('controllerchange', reload);
+    this.disarmReload = () => {
+      container.removeEventListener('controllerchange', reload);
+      this.disarmReload = null;
+    };
+  }
+
+  /**
+   * A worker controls the page: it is given what the page loaded before (on a first visit the
+   * pictures already seen would otherwise never be stored) and asked to store the thumbnails
+   * the app needs offline; the page says when that is done.
+   */
+  private handOver(container: ServiceWorkerContainer): void {
+    const worker = container.controller;
+    if (!worker) return;
+    const post = (message: PageMessage) => worker.postMessage(message);
+    if (!this.controlledAtLoad) post({ type: 'STORE_LOADED', urls: this.host.loadedPictures() });
+    container.addEventListener('message', (event: MessageEvent) => {
+      const message = event.data as WorkerMessage | null;
+      if (message?.type === 'FILLED' && message.complete) this.host.markOfflineReady();
+    });
+    const { width, pixelRatio } = this.host.screen();
+    post({ type: 'FILL', viewportWidth: width, pixelRatio });
   }
 
   /** Answers the app's other windows from now on, and asks whether any of them is open. */

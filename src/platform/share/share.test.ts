@@ -68,6 +68,17 @@ describe('the browser share sheet', () => {
     expect(downloads).toEqual([]);
   });
 
+  it('bytes that are not a picture are neither shared nor downloaded', async () => {
+    const shared: File[] = [];
+    const { sheet, downloads } = webSheet({
+      canShare: () => true,
+      share: async (data) => void shared.push(...(data.files ?? [])),
+    });
+    const page = new TextEncoder().encode('<!doctype html><p>');
+    await expect(sheet.shareFile({ ...request, bytes: page })).rejects.toThrow('Not a picture');
+    expect([shared, downloads]).toEqual([[], []]);
+  });
+
   it('any other failure reaches the caller', async () => {
     const { sheet } = webSheet({
       canShare: () => true,

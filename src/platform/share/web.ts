@@ -1,4 +1,4 @@
-import { downloadFile, imageTypeOf } from './download';
+import { downloadFile, imageTypeOf, sniffImageType } from './download';
 import {
   handOver,
   safeFileName,
@@ -34,6 +34,9 @@ export class WebShareSheet implements ShareSheetService {
   ) {}
 
   async shareFile(request: ShareFileRequest): Promise<ShareOutcome> {
+    // What arrived for a picture may be a portal's or a host's page answered with 200: it is
+    // not handed over as a picture file.
+    if (!sniffImageType(request.bytes)) throw new Error(`Not a picture: ${request.fileName}`);
     const fileName = safeFileName(request.fileName);
     const type = request.mimeType.includes('*')
       ? (imageTypeOf(fileName) ?? 'application/octet-stream')

@@ -17,9 +17,12 @@ function web() {
     store,
     deliver: (_, name) => downloads.push(name),
     check: async () => {},
+    makeRoom: async () => {},
   });
   return { files, stored, downloads, service };
 }
+
+const quotaError = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
 
 describe('the browser wallpaper', () => {
   it('keeps the picture per location and downloads one crop once, even for both locations', async () => {
@@ -53,5 +56,39 @@ describe('the browser wallpaper', () => {
     await expect(service.setWallpaperFromFile(PATH, 1)).rejects.toThrow();
     expect(stored).toEqual([]);
     expect(downloads).toEqual([]);
+  });
+
+  it.each<[string, Array<Error | null>, string[]]>([
+    [
+      'a full disk: room is made and the store tried once more',
+      [quotaError(), null],
+      ['download', 'store', 'make room for 9', 'store', 'kept'],
+    ],
+    [
+      'a disk still full after making room',
+      [quotaError(), quotaError()],
+      ['download', 'store', 'make room for 9', 'store'],
+    ],
+    ['a store that fails otherwise', [new Error('UnknownError')], ['download', 'store']],
+  ])('%s: the user gets the file first, and it counts as applied', async (_, puts, events) => {
+    const files = new FakeTempFiles();
+    await files.writeFile(PATH, png(1));
+    const seen: string[] = [];
+    const service = new WebWallpaper({
+      files: () => files,
+      store: {
+        put: async () => {
+          seen.push('store');
+          const failure = puts.shift();
+          if (failure) throw failure;
+          seen.push('kept');
+        },
+      },
+      deliver: () => seen.push('download'),
+      check: async () => {},
+      makeRoom: async (bytes) => seen.push(`make room for ${bytes}`),
+    });
+    expect(await service.setWallpaperFromFile(PATH, 1)).toBe(1);
+    expect(seen).toEqual(events);
   });
 });

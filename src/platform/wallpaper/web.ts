@@ -1,3 +1,4 @@
+import { trimPictureCaches } from '../offline/trimPictureCaches';
 import { downloadFile, sniffImageType } from '../share/download';
 import { tempFiles, type TempFilesService } from '../tempFiles';
 import type { WallpaperLocationCode, WallpaperService } from './index';
@@ -17,6 +18,16 @@ export interface WebWallpaperDeps {
   readonly store: AppliedWallpaperStore;
   readonly deliver: DeliverFile;
   readonly check: CheckPicture;
+  /** Frees at least this many bytes of storage the app can do without. */
+  readonly makeRoom: (bytes: number) => Promise<unknown>;
+}
+
+function isQuotaError(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'QuotaExceededError'
+  );
 }
 
 const DB_NAME = 'wallpapers';
@@ -83,9 +94,9 @@ function fingerprint(bytes: Uint8Array): string {
 
 /**
  * The browser's stand-in for the system wallpaper. A web page cannot change the device
- * wallpaper, so this does what a browser can: it checks that the file is a picture, keeps it
- * per location in IndexedDB (what the home and lock screen "show") and hands the user the
- * picture as a download, to set it by hand. One crop is downloaded once even when it is applied
+ * wallpaper, so this does what a browser can: it checks that the file is a picture, hands the
+ * user the picture as a download, to set it by hand, and keeps it per location in IndexedDB
+ * (what the home and lock screen "show") as far as the storage allows. One crop is downloaded once even when it is applied
  * to both locations one after the other. The result is 1 when all of that worked; a failure
  * rejects, as a phone's wallpaper manager does for a file it cannot use.
  */
@@ -101,6 +112,7 @@ export class WebWallpaper implements WallpaperService {
       store: deps.store ?? new IndexedDbWallpaperStore(),
       deliver: deps.deliver ?? downloadFile,
       check: deps.check ?? checkDrawable,
+      makeRoom: deps.makeRoom ?? trimPictureCaches,
     };
   }
 
@@ -109,16 +121,36 @@ export class WebWallpaper implements WallpaperService {
     const type = sniffImageType(bytes);
     if (!type) throw new Error(`Not a picture: ${path}`);
     await this.deps.check(bytes, type);
-    await this.deps.store.put(location, bytes, type);
     const print = fingerprint(bytes);
     const last = this.lastDelivered;
     if (last && last.fingerprint === print && !last.locations.has(location)) {
       // The same crop for the other location: the user already has the file.
       last.locations.add(location);
-      return 1;
+    } else {
+      // The user's file comes first: on a device short of space, keeping a copy must not cost
+      // them the download.
+      this.deps.deliver(bytes, `wallpaper.${type === 'image/jpeg' ? 'jpg' : type.slice(6)}`, type);
+      this.lastDelivered = { fingerprint: print, locations: new Set([location]) };
     }
-    this.deps.deliver(bytes, `wallpaper.${type === 'image/jpeg' ? 'jpg' : type.slice(6)}`, type);
-    this.lastDelivered = { fingerprint: print, locations: new Set([location]) };
+    await this.keep(location, bytes, type);
     return 1;
+  }
+
+  /**
+   * Keeps the applied picture, best effort: on a full disk the offline picture caches make room
+   * and the store is tried once more; past that the user still has the file.
+   */
+  private async keep(location: WallpaperLocationCode, bytes: Uint8Array, type: string) {
+    try {
+      await this.deps.store.put(location, bytes, type);
+    } catch (error) {
+      if (!isQuotaError(error)) return;
+      try {
+        await this.deps.makeRoom(bytes.length);
+        await this.deps.store.put(location, bytes, type);
+      } catch {
+        // Nothing more to free without asking the user.
+      }
+    }
   }
 }
