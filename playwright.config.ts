@@ -49,9 +49,13 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   webServer: {
-    // The e2e build reports crashes to a receiver on loopback instead of the real service.
-    command: `node_modules/.bin/vite build --logLevel warn && node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    // The e2e build reports crashes to a receiver on loopback instead of the real service. The
+    // tests are written against the demo app, so its pictures are put in place first.
+    command: `node scripts/generate-assets.mjs && node_modules/.bin/vite build --logLevel warn && node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     env: {
+      // The demo app, whatever app the maker's own commands name.
+      APP: '',
+      APP_PUBLIC_DIR: 'public',
       VITE_OUT_DIR: outDir,
       // Tests answer the usage service themselves, on routes or on a local server.
       VITE_USAGE_SERVICE_BASE_URL: 'https://usage.example.com',

@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import {
   appFolderFromEnv,
   appTitleOf,
+  DEFAULT_APP_FOLDER,
   loadAppFolder,
   PICTURE_CACHE_DIR,
   pictureAssetsOf,
@@ -26,6 +27,7 @@ import { securityPolicyInPage } from './scripts/build/securityPolicy';
 import { sourceMapsBeside } from './scripts/build/sourceMapsBeside';
 import { webFolderSize } from './scripts/build/webFolderSize';
 import { prerenderPages } from './scripts/prerenderPages';
+import { previewPortOf } from './scripts/build/previewPort';
 import { fillListOf, offlineFillList } from './scripts/build/offlineFill';
 import { missingFilesAreNotFound } from './scripts/build/missingFiles';
 import { FILL_LIST_FILE } from './src/platform/offline/worker/fillList';
@@ -161,7 +163,11 @@ function offlineApp(identity: WebAppIdentity, galleries: readonly GalleryEntry[]
 export default defineConfig(async ({ command, isPreview }): Promise<UserConfig> => {
   // The app folder named by APP (default: the demo app); a folder with errors stops here, listing
   // them all. The preview only serves what the build made: it does not look at the pictures again.
-  const app = await loadAppFolder(appFolderFromEnv(), { probe: !isPreview });
+  // Unit tests are written against the demo's data, so they read the demo whatever APP names: a
+  // maker who sets APP for every command still gets a green test run.
+  const app = await loadAppFolder(process.env.VITEST ? DEFAULT_APP_FOLDER : appFolderFromEnv(), {
+    probe: !isPreview,
+  });
   // The asset step before the build (and before the dev server) shows them; the build shows
   // them again only when they are not the ones that step showed. The build's own page renderer
   // reads this config again as a server: it shows nothing.
@@ -197,6 +203,8 @@ export default defineConfig(async ({ command, isPreview }): Promise<UserConfig> 
     ],
     // Picture assets are generated into public/ by scripts/generate-assets.mjs.
     publicDir,
+    // `npm start` serves here; the browser tests and the bench name ports of their own.
+    preview: { port: previewPortOf(process.env), strictPort: true },
     build: {
       outDir: process.env.VITE_OUT_DIR ?? 'dist',
       target: 'es2022',

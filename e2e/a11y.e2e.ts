@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appLive } from './touch';
 import { expectNoAxeViolations } from './axe';
+import { START_ROUTE as DASHBOARD, ANY_GALLERY } from './demoApp';
 
-const DASHBOARD = '/dashboard_1609705043_c35d5a564e';
 const HOME = '/?adfill=nointerstitial';
 
 const onTop = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
@@ -17,7 +17,7 @@ async function openApp(page: Page): Promise<void> {
 async function openGallery(page: Page): Promise<void> {
   await openApp(page);
   await onTop(page).getByRole('button', { name: 'Gallery 1', exact: true }).tap();
-  await expect(onTop(page)).toHaveAttribute('data-route', /^\/photogallery_/);
+  await expect(onTop(page)).toHaveAttribute('data-route', ANY_GALLERY);
   await expect(onTop(page).locator('[data-hero-tag="0"]')).toHaveAttribute('data-load', 'loaded', {
     timeout: 15_000,
   });

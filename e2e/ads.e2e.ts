@@ -2,9 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { stubUsageService } from './usageService';
+import { START_ROUTE, GALLERY_1 } from './demoApp';
 
-const START_ROUTE = '/dashboard_1609705043_c35d5a564e';
-const GALLERY_1 = '/photogallery_1609705273_8c526c3969';
 const dashboard = (page: Page) => page.locator(`[data-route="${START_ROUTE}"]`);
 const topPage = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 const interstitial = (page: Page) => page.getByTestId('test-interstitial');

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appLive } from './touch';
-import { pictureAssetsOf, readAppFolderSync } from '../scripts/app-folder/loadAppFolder.mjs';
+import { START_ROUTE as DASHBOARD, demoAssets } from './demoApp';
 
-const assets = pictureAssetsOf(readAppFolderSync().data);
-const DASHBOARD = '/dashboard_1609705043_c35d5a564e';
+const assets = demoAssets;
 // Interstitials would hold the opening of a gallery; nothing here is about them.
 const HOME = '/?adfill=nointerstitial';
 const SHOTS = process.env.E2E_SHOTS_DIR;

@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pictureAssetsOf, readAppFolderSync } from '../scripts/app-folder/loadAppFolder.mjs';
 import { SENTRY_INGEST_PORT } from '../playwright.config';
 import { exceptionMessage, ingestEvents } from './sentryIngest';
 import { swipe } from './touch';
+import { GALLERY_ROUTES, START_ROUTE, demoAssets } from './demoApp';
 
-const assets = pictureAssetsOf(readAppFolderSync().data);
+const assets = demoAssets;
 const first = assets.galleries[0]!;
-const START_ROUTE = '/dashboard_1609705043_c35d5a564e';
 const ERROR_RED = 'rgb(207, 102, 121)';
 // Interstitials would hold the opening of a gallery; banners still fill, as they would on a phone.
 const HOME = '/?adfill=nointerstitial';
@@ -81,7 +80,9 @@ test('thumbnails arriving late shift nothing on the page', async ({ page }) => {
       }
     }).observe({ type: 'layout-shift', buffered: true });
   });
-  await page.route('**/thumbs/downloaded_assets/photogallery_*/**', async (route) => {
+  const galleryThumbnail = (url: URL) =>
+    GALLERY_ROUTES.some((route) => url.pathname.startsWith(`/thumbs/downloaded_assets${route}/`));
+  await page.route(galleryThumbnail, async (route) => {
     await new Promise((r) => setTimeout(r, 700));
     await route.continue();
   });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appLive } from './touch';
+import { START_ROUTE as DASHBOARD, ANY_GALLERY } from './demoApp';
 
-const DASHBOARD = '/dashboard_1609705043_c35d5a564e';
 const HOME = '/?adfill=nointerstitial';
 
 const onTop = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
@@ -53,9 +53,9 @@ test('a second tap while a page is being pushed is ignored', async ({ page }) =>
   // The gallery's first picture comes in right under the finger that opened it.
   const tile = await centreOf(page, '[data-kind="DashboardTile"]');
   await doubleTap(page, tile, 60);
-  await expect(onTop(page)).toHaveAttribute('data-route', /^\/photogallery_/);
+  await expect(onTop(page)).toHaveAttribute('data-route', ANY_GALLERY);
   await page.waitForTimeout(800);
-  expect(await pagesOf(page)).toEqual([DASHBOARD, expect.stringMatching(/^\/photogallery_/)]);
+  expect(await pagesOf(page)).toEqual([DASHBOARD, expect.stringMatching(ANY_GALLERY)]);
 
   // So is a second tap on a thumbnail while its picture is on the way into the viewer.
   const first = onTop(page).locator('[data-hero-tag="4"]');

@@ -1,9 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { appLive } from './touch';
 import { stubUsageService } from './usageService';
+import { START_ROUTE, GALLERY_1 } from './demoApp';
 
-const START_ROUTE = '/dashboard_1609705043_c35d5a564e';
-const GALLERY_1 = '/photogallery_1609705273_8c526c3969';
 const APP = '"Aurora Wallpapers"';
 // Interstitials would hold every opening; the tests about them switch them back on.
 const QUERY = '?adfill=nointerstitial';

@@ -1,9 +1,8 @@
 import { devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { pictureAssetsOf, readAppFolderSync } from '../scripts/app-folder/loadAppFolder.mjs';
 import { ThrottledProxy } from './throttledProxy';
+import { START_ROUTE, demoAssets } from './demoApp';
 
-const assets = pictureAssetsOf(readAppFolderSync().data);
-const START_ROUTE = '/dashboard_1609705043_c35d5a564e';
+const assets = demoAssets;
 // Interstitials would hold the opening of galleries; banners still fill, as on a phone.
 const HOME = '/?adfill=nointerstitial';
 const [viewed, neverOpened, unvisited] = assets.galleries;

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { START_ROUTE as DASHBOARD } from './demoApp';
 
-const DASHBOARD = '/dashboard_1609705043_c35d5a564e';
 const topPage = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 
 test('a page that fails to draw keeps its app bar, says so, and its back control returns', async ({

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pictureAssetsOf, readAppFolderSync } from '../scripts/app-folder/loadAppFolder.mjs';
 import { stubUsageService } from './usageService';
+import { START_ROUTE, demoAssets } from './demoApp';
 
-const assets = pictureAssetsOf(readAppFolderSync().data);
+const assets = demoAssets;
 const first = assets.galleries[0]!;
-const START_ROUTE = '/dashboard_1609705043_c35d5a564e';
 const HOME = '/?adfill=nointerstitial';
 
 const layoutShifts = (page: Page) =>

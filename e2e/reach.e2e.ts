@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { START_ROUTE as DASHBOARD, ANY_GALLERY } from './demoApp';
 
-const DASHBOARD = '/dashboard_1609705043_c35d5a564e';
 const HOME = '/?adfill=nointerstitial';
 
 const onTop = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
@@ -48,7 +48,7 @@ test('every icon button is a 48 px touch target, the search bar open or not', as
   await check();
   await onTop(page).getByRole('button', { name: 'Close search' }).tap();
   await onTop(page).getByRole('button', { name: 'Gallery 1', exact: true }).tap();
-  await expect(onTop(page)).toHaveAttribute('data-route', /^\/photogallery_/);
+  await expect(onTop(page)).toHaveAttribute('data-route', ANY_GALLERY);
   await check();
   expect([...seen].sort()).toEqual(
     ['About', 'Back', 'Close search', 'End search', 'Open navigation menu', 'Search'].sort(),
@@ -81,7 +81,7 @@ test('the search button brings the bar into view over a scrolled grid, which kee
 
 test('the gallery page offers the search beside About', async ({ page }) => {
   await onTop(page).getByRole('button', { name: 'Gallery 2', exact: true }).tap();
-  await expect(onTop(page)).toHaveAttribute('data-route', /^\/photogallery_/);
+  await expect(onTop(page)).toHaveAttribute('data-route', ANY_GALLERY);
   const actions = onTop(page).getByRole('banner').getByRole('button');
   await expect(actions).toHaveText(['', '', '']);
   expect(await actions.evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual([

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { swipe, appLive } from './touch';
+import { START_ROUTE as DASHBOARD, ANY_GALLERY } from './demoApp';
 
-const DASHBOARD = '/dashboard_1609705043_c35d5a564e';
 const GALLERIES = ['Gallery 1', 'Gallery 2', 'Gallery 3', 'Gallery 4', 'Gallery 5', 'Gallery 6'];
 
 const dashboard = (page: Page) => page.locator(`[data-route="${DASHBOARD}"]`);
@@ -77,7 +77,7 @@ test('the drawer lists the six galleries and About, and opens a gallery', async 
   await expect.poll(async () => [(await box(drawer)).x, (await box(drawer)).w]).toEqual([0, 304]);
 
   await drawer.getByRole('button', { name: 'Gallery 5' }).tap();
-  await expect(topPage(page)).toHaveAttribute('data-route', /^\/photogallery_/);
+  await expect(topPage(page)).toHaveAttribute('data-route', ANY_GALLERY);
   await expect(topPage(page).getByRole('banner')).toContainText('Gallery 5');
   await expect(drawer).toBeHidden();
 });
@@ -99,7 +99,7 @@ test('a tile opens its gallery; both backs return to the dashboard where it was 
 
   for (const back of ['history', 'app bar'] as const) {
     await dashboard(page).getByRole('button', { name: 'Gallery 3', exact: true }).tap();
-    await expect(topPage(page)).toHaveAttribute('data-route', /^\/photogallery_/);
+    await expect(topPage(page)).toHaveAttribute('data-route', ANY_GALLERY);
     await expect(topPage(page).getByRole('banner')).toContainText('Gallery 3');
     if (back === 'history') await page.goBack();
     else await topPage(page).getByRole('button', { name: 'Back' }).tap();

@@ -2,8 +2,7 @@ import { expect, test } from '@playwright/test';
 import { SENTRY_INGEST_PORT } from '../playwright.config';
 import { exceptionMessage, ingestEvents } from './sentryIngest';
 import { stubUsageService } from './usageService';
-
-const START_ROUTE = '/dashboard_1609705043_c35d5a564e';
+import { START_ROUTE } from './demoApp';
 
 test.describe.configure({ mode: 'serial' });
 

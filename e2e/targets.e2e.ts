@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeViolations, settled } from './axe';
+import { GALLERY_1 as GALLERY } from './demoApp';
 import { appLive } from './touch';
 
-const GALLERY = '/photogallery_1609705273_8c526c3969';
 const onTop = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 
 test.beforeEach(async ({ page }) => {

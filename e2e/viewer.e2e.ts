@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { swipe } from './touch';
+import { START_ROUTE, GALLERY_1 as GALLERY_ROUTE } from './demoApp';
 
-const START_ROUTE = '/dashboard_1609705043_c35d5a564e';
-const GALLERY_ROUTE = '/photogallery_1609705273_8c526c3969';
 // Interstitials would hold the opening of pages; banners still fill, as they would on a phone.
 const HOME = '/?adfill=nointerstitial';
 

@@ -199,6 +199,7 @@ function hslToRgb(h, s, l) {
   return [channel(hue + 1 / 3), channel(hue), channel(hue - 1 / 3)].map((v) => Math.round(v * 255));
 }
 
+/** @param {number[]} rgb red, green and blue, 0 to 255 */
 function rgbHex([r, g, b]) {
   return `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
 }
@@ -1032,7 +1033,7 @@ async function writeIcons(sharp, identity) {
       const options = {
         padding: icon.padding,
         resizeOptions: {
-          fit: 'contain',
+          fit: /** @type {const} */ ('contain'),
           background: icon.opaque ? identity.backgroundColor : { r: 0, g: 0, b: 0, alpha: 0 },
         },
         outputOptions: { compressionLevel: 9 },

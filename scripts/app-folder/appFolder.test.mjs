@@ -1,11 +1,21 @@
 // @vitest-environment node
-import { cp, mkdir, mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
+import {
+  copyFile,
+  cp,
+  mkdir,
+  mkdtemp,
+  readFile,
+  rm,
+  symlink,
+  truncate,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newApp, NewAppError } from '../new-app.mjs';
-import { AppFolderError, assetFile, loadAppFolder } from './loadAppFolder.mjs';
+import { newApp, NewAppError, updateApp } from '../new-app.mjs';
+import { AppFolderError, assetFile, loadAppFolder, pictureAssetsOf } from './loadAppFolder.mjs';
 import { writePictureFixture } from './pictureFixture.mjs';
 import { buildFolderPictures, outputGeometry, planPictures } from './pictures.mjs';
 import { thumbnailPath } from '../../src/definition/data/derivedFiles.mjs';
@@ -41,14 +51,8 @@ describe('new-app', () => {
       ['Beaches', ['Sideways', 'Sunset']],
       ['Mountains', ['Peak', 'Valley']],
     ]);
-    expect(galleries[0].searchKeywords).toEqual([
-      'photo',
-      'gallery',
-      'Sideways',
-      'Sideways',
-      'Sunset',
-      'Sunset',
-    ]);
+    // Search finds a gallery by its title and by the picture titles near the start of its keywords.
+    expect(galleries[0].searchKeywords).toEqual(['Beaches', 'Sunset', 'Sideways']);
     // The first picture is the cover; the drawer and dashboard list both galleries.
     expect(Object.values(galleries[1].tiles)[0].coverImage).toBe(galleries[1].pictures[0].image);
     expect(app.data.drawer.entries.map((e) => e.route)).toEqual(galleries.map((g) => g.route));
@@ -101,6 +105,54 @@ describe('new-app', () => {
   });
 });
 
+describe('new-app --update', () => {
+  it('adds new pictures and galleries to a folder edited by hand, keeping the edits', async () => {
+    const folder = path.join(work, 'updated-app');
+    await cp(app.folder, folder, { recursive: true });
+    const appFile = path.join(folder, 'app.json');
+    const edited = JSON.parse(await readFile(appFile, 'utf8'));
+    const [beaches] = galleriesOf(edited);
+    beaches.title = 'Seaside';
+    Object.values(beaches.tiles)[0].title = 'Seaside';
+    beaches.pictures[0].title = 'Turned';
+    edited.theme.palette.primary = '0xFF112233';
+    await writeFile(appFile, JSON.stringify(edited, null, 2));
+
+    const pictures = path.join(work, 'more-pictures');
+    await cp(path.join(work, 'pictures'), pictures, { recursive: true });
+    await mkdir(path.join(pictures, 'Forests'));
+    const photo = (background) =>
+      sharp({ create: { width: 900, height: 1600, channels: 3, background } });
+    await photo('#204060').jpeg().toFile(path.join(pictures, 'Beaches/Wave.jpg'));
+    await photo('#206040').png().toFile(path.join(pictures, 'Forests/Pine.png'));
+    const lines = [];
+    const updated = await updateApp({ picturesFolder: pictures, appFolder: folder }, (line) =>
+      lines.push(line),
+    );
+
+    const galleries = galleriesOf(updated);
+    expect(galleries.map((g) => [g.title, g.pictures.map((p) => p.title)])).toEqual([
+      ['Seaside', ['Turned', 'Sunset', 'Wave']],
+      ['Mountains', ['Peak', 'Valley']],
+      ['Forests', ['Pine']],
+    ]);
+    expect(updated.theme.palette.primary).toBe('0xFF112233');
+    const dashboard = updated.screens.find((s) => s.route === updated.startRoute);
+    expect(dashboard.items.map((item) => item.route)).toContain(galleries[2].route);
+    expect(updated.drawer.entries.map((e) => e.route)).toEqual(galleries.map((g) => g.route));
+    expect(Object.values(galleries[2].tiles)[0]).toMatchObject({
+      title: 'Forests',
+      coverImage: galleries[2].pictures[0].image,
+    });
+    expect(lines).toContainEqual(expect.stringMatching(/: 1 new galleries, 2 new pictures$/));
+    // What the build reads is sound, and a second run finds nothing new.
+    expect((await loadAppFolder(folder)).warnings).toEqual([]);
+    const written = await readFile(appFile, 'utf8');
+    await updateApp({ picturesFolder: pictures, appFolder: folder }, () => {});
+    expect(await readFile(appFile, 'utf8')).toBe(written);
+  });
+});
+
 describe('loadAppFolder', () => {
   it('reports a picture cut short and a missing one together, each at its JSON path', async () => {
     const broken = path.join(work, 'broken-app');
@@ -118,6 +170,54 @@ describe('loadAppFolder', () => {
         'expected a JPEG, PNG or WebP picture',
       ],
       ['screens[1].pictures[0].image', 'expected a JPEG, PNG or WebP picture'],
+    ]);
+  });
+});
+
+describe('a folder over the limits', () => {
+  it('is refused at once with the count, before any picture is looked at', async () => {
+    const folder = path.join(work, 'runaway-app');
+    await mkdir(folder, { recursive: true });
+    const json = JSON.parse(await readFile(path.join(app.folder, 'app.json'), 'utf8'));
+    const [gallery] = galleriesOf(json);
+    for (let i = 0; i < 500; i++)
+      json.screens.push({ ...gallery, route: `/g${i}`, tiles: {}, pictures: [] });
+    json.screens.push({
+      ...gallery,
+      route: '/last',
+      tiles: {},
+      pictures: [{ title: 'Gone', image: 'downloaded_assets/last/gone.jpg', description: '' }],
+    });
+    await writeFile(path.join(folder, 'app.json'), JSON.stringify(json));
+    const error = await loadAppFolder(folder).catch((e) => e);
+    expect(error.issues.map((i) => i.message)).toEqual([
+      'expected at most 500 galleries; there are 503',
+    ]);
+  });
+});
+
+describe('a picture that is a link', () => {
+  it('is refused when it leads out of the app folder, and accepted inside it', async () => {
+    const linked = path.join(work, 'linked-app');
+    await cp(app.folder, linked, { recursive: true });
+    const [beaches, mountains] = galleriesOf(app.data);
+    const outside = path.join(work, 'elsewhere.jpg');
+    await copyFile(assetFile(linked, beaches.pictures[1].image), outside);
+    await rm(assetFile(linked, beaches.pictures[1].image));
+    await symlink(outside, assetFile(linked, beaches.pictures[1].image));
+    // A link to a file of the folder itself is fine.
+    const inside = assetFile(linked, mountains.pictures[1].image);
+    await copyFile(inside, `${inside}.kept`);
+    await rm(inside);
+    await symlink(`${inside}.kept`, inside);
+    const error = await loadAppFolder(linked).catch((e) => e);
+    expect(error).toBeInstanceOf(AppFolderError);
+    expect(error.issues).toEqual([
+      {
+        file: expect.any(String),
+        path: 'screens[0].pictures[1].image',
+        message: `expected a file inside the app folder; ${beaches.pictures[1].image} is a link to ${outside}, outside it`,
+      },
     ]);
   });
 });

@@ -2,8 +2,9 @@
 // One setting picks the folder: APP, a path relative to the working directory; without it, the
 // demo app in this repository.
 import { readFileSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { LIMITS } from '../../src/definition/data/schema.mjs';
 import { fileURLToPath } from 'node:url';
 import { formatIssues, validateDefinition } from '../../src/definition/data/validateDefinition.mjs';
 import { openPictureChecks } from './pictureChecks.mjs';
@@ -100,6 +101,47 @@ async function probeAssets(folder, assetPaths, cacheDir) {
   return infos;
 }
 
+/**
+ * Asset files the build must not read on: a link (the file's, or a folder's on its path) that
+ * leads out of the app folder, since only what lies inside it is the maker's to ship, and a file
+ * larger than any picture needs to be. Missing files are left to the probe.
+ */
+async function refusedAssets(folder, assetPaths) {
+  const realFolder = await realpath(folder);
+  const refused = new Map();
+  await Promise.all(
+    [...new Set(assetPaths)].map(async (assetPath) => {
+      let target;
+      let size;
+      try {
+        target = await realpath(assetFile(folder, assetPath));
+        size = (await stat(target)).size;
+      } catch {
+        return;
+      }
+      const inside = path.relative(realFolder, target);
+      if (inside.startsWith('..') || path.isAbsolute(inside)) {
+        refused.set(assetPath, { kind: 'outside', target });
+      } else if (size > LIMITS.pictureBytes) {
+        refused.set(assetPath, { kind: 'tooLarge', bytes: size });
+      }
+    }),
+  );
+  return refused;
+}
+
+/** Whether the folder has more galleries or pictures than the check lets through. */
+function overCountLimits(json) {
+  const galleries = (Array.isArray(json?.screens) ? json.screens : []).filter(
+    (screen) => screen?.kind === 'gallery',
+  );
+  const pictures = galleries.reduce(
+    (n, screen) => n + (Array.isArray(screen.pictures) ? screen.pictures.length : 0),
+    0,
+  );
+  return galleries.length > LIMITS.galleries || pictures > LIMITS.pictures;
+}
+
 /** Every string that app.json uses as an asset path, wherever the shape allows one. */
 function assetPathsIn(json) {
   const out = [];
@@ -130,14 +172,31 @@ export async function loadAppFolder(
   const shownFile = shown(file);
   let json;
   try {
+    const { size } = await stat(file);
+    if (size > LIMITS.appFile) {
+      throw Object.assign(new Error(), {
+        tooLarge: `expected ${APP_FILE} of at most ${LIMITS.appFile / 1024 / 1024} MB; it has ${(size / 1024 / 1024).toFixed(1)} MB`,
+      });
+    }
     json = JSON.parse(await readFile(file, 'utf8'));
   } catch (error) {
     const message =
-      error.code === 'ENOENT'
+      error.tooLarge ??
+      (error.code === 'ENOENT'
         ? `expected an app folder with ${APP_FILE}; there is no ${file}`
-        : `expected JSON: ${error.message}`;
+        : `expected JSON: ${error.message}`);
     throw new AppFolderError([{ file: shownFile, path: '(file)', message }]);
   }
+  // A folder over the count limits is refused by the check anyway: its pictures are not decoded
+  // first, which for a runaway folder would take minutes before the message.
+  if (overCountLimits(json)) probe = false;
+  const refused = probe
+    ? await refusedAssets(
+        folder,
+        json?.syntheticPictures === true ? [json?.icon].filter(Boolean) : assetPathsIn(json),
+      )
+    : new Map();
+
   const synthetic = json?.syntheticPictures === true;
   const infos = probe
     ? await probeAssets(
@@ -148,7 +207,9 @@ export async function loadAppFolder(
     : null;
   const { data, errors, warnings } = validateDefinition(json, {
     file: shownFile,
-    assetInfo: infos && ((assetPath) => infos.get(assetPath) ?? { kind: 'missing' }),
+    assetInfo:
+      infos &&
+      ((assetPath) => refused.get(assetPath) ?? infos.get(assetPath) ?? { kind: 'missing' }),
   });
   if (!data) throw new AppFolderError(errors, warnings);
   return { folder, file, data, warnings };

@@ -347,7 +347,13 @@ export async function removeUnplannedFiles(
   return removed;
 }
 
-const MARKER = '.app-folder';
+/**
+ * Which app folder's pictures `publicDir` holds: a file beside it, not in it, since everything in
+ * `publicDir` is served and shipped to phones, and the folder's path is the build machine's own.
+ */
+export function publicDirMarkerOf(publicDir) {
+  return path.join(path.dirname(publicDir), `.${path.basename(publicDir)}.app-folder`);
+}
 
 /**
  * public/ holds the pictures of one app at a time: when the last run shipped another folder's
@@ -358,7 +364,9 @@ export async function claimPublicDir(
   folder,
   generatedDirs = ['downloaded_assets', THUMBNAIL_DIR, DISPLAY_DIR],
 ) {
-  const marker = path.join(publicDir, MARKER);
+  const marker = publicDirMarkerOf(publicDir);
+  // Where earlier runs kept the marker.
+  await rm(path.join(publicDir, '.app-folder'), { force: true });
   const previous = await readFile(marker, 'utf8').catch(() => null);
   if (previous === folder) return false;
   await Promise.all(

@@ -55,6 +55,10 @@ export function launchBrowser() {
 /**
  * A fresh page with the probe installed. `before` scripts run after the probe and before the
  * page's own scripts (with `arg`).
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ slowdown?: number, network?: typeof MOBILE_NETWORK | null,
+ *   before?: ((arg: any) => unknown) | null, arg?: unknown }} [options]
  */
 export async function openSample(
   browser,

@@ -31,19 +31,24 @@ async function picture({ width, height }) {
   const file = path.join(cacheDir, `${width}x${height}.jpg`);
   if (existsSync(file)) return file;
   mkdirSync(cacheDir, { recursive: true });
-  const small = await sharp({
-    create: {
-      width: 64,
-      height: 64,
-      channels: 3,
-      noise: { type: 'gaussian', mean: 128, sigma: 60 },
-    },
-  })
+  // sharp's types ask for a background even where noise fills the picture.
+  const small = await sharp(
+    /** @type {any} */ ({
+      create: {
+        width: 64,
+        height: 64,
+        channels: 3,
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    }),
+  )
     .png()
     .toBuffer();
-  const grain = await sharp({
-    create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 0, sigma: 12 } },
-  })
+  const grain = await sharp(
+    /** @type {any} */ ({
+      create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 0, sigma: 12 } },
+    }),
+  )
     .raw()
     .toBuffer({ resolveWithObject: true });
   await sharp(small)

@@ -11,7 +11,8 @@ export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'in
  * offers "Install app"), with its manifest.
  */
 class Installability extends Gatherer {
-  meta = { supportedModes: ['navigation'] };
+  // Lighthouse's declared types of these are narrower than the plain literals it reads.
+  meta = /** @type {any} */ ({ supportedModes: ['navigation'] });
 
   async getArtifact(context) {
     const session = context.driver.defaultSession;
@@ -22,6 +23,7 @@ class Installability extends Gatherer {
 }
 
 class InstallableManifest extends Audit {
+  /** @returns {any} */
   static get meta() {
     return {
       id: 'installable-manifest',
@@ -49,6 +51,7 @@ class InstallableManifest extends Audit {
   }
 }
 
+/** @type {any} */
 const CONFIG = {
   extends: 'lighthouse:default',
   artifacts: [{ id: 'Installability', gatherer: { implementation: Installability } }],
@@ -92,6 +95,7 @@ export async function runLighthouse(url, port) {
       { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES },
       CONFIG,
     );
+    if (!result) throw new Error(`Lighthouse returned no result for ${url}`);
     const lhr = result.lhr;
     const scores = {};
     const failing = [];

@@ -3,6 +3,7 @@
 // serialises the function, so it must not refer to anything outside itself.
 export function pageProbe() {
   if (window.__bench) return;
+  /** @type {Record<string, any>} */
   const B = {
     taps: [],
     lcp: [],
@@ -91,6 +92,7 @@ export function pageProbe() {
   if (globalThis.Worker) {
     const Original = globalThis.Worker;
     globalThis.Worker = class extends Original {
+      /** @param {ConstructorParameters<typeof Worker>} args */
       constructor(...args) {
         super(...args);
         this.addEventListener('message', (e) => scan(e.data, 0));

@@ -116,8 +116,13 @@ async function startPreview() {
   throw new Error('vite preview did not answer');
 }
 
-/** Runs `variants` (name → sample function) in interleaved rounds; the results per variant. */
+/**
+ * Runs `variants` (name → sample function) in interleaved rounds; the results per variant.
+ *
+ * @returns {Promise<Record<string, any[]>>}
+ */
 async function interleaved(browser, rounds, variants, label, shared = {}) {
+  /** @type {Record<string, any[]>} */
   const results = Object.fromEntries(Object.keys(variants).map((k) => [k, []]));
   for (const { round, variant } of interleaveOrder(rounds, Object.keys(variants))) {
     const [fn, opts] = variants[variant];
@@ -170,6 +175,10 @@ const targetText = (t, unit) =>
 /**
  * A row: app series against a baseline series (ratio of medians) or against a fixed value.
  * `appResults` is kept for the n/a reason when the app had no value.
+ *
+ * @param {object[]} rows
+ * @param {{ figure: string, app: number[], appResults?: object[], base?: number[],
+ *   baseName?: string, unit: string, target: any }} figures
  */
 function row(rows, { figure, app, appResults, base, baseName, unit, target }) {
   const a = summarize(app);

@@ -108,7 +108,10 @@ export async function appDashboard({ page }, { appUrl }) {
   const { cls, sources } = await shiftsSince(page, 0);
   // Scripts fetched until the load event are the start route's; later ones are prefetches.
   const scripts = await bench(page, () => {
-    const load = performance.getEntriesByType('navigation')[0]?.loadEventStart ?? 0;
+    const [navigation] = /** @type {PerformanceNavigationTiming[]} */ (
+      performance.getEntriesByType('navigation')
+    );
+    const load = navigation?.loadEventStart ?? 0;
     return performance
       .getEntriesByType('resource')
       .filter((e) => new URL(e.name).pathname.endsWith('.js'))
@@ -274,7 +277,10 @@ export async function limitViewer({ page }, { baseUrl }) {
   await bench(
     page,
     ({ index, src }) => {
-      document.querySelector(`img[data-index="${index}"]`).addEventListener('click', async () => {
+      const tapped = /** @type {HTMLElement} */ (
+        document.querySelector(`img[data-index="${index}"]`)
+      );
+      tapped.addEventListener('click', async () => {
         const img = new Image();
         img.style.cssText =
           'position:fixed;inset:0;width:100vw;height:100vh;object-fit:contain;background:#000';
@@ -297,7 +303,10 @@ export async function limitViewer({ page }, { baseUrl }) {
 // megapixel of the crop; long tasks are looked for until the location dialog shows.
 
 /** The crop frame's aspect: the device screen's width ÷ height. */
-const SCREEN_ASPECT = DEVICE.screen.width / DEVICE.screen.height;
+const { screen } = /** @type {{ screen: { width: number, height: number } }} */ (
+  /** @type {unknown} */ (DEVICE)
+);
+const SCREEN_ASPECT = screen.width / screen.height;
 export const CROP = defaultCrop(PICTURE_SIZE, SCREEN_ASPECT);
 
 function longestTaskIn(tasks, from, to) {

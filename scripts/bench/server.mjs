@@ -66,7 +66,7 @@ export async function startBaselineServer(port) {
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', resolve);
+    server.listen(port, '127.0.0.1', () => resolve(undefined));
   });
   return {
     origin: `http://127.0.0.1:${port}`,

@@ -1,8 +1,13 @@
 // @vitest-environment node
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { withAppTitle } from './pageTitle';
 import { contentSecurityPolicy } from './securityPolicy';
-import { sourceMapDirOf } from './sourceMapsBeside';
+import { sourceMapDirOf, sourceMapsBeside } from './sourceMapsBeside';
+import { previewPortOf } from './previewPort';
 import { fillListOf } from './offlineFill';
 import {
   coverThumbnailWidths,
@@ -56,6 +61,47 @@ describe('source maps', () => {
     ['dist-e2e/', 'dist-e2e-sourcemaps'],
   ])('of %s go to %s, beside it', (outDir, maps) => {
     expect(sourceMapDirOf(outDir)).toBe(maps);
+  });
+});
+
+describe('source maps of a build that fails after writing its bundle', () => {
+  it('are out of the served folder before any later step runs', () => {
+    const root = mkdtempSync(join(tmpdir(), 'maps-'));
+    try {
+      mkdirSync(join(root, 'dist/assets'), { recursive: true });
+      writeFileSync(join(root, 'dist/assets/index.js'), '');
+      writeFileSync(join(root, 'dist/assets/index.js.map'), '{}');
+      const plugin = sourceMapsBeside();
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const call = (hook: any, ...args: unknown[]) =>
+        (typeof hook === 'function' ? hook : hook.handler).apply({}, args);
+      call(plugin.configResolved, { root, build: { outDir: 'dist' } } as ResolvedConfig);
+      call(plugin.writeBundle, {}, {});
+      // closeBundle never comes: the build failed in between.
+      expect(readdirSync(join(root, 'dist'), { recursive: true })).not.toContainEqual(
+        expect.stringMatching(/\.map$/),
+      );
+      expect(readdirSync(join(root, 'dist-sourcemaps/assets'))).toEqual(['index.js.map']);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the port npm start serves on', () => {
+  it.each([
+    [undefined, 4173],
+    ['', 4173],
+    ['8080', 8080],
+    [' 5000 ', 5000],
+  ])('is %j → %j', (port, expected) => {
+    expect(previewPortOf({ PORT: port })).toBe(expected);
+  });
+
+  it.each(['http', '0', '70000', '80.5', '-1'])('refuses PORT=%j, repeating it', (port) => {
+    expect(() => previewPortOf({ PORT: port })).toThrow(
+      `PORT is malformed (${JSON.stringify(port)}): expected a port from 1 to 65535`,
+    );
   });
 });
 

@@ -22,6 +22,17 @@ function mapsUnder(dir: string): string[] {
 export function sourceMapsBeside(): Plugin {
   let outDir = 'dist';
   let root = process.cwd();
+  let moved = false;
+  const moveMaps = () => {
+    const target = resolve(root, sourceMapDirOf(outDir));
+    if (!moved) rmSync(target, { recursive: true, force: true });
+    moved = true;
+    for (const map of mapsUnder(outDir)) {
+      const destination = join(target, relative(outDir, map));
+      mkdirSync(dirname(destination), { recursive: true });
+      renameSync(map, destination);
+    }
+  };
   return {
     name: 'source-maps-beside',
     apply: 'build',
@@ -29,17 +40,10 @@ export function sourceMapsBeside(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
       root = config.root;
     },
-    closeBundle: {
-      order: 'post',
-      handler() {
-        const target = resolve(root, sourceMapDirOf(outDir));
-        rmSync(target, { recursive: true, force: true });
-        for (const map of mapsUnder(outDir)) {
-          const destination = join(target, relative(outDir, map));
-          mkdirSync(dirname(destination), { recursive: true });
-          renameSync(map, destination);
-        }
-      },
-    },
+    // As soon as the bundle is on disk: a later step that fails (the offline worker's precache,
+    // say) must not leave maps in the served folder.
+    writeBundle: { order: 'post', sequential: true, handler: moveMaps },
+    // And once more at the end, for anything a later step wrote.
+    closeBundle: { order: 'post', handler: moveMaps },
   };
 }

@@ -38,8 +38,10 @@ interface Rule {
   readonly check: (value: string) => boolean;
 }
 
+// Control characters, and the invisible ones that reorder or hide text (a right-to-left override
+// turns a home-screen label around).
 // eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u200b\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 const AD_UNIT = /^ca-app-pub-\d+\/\d+$/;
 
 function parsedUrl(value: string): URL | null {
@@ -55,23 +57,33 @@ function isWebPage(value: string): boolean {
   return url !== null && (url.protocol === 'https:' || url.protocol === 'http:') && !!url.hostname;
 }
 
-/** The usage client takes only the host and port; a bare "host[:port]" is accepted too. */
-function isServiceAddress(value: string): boolean {
-  if (/\s/.test(value)) return false;
-  const withScheme = /^[a-z][a-z\d+.-]*:\/\//i.test(value) ? value : `https://${value}`;
-  const url = parsedUrl(withScheme);
-  return url !== null && (url.protocol === 'https:' || url.protocol === 'http:') && !!url.hostname;
+// These two settings are written into the page's content policy, where a stray ";", ",", "'" or
+// "*" would add a directive or a source: they are matched as a whole against their plain forms,
+// not merely parsed (the URL parser lets such characters through in host names).
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+const HOST = `${LABEL}(?:\\.${LABEL})*`;
+const PORT = '(?::(\\d{1,5}))?';
+
+function portInRange(port: string | undefined): boolean {
+  return port === undefined || (Number(port) >= 1 && Number(port) <= 65535);
 }
 
+/** The usage client takes only the host and port: "https://host[:port]", or a bare "host[:port]". */
+const SERVICE_ADDRESS = new RegExp(`^(?:https?://)?${HOST}${PORT}/?$`);
+
+function isServiceAddress(value: string): boolean {
+  const match = SERVICE_ADDRESS.exec(value);
+  return match !== null && portInRange(match[1]);
+}
+
+/** "https://key@host[:port]/project", the key optionally with ":secret", a path before the project. */
+const DSN = new RegExp(
+  `^https?://[A-Za-z0-9]+(?::[A-Za-z0-9]+)?@${HOST}${PORT}(?:/[A-Za-z0-9._~-]+)*/\\d+$`,
+);
+
 function isDsn(value: string): boolean {
-  const url = parsedUrl(value);
-  return (
-    url !== null &&
-    (url.protocol === 'https:' || url.protocol === 'http:') &&
-    !!url.hostname &&
-    !!url.username &&
-    /\/\d+$/.test(url.pathname)
-  );
+  const match = DSN.exec(value);
+  return match !== null && portInRange(match[1]);
 }
 
 const RULES: readonly Rule[] = [
@@ -80,7 +92,7 @@ const RULES: readonly Rule[] = [
     field: 'appTitle',
     optional: true,
     absentAllowed: true,
-    shape: "empty (the app folder's title) or a title without control characters",
+    shape: "empty (the app folder's title) or a title without control or text-direction characters",
     check: (v) => v.trim() !== '' && !CONTROL.test(v),
   },
   {
@@ -111,7 +123,7 @@ const RULES: readonly Rule[] = [
     key: 'VITE_USAGE_SERVICE_BASE_URL',
     field: 'serviceBaseUrl',
     optional: true,
-    shape: 'empty (no usage service) or an https address',
+    shape: 'empty (no usage service) or an https address https://host[:port]',
     check: isServiceAddress,
   },
   {
@@ -137,7 +149,7 @@ const RULES: readonly Rule[] = [
     field: 'dsn',
     optional: true,
     absentAllowed: true,
-    shape: 'empty (no crash reports) or a DSN https://key@host/project',
+    shape: 'empty (no crash reports) or a DSN https://key@host[:port]/project',
     check: isDsn,
   },
   {

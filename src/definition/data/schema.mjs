@@ -14,7 +14,67 @@ const codePoint = hexNumber(
   '4,6',
   'expected an icon code point written as hexadecimal, e.g. "0xF302"',
 );
-const text = z.string();
+/**
+ * How large an app folder may get. Far above what a real app needs, low enough that a slip (a
+ * pasted file in a text, a generated folder gone wrong) stops at the check with a message
+ * instead of deep in the build.
+ */
+export const LIMITS = Object.freeze({
+  /** Characters of a title, label, route, keyword or name. */
+  label: 200,
+  /** Characters of a description or a dialog's message. */
+  prose: 5000,
+  /** Characters of an asset path. */
+  assetPath: 300,
+  galleries: 500,
+  picturesPerGallery: 10_000,
+  pictures: 20_000,
+  /** Bytes of one picture file. */
+  pictureBytes: 100 * 1024 * 1024,
+  /** Bytes of app.json. */
+  appFile: 32 * 1024 * 1024,
+  /** Entries of the short lists: ad units, ad networks, tiles of one gallery. */
+  shortList: 20,
+});
+
+/**
+ * Characters that must not reach the page title, the home-screen name or a file name: controls
+ * (line breaks included) and the invisible ones that reorder or hide text (U+202E turns a
+ * home-screen label around).
+ */
+export const UNSAFE_IN_LABEL =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u001f\u007f-\u009f\u200b\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+
+const codeOf = (/** @type {string} */ ch) =>
+  `U+${(ch.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** The length of the value a check refused (a text or a list). */
+const lengthOf = (/** @type {{ input?: unknown }} */ issue) =>
+  typeof issue.input === 'string' || Array.isArray(issue.input) ? issue.input.length : 0;
+
+const tooLong = (max, what) => (issue) =>
+  `expected ${what} of at most ${max} characters; this one has ${lengthOf(issue)}`;
+
+const plainText = z.string();
+const text = plainText
+  .max(LIMITS.label, { error: tooLong(LIMITS.label, 'a text') })
+  .refine((value) => !UNSAFE_IN_LABEL.test(value), {
+    error: (issue) => {
+      const value = String(issue.input);
+      const ch = UNSAFE_IN_LABEL.exec(value)?.[0] ?? '';
+      return `expected a text without control or text-direction characters; it has ${codeOf(ch)} at position ${value.indexOf(ch) + 1}`;
+    },
+  });
+/** Several lines of text: line breaks are fine, since it never names a page or a file. */
+const prose = plainText.max(LIMITS.prose, { error: tooLong(LIMITS.prose, 'a text') });
+const assetPath = plainText.max(LIMITS.assetPath, {
+  error: tooLong(LIMITS.assetPath, 'an asset path'),
+});
+const list = (item, max, what) =>
+  z.array(item).max(max, {
+    error: (issue) => `expected at most ${max} ${what}; there are ${lengthOf(issue)}`,
+  });
 const count = z.int().nonnegative();
 const size = z.number().nonnegative();
 
@@ -90,16 +150,16 @@ const screenBase = {
   appBarActions: z.array(z.enum(['about', 'search'])).nullable(),
   /** A screen theme of its own, derived from the palette; null: the app's theme applies. */
   theme: z.strictObject({ cardShape: z.boolean() }).nullable(),
-  searchKeywords: z.array(text),
+  searchKeywords: list(text, 2 * LIMITS.picturesPerGallery + 2, 'search keywords'),
   showBanner: z.boolean(),
-  bannerNetworks: z.array(text),
-  interstitialNetworks: z.array(text),
-  nativeNetworks: z.array(text).nullable(),
+  bannerNetworks: list(text, LIMITS.shortList, 'ad networks'),
+  interstitialNetworks: list(text, LIMITS.shortList, 'ad networks'),
+  nativeNetworks: list(text, LIMITS.shortList, 'ad networks').nullable(),
 };
 
 const galleryTile = z.strictObject({
   kind: z.literal('gallery'),
-  coverImage: text,
+  coverImage: assetPath,
   title: text,
   subtitle: text,
   titleStyle: textStyle.nullable(),
@@ -118,14 +178,18 @@ const nativeAdCardTile = z.strictObject({
   margin: insets,
 });
 
-const picture = z.strictObject({ title: text, image: text, description: text.default('') });
+const picture = z.strictObject({
+  title: text,
+  image: assetPath,
+  description: prose.default(''),
+});
 
 const galleryScreen = z.strictObject({
   kind: z.literal('gallery'),
   ...screenBase,
   columns: z.int().positive(),
   tileStyle: z.literal('GridTileStyle.imageOnly'),
-  pictures: z.array(picture),
+  pictures: list(picture, LIMITS.picturesPerGallery, 'pictures in a gallery'),
   tiles: z.record(text, galleryTile),
 });
 
@@ -133,14 +197,14 @@ const dashboardScreen = z.strictObject({
   kind: z.literal('dashboard'),
   ...screenBase,
   columns: z.int().positive(),
-  items: z.array(z.strictObject({ route, tileKey: text })),
+  items: list(z.strictObject({ route, tileKey: text }), LIMITS.galleries + 10, 'dashboard items'),
   tiles: z.record(text, nativeAdCardTile),
 });
 
 const aboutScreen = z.strictObject({
   kind: z.literal('about'),
   ...screenBase,
-  description: text,
+  description: prose,
 });
 
 const adUnit = z.strictObject({ personalizedAds: z.boolean() });
@@ -164,24 +228,28 @@ export const appSchema = z.strictObject({
   startRoute: route,
   screens: z.array(z.discriminatedUnion('kind', [galleryScreen, dashboardScreen, aboutScreen])),
   drawer: z.strictObject({
-    entries: z.array(z.strictObject({ route, flagA: z.boolean(), flagB: z.boolean() })),
+    entries: list(
+      z.strictObject({ route, flagA: z.boolean(), flagB: z.boolean() }),
+      LIMITS.galleries + 10,
+      'drawer entries',
+    ),
     headerSubtitle: text,
     headerFlag: z.boolean(),
-    headerImage: text,
+    headerImage: assetPath,
   }),
   adUnits: z.strictObject({
-    banner: z.array(adUnit),
-    interstitial: z.array(adUnit),
-    native: z.array(adUnit),
+    banner: list(adUnit, LIMITS.shortList, 'banner units'),
+    interstitial: list(adUnit, LIMITS.shortList, 'interstitial units'),
+    native: list(adUnit, LIMITS.shortList, 'native units'),
   }),
   interstitialDelayMs: count,
   previewMode: z.boolean(),
-  launchNotice: z.strictObject({ title: text, message: text, buttonLabel: text }).nullable(),
+  launchNotice: z.strictObject({ title: text, message: prose, buttonLabel: text }).nullable(),
   analyticsUserId: text.nullable(),
   ratePrompt: z.strictObject({
     enabled: z.boolean(),
     minDays: count,
     remindDays: count,
-    message: text,
+    message: prose,
   }),
 });

@@ -1,0 +1,18 @@
+// What the bench's in-page probe and baselines leave on the page's window for the driver to read.
+// They are set and read inside the browser (page.evaluate), so their shapes are the driver's own.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export {};
+
+declare global {
+  interface Window {
+    __bench: any;
+    __watch: any;
+    __fullWatch: any;
+    __dialog: any;
+    __peerReady: any;
+    __encode: any;
+    __encodeReady: any;
+    __ready: any;
+    __crop: any;
+  }
+}
