@@ -36,7 +36,9 @@ async function appDataTitle(): Promise<string> {
     );
   const load = plugin!.load as (id: string) => string;
   const code = load('\0virtual:app-data');
-  return JSON.parse(code.replace(/^export default /, '').replace(/;$/, '')).title;
+  // The module is `export default JSON.parse("<the data as a JSON string>");`.
+  const text = /^export default JSON\.parse\((.*)\);$/s.exec(code)![1]!;
+  return JSON.parse(JSON.parse(text) as string).title;
 }
 
 describe('the app data the build config hands out', () => {
