@@ -4,7 +4,12 @@ import type { AppDefinition } from '../definition/types';
 import { appLifecycle } from '../platform/lifecycle';
 import { ServicesContext, useServices } from '../services';
 import { DialogHost } from '../toolkit/Dialogs';
-import { Navigator, NavigatorView, type NavigatorObserver } from '../toolkit/navigator';
+import {
+  Navigator,
+  NavigatorView,
+  browserTraversal,
+  type NavigatorObserver,
+} from '../toolkit/navigator';
 import { SnackBarHost } from '../toolkit/SnackBars';
 import { crashClient } from '../crash/CrashClient';
 import { DefinitionContext } from '../definition/DefinitionContext';
@@ -27,6 +32,7 @@ export function createNavigator(
     initialRoute: definition.startRoute,
     observers: [crashBreadcrumbObserver],
     history: typeof window !== 'undefined' ? window.history : null,
+    traversal: typeof window !== 'undefined' ? browserTraversal(window) : null,
     // The address picks the first stack: a reload stays on its screen, a shared link opens
     // its screen over the start page.
     location:

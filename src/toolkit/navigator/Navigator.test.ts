@@ -1,13 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator, type HistoryLike } from './Navigator';
+import { Navigator, type HistoryLike, type KeyedTraversal } from './Navigator';
 
 interface HistoryEntry {
   state: unknown;
   url: string;
   /** Which loaded document wrote it; traversing to another document's entry loads a page. */
   doc: number;
+  /** Kept by a replace, new for a push. */
+  key: string;
 }
+
+/** A traversal waiting to run: by offset, or to the entry with a key. */
+type Traversal = { delta: number; target?: number } | { key: string };
 
 /**
  * A tab's session history as a browser keeps it: at most `cap` entries (the oldest go first),
@@ -18,7 +23,18 @@ class TabHistory implements HistoryLike {
   entries: HistoryEntry[];
   index = 0;
   doc = 1;
-  private queued: number[] = [];
+  private queued: Traversal[] = [];
+  private keys = 0;
+  /**
+   * Chromium's way with offsets: counted when `go` is called, from where a traversal under way
+   * will take the tab, and dropped when that is the entry the tab already shows.
+   */
+  offsetsFromPending = false;
+  /** Keyed traversal over this history, as the Navigation API gives it. */
+  readonly traversal: KeyedTraversal = {
+    currentKey: null,
+    traverseTo: (key) => this.queued.push({ key }),
+  };
   /** The app's `popstate` listener. */
   onPop: (state: unknown) => void = () => {};
   /** Set when a traversal left the app's document (another page, or a load). */
@@ -30,10 +46,16 @@ class TabHistory implements HistoryLike {
     before: string[] = [],
   ) {
     this.entries = [
-      ...before.map((url) => ({ state: null, url, doc: 0 })),
-      { state: null, url: first, doc: 1 },
+      ...before.map((url) => ({ state: null, url, doc: 0, key: this.newKey() })),
+      { state: null, url: first, doc: 1, key: this.newKey() },
     ];
+    Object.defineProperty(this.traversal, 'currentKey', {
+      get: () => this.entries[this.index]!.key,
+    });
     this.index = this.entries.length - 1;
+  }
+  private newKey() {
+    return `k${this.keys++}`;
   }
   get state() {
     return this.entries[this.index]!.state;
@@ -46,15 +68,26 @@ class TabHistory implements HistoryLike {
   }
   pushState(state: unknown, _: string, url?: string | null) {
     this.entries = this.entries.slice(0, this.index + 1);
-    this.entries.push({ state, url: url ?? this.url, doc: this.doc });
+    this.entries.push({ state, url: url ?? this.url, doc: this.doc, key: this.newKey() });
     if (this.entries.length > this.cap) this.entries.shift();
     this.index = this.entries.length - 1;
   }
   replaceState(state: unknown, _: string, url?: string | null) {
-    this.entries[this.index] = { state, url: url ?? this.url, doc: this.doc };
+    this.entries[this.index] = { ...this.entries[this.index]!, state, url: url ?? this.url };
   }
   go(delta: number) {
-    this.queued.push(delta);
+    if (!this.offsetsFromPending) {
+      this.queued.push({ delta });
+      return;
+    }
+    const last = this.queued.at(-1);
+    const target = (last ? this.targetOf(last) : this.index) + delta;
+    if (target === this.index && last) return;
+    this.queued.push({ delta, target });
+  }
+  private targetOf(t: Traversal) {
+    if ('key' in t) return this.entries.findIndex((e) => e.key === t.key);
+    return t.target ?? this.index + t.delta;
   }
   /** The user's back and forward buttons. */
   back() {
@@ -65,21 +98,25 @@ class TabHistory implements HistoryLike {
     this.go(1);
     this.settle();
   }
+  /** Runs the next queued traversal; false once the tab left the app's document. */
+  step(): boolean {
+    const next = this.queued.shift();
+    if (!next) return true;
+    const target = this.targetOf(next);
+    if (target === this.index || target < 0 || target >= this.entries.length) return true;
+    this.index = target;
+    const entry = this.entries[target]!;
+    if (entry.doc !== this.doc) {
+      this.left = entry;
+      this.queued = [];
+      return false;
+    }
+    this.onPop(entry.state);
+    return true;
+  }
   /** Runs the queued traversals, and those the app queues in answer, in order. */
   settle() {
-    while (this.queued.length > 0) {
-      const delta = this.queued.shift()!;
-      const target = this.index + delta;
-      if (delta === 0 || target < 0 || target >= this.entries.length) continue;
-      this.index = target;
-      const entry = this.entries[target]!;
-      if (entry.doc !== this.doc) {
-        this.left = entry;
-        this.queued = [];
-        return;
-      }
-      this.onPop(entry.state);
-    }
+    while (this.queued.length > 0 && this.step());
   }
   /** A reload: a new document on the current entry, whose state survives. */
   reload() {
@@ -94,7 +131,10 @@ const routes = new Map([
   ['/photogallery_1', () => 'gallery'],
 ]);
 
-function start(history: TabHistory, options: { historyEntries?: number } = {}) {
+function start(
+  history: TabHistory,
+  options: { historyEntries?: number; traversal?: KeyedTraversal | null } = {},
+) {
   const onExit = vi.fn();
   const events: string[] = [];
   const navigator = new Navigator({
@@ -240,6 +280,27 @@ describe('Navigator', () => {
     }
     history.back();
     expect(onExit).toHaveBeenCalledTimes(1);
+  });
+
+  it('a Forward already on its way when the app undoes the one before leaves no address ahead', () => {
+    const history = new TabHistory('/', 50, ['/elsewhere']);
+    history.offsetsFromPending = true;
+    const { navigator, names, onExit } = start(history, { traversal: history.traversal });
+    navigator.pushNamed('/photogallery_1');
+    navigator.push('viewer', () => 'viewer');
+    history.back();
+    history.back();
+    expect(names()).toEqual(['/home']);
+    // Both Forwards are sent before the first lands: an undo by offset would be counted from
+    // where the second is going, which is where the tab already is, and be dropped.
+    history.go(1);
+    history.go(1);
+    history.settle();
+    expect(names()).toEqual(['/home']);
+    expect(history.url).toBe('/');
+    history.back();
+    expect(onExit).toHaveBeenCalledTimes(1);
+    expect(history.left?.url).toBe('/elsewhere');
   });
 
   it.each([20, 3])(

@@ -37,6 +37,33 @@ export interface HistoryLike {
   go(delta: number): void;
 }
 
+/**
+ * Traversal to one entry named by its key (the Navigation API). Unlike `history.go`, its target
+ * does not depend on where traversals still under way take the browser.
+ */
+export interface KeyedTraversal {
+  /** The key of the entry the document shows, as soon as a push or replace has run. */
+  readonly currentKey: string | null;
+  traverseTo(key: string): void;
+}
+
+/** The browser's keyed traversal, where it has one. */
+export function browserTraversal(win: Window): KeyedTraversal | null {
+  const navigation = (win as Window & { navigation?: Navigation }).navigation;
+  if (!navigation || typeof navigation.traverseTo !== 'function') return null;
+  return {
+    get currentKey() {
+      return navigation.currentEntry?.key ?? null;
+    },
+    traverseTo(key) {
+      // A traversal overtaken by another one rejects; the one that lands is reconciled then.
+      const result = navigation.traverseTo(key);
+      result.committed?.catch(() => {});
+      result.finished?.catch(() => {});
+    },
+  };
+}
+
 export interface LocationLike {
   readonly pathname: string;
   readonly search: string;
@@ -48,6 +75,8 @@ export interface NavigatorOptions {
   readonly observers?: readonly NavigatorObserver[];
   /** The browser history to mirror; absent in unit tests that do not care. */
   readonly history?: HistoryLike | null;
+  /** Keyed traversal over the same history, used to undo steps forward where present. */
+  readonly traversal?: KeyedTraversal | null;
   /**
    * Where the app was opened. Its path chooses the first stack (with the history entry's own
    * record of the stack after a reload); absent, the stack starts with the initial route alone.
@@ -127,6 +156,9 @@ export class Navigator {
   private readonly routes: ReadonlyMap<string, PageBuilder>;
   private readonly observers: readonly NavigatorObserver[];
   private readonly history: HistoryLike | null;
+  private readonly traversal: KeyedTraversal | null;
+  /** The key of each of our entries up to the current one, where keyed traversal exists. */
+  private readonly keys = new Map<number, string>();
   private readonly onExit: () => void;
   private readonly addressing: RouteAddressing;
   private readonly search: string;
@@ -144,9 +176,11 @@ export class Navigator {
   /** Place of the entry the browser showed at the last `popstate` (or the last push). */
   private shown = 0;
   /**
-   * A traversal the app sent to undo a step forward and has not seen land yet. Until it lands,
-   * further steps forward send nothing: each undo is counted from where the browser was when it
-   * was sent, so two in flight would together go back too far.
+   * A traversal the app sent (by offset) to undo a step forward and has not seen land yet.
+   * Until it lands, further steps forward send nothing: two offsets in flight would together go
+   * back too far. Only where keyed traversal is missing: browsers count an offset from where a
+   * traversal under way will take them, and drop it when that is where they already are (a
+   * Forward in flight when the undo is sent swallows it), which leaves the address ahead.
    */
   private undoing = false;
 
@@ -154,6 +188,7 @@ export class Navigator {
     this.routes = options.routes;
     this.observers = options.observers ?? [];
     this.history = options.history ?? null;
+    this.traversal = this.history ? (options.traversal ?? null) : null;
     this.onExit = options.onExit ?? (() => {});
     this.maxEntries = Math.max(3, options.historyEntries ?? DEFAULT_HISTORY_ENTRIES);
     this.addressing = {
@@ -351,6 +386,7 @@ export class Navigator {
     this.below = record ? record.below + Math.max(0, record.pos) : 0;
     this.pos = 0;
     history.replaceState(this.recordAt(-1), '', this.urlAt(0));
+    this.noteKey();
     for (let depth = 0; depth <= this.depth; depth++) this.advance(depth);
   }
 
@@ -383,6 +419,12 @@ export class Navigator {
     if (landed.pos === this.pos) return;
     if (landed.pos > this.pos) {
       // Forward: the page it would show again was closed for good, so the step is undone.
+      const key = this.keys.get(this.pos);
+      if (this.traversal && key !== undefined) {
+        // Aimed at our entry itself, so repeating it for every Forward that lands is harmless.
+        this.traversal.traverseTo(key);
+        return;
+      }
       if (!this.undoing) {
         this.undoing = true;
         this.history.go(this.pos - landed.pos);
@@ -459,6 +501,7 @@ export class Navigator {
       this.indexAtPush = history.length - 1;
       this.posAtPush = this.pos;
       this.shown = this.pos;
+      this.noteKey();
     } else {
       this.rewrite(depth);
     }
@@ -466,5 +509,12 @@ export class Navigator {
 
   private rewrite(depth: number): void {
     this.history!.replaceState(this.recordAt(depth), '', this.urlAt(depth));
+    this.noteKey();
+  }
+
+  /** Right after a push or replace, the shown entry is ours at `pos`. */
+  private noteKey(): void {
+    const key = this.traversal?.currentKey;
+    if (key) this.keys.set(this.pos, key);
   }
 }

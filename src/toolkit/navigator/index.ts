@@ -1,10 +1,11 @@
-export { Navigator } from './Navigator';
+export { Navigator, browserTraversal } from './Navigator';
 export type {
   NavigatorObserver,
   PageBuilder,
   PageEntry,
   BackInterceptor,
   HistoryLike,
+  KeyedTraversal,
   KeyHandler,
   LayerHandlers,
   LayerScope,
