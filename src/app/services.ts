@@ -1,3 +1,5 @@
+import { DialogService } from '../toolkit/Dialogs';
+import { SnackBarService } from '../toolkit/SnackBars';
 import { AdConsent, BannerManager, loadAdsSdk, NativeAdManager, type AdsSdk } from '../ads';
 import type { CrashClient } from '../crash/CrashClient';
 import { RatePrompt } from '../engagement';
@@ -36,6 +38,8 @@ export function createServices(parts: ServiceParts): Services {
     drawingAhead: false,
     earlyTaps: new EarlyTaps(),
     debugLog: printDebugLog,
+    dialogs: new DialogService(),
+    snackBars: new SnackBarService(),
   };
 }
 

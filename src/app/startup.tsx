@@ -9,7 +9,6 @@ import type { AppDefinition } from '../definition/types';
 import { analytics } from '../platform/analytics';
 import { offline } from '../platform/offline';
 import { currentServices, provideServices, type Services } from '../services';
-import { dialogs } from '../toolkit/Dialogs';
 import { runWhenIdle } from '../toolkit/postFrame';
 import { AnalyticsHook } from './analytics/AnalyticsHook';
 import { AppRoot, createNavigator } from './AppRoot';
@@ -74,7 +73,7 @@ function mountInDocument(definition: AppDefinition): void {
   // Everything the root would otherwise start while it renders is started here, once: a root
   // rendered twice (as under StrictMode) counts one launch and shows one notice.
   services.ratePrompt.init(definition);
-  guarded(checkLaunchNotice(definition, dialogs));
+  guarded(checkLaunchNotice(definition, services.dialogs));
   services.navigator = createNavigator(definition);
   const host = document.getElementById('root');
   if (!host) throw new Error('No #root element to mount the app in');

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { currentServices } from '../services';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DefinitionContext } from '../definition/DefinitionContext';
@@ -13,7 +14,6 @@ import { installFakePlatform } from '../test/fakePlatform';
 import { cssColour } from '../toolkit/colour';
 import { setDebugLog } from '../toolkit/debugLog';
 import { Navigator, NavigatorView } from '../toolkit/navigator';
-import { snackBars } from '../toolkit/SnackBars';
 import { StateHolder } from '../toolkit/StateHolder';
 import { ContentSourceResponse, LocalContentSource } from './ContentSource';
 import { GalleryCubit } from './GalleryCubit';
@@ -75,7 +75,7 @@ function tiles(): HTMLElement[] {
 let debugLines: string[];
 beforeEach(() => {
   installFakePlatform();
-  snackBars.clear();
+  currentServices().snackBars.clear();
   debugLines = [];
   setDebugLog((line) => debugLines.push(line));
 });
@@ -152,15 +152,15 @@ describe('GalleryStateView reactions', () => {
     grid.scrollTop = 300;
     cubit.show(galleryRefreshing(gallery.pictures));
     expect(grid.scrollTop).toBe(0);
-    expect(snackBars.current).toBeNull();
+    expect(currentServices().snackBars.current).toBeNull();
   });
 
   it('says a failed further page in the error colours for 4 s, and nothing for a failed refresh', () => {
     const { cubit } = mounted();
     cubit.show(galleryRefreshFailure('Error', 'quiet', gallery.pictures));
-    expect(snackBars.current).toBeNull();
+    expect(currentServices().snackBars.current).toBeNull();
     cubit.show(galleryLoadMoreFailure('Error', 'Could not load', gallery.pictures));
-    expect(snackBars.current).toMatchObject({
+    expect(currentServices().snackBars.current).toMatchObject({
       text: 'Could not load',
       background: cssColour(palette.error),
       color: cssColour(palette.onError),
@@ -173,7 +173,7 @@ describe('GalleryStateView reactions', () => {
     const { cubit } = mounted();
     const refresh = vi.spyOn(cubit, 'refresh').mockResolvedValue();
     cubit.show(galleryConnectionRestored(gallery.pictures));
-    const shown = snackBars.current!;
+    const shown = currentServices().snackBars.current!;
     expect(shown).toMatchObject({
       text: 'Network connection restored',
       durationMs: 20_000,

@@ -11,6 +11,8 @@ import type { GallerySession } from '../gallery';
 import type { PlatformServices } from '../platform/registry';
 import type { NavigationCoordinator, PageSearch, PrimedGalleries } from '../shell';
 import type { DebugLogFunction } from '../toolkit/debugLog';
+import type { DialogService } from '../toolkit/Dialogs';
+import type { SnackBarService } from '../toolkit/SnackBars';
 import type { EarlyTaps } from '../toolkit/earlyTaps';
 import type { Navigator } from '../toolkit/navigator';
 import type { UsageReporter } from '../usage';
@@ -45,6 +47,10 @@ export interface Services {
   readonly earlyTaps: EarlyTaps;
   /** Diagnostics; start-up silences them in a shipped app. */
   debugLog: DebugLogFunction;
+  /** The modal dialogs drawn over every page. */
+  readonly dialogs: DialogService;
+  /** The snack bars at the foot of the screen, and the announcements read out with them. */
+  readonly snackBars: SnackBarService;
 }
 
 let current: Services | null = null;

@@ -1,5 +1,7 @@
 // Every test case starts from a services object of its own (the shared set-up builds one before
 // each case); a test that needs fakes or other parts builds another with `installTestServices`.
+import { DialogService } from '../toolkit/Dialogs';
+import { SnackBarService } from '../toolkit/SnackBars';
 import { AdConsent } from '../ads/AdConsent';
 import { BannerManager } from '../ads/BannerManager';
 import { NativeAdManager } from '../ads/NativeAdManager';
@@ -66,6 +68,8 @@ export function installTestServices(
     earlyTaps: new EarlyTaps(),
     debugLog: printDebugLog,
     ...rest,
+    dialogs: new DialogService(),
+    snackBars: new SnackBarService(),
   };
   provideServices(services);
   return services;

@@ -7,6 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { currentServices, useServices } from '../services';
 import { lazyModule } from './lazyModule';
 import type { Navigator } from './navigator';
 import { DOUBLE_TAP_MS, type Press } from './navigator/DoubleTapGuard';
@@ -106,22 +107,22 @@ export class DialogService {
   }
 }
 
-export const dialogs = new DialogService();
-
 export function showDialog<T>(
   render: (close: (value?: T) => void) => ReactNode,
   options?: DialogOptions,
 ): Promise<T | undefined> {
-  return dialogs.show(render, options);
+  return currentServices().dialogs.show(render, options);
 }
 
 export function DialogHost({
-  service = dialogs,
+  service: given,
   navigator,
 }: {
   service?: DialogService;
   navigator?: Navigator | null;
 }) {
+  const services = useServices();
+  const service = given ?? services.dialogs;
   // Mounting a dialog is heavy (focus trap, transitions); a deferred list lets the page that
   // asked for it finish its own frame first.
   const open = useDeferredValue(

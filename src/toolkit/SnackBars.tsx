@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useEffect, useSyncExternalStore } from 'react';
+import { currentServices, useServices } from '../services';
 import { lazyModule } from './lazyModule';
 
 /**
@@ -90,13 +91,14 @@ export class SnackBarService {
   }
 }
 
-export const snackBars = new SnackBarService();
-
 export function showSnackBar(options: SnackBarOptions): number {
-  return snackBars.show(options);
+  return currentServices().snackBars.show(options);
 }
 
-export function announce(text: string, service: SnackBarService = snackBars): void {
+export function announce(
+  text: string,
+  service: SnackBarService = currentServices().snackBars,
+): void {
   service.announce(text);
 }
 
@@ -130,7 +132,9 @@ function LiveRegion({ service }: { service: SnackBarService }) {
   );
 }
 
-export function SnackBarHost({ service = snackBars }: { service?: SnackBarService }) {
+export function SnackBarHost({ service: given }: { service?: SnackBarService }) {
+  const services = useServices();
+  const service = given ?? services.snackBars;
   const current = useSyncExternalStore(
     (l) => service.subscribe(l),
     () => service.current,

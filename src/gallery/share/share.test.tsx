@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { currentServices } from '../../services';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DefinitionContext } from '../../definition/DefinitionContext';
 import { AppThemeProvider } from '../../theme/AppThemeContext';
@@ -8,8 +9,7 @@ import { installPlatform } from '../../platform';
 import { FakeShareSheet } from '../../platform/share/fake';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { setDebugLog } from '../../toolkit/debugLog';
-import { DialogHost, dialogs } from '../../toolkit/Dialogs';
-import { snackBars } from '../../toolkit/SnackBars';
+import { DialogHost } from '../../toolkit/Dialogs';
 import { cssColour } from '../../toolkit/colour';
 import { PageController } from '../viewer/PageController';
 import { ShareButton, pictureToShare } from './ShareButton';
@@ -24,7 +24,7 @@ let platform: FakePlatform;
 let sheet: FakeShareSheet;
 let debugLines: string[];
 beforeEach(() => {
-  for (const open of dialogs.dialogs) open.close();
+  for (const open of currentServices().dialogs.dialogs) open.close();
   platform = installFakePlatform();
   debugLines = [];
   setDebugLog((line) => debugLines.push(line));
@@ -102,7 +102,7 @@ describe('ShareButton', () => {
     expect(dialog.textContent).toContain('Sharing');
     expect(within(dialog).getByRole('progressbar', { hidden: true })).toBeTruthy();
     // Not dismissible: back (or a tap outside) leaves it up.
-    act(() => void dialogs.dismissTop());
+    act(() => void currentServices().dialogs.dismissTop());
     expect(screen.getByRole('dialog', { name: 'Sharing' })).toBeTruthy();
     await waitFor(() => expect(release).not.toBeNull());
     await act(async () => release!());
@@ -136,19 +136,20 @@ describe('ShareButton', () => {
     ],
     ['a share handed to a sheet says nothing', 'handedOver', []],
   ] as const)('%s', async (_, outcome, said) => {
-    snackBars.clear();
+    currentServices().snackBars.clear();
     sheet.outcome = outcome;
     mount(new PageController(0));
     await act(async () => screen.getByRole('button', { name: 'Share' }).click());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await waitFor(() => expect(sheet.requests).toHaveLength(1));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(snackBars.current ? [snackBars.current.text] : []).toEqual(said);
+    const shown = currentServices().snackBars.current;
+    expect(shown ? [shown.text] : []).toEqual(said);
     if (outcome === 'downloaded') {
       const p = definition.theme.palette;
-      expect(snackBars.current?.background).toBe(cssColour(p.primary));
+      expect(currentServices().snackBars.current?.background).toBe(cssColour(p.primary));
     }
-    snackBars.clear();
+    currentServices().snackBars.clear();
   });
 
   it('a missing asset only closes the dialog', async () => {

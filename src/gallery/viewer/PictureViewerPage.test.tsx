@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { currentServices } from '../../services';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DefinitionContext } from '../../definition/DefinitionContext';
 import { AppThemeProvider } from '../../theme/AppThemeContext';
@@ -9,9 +10,9 @@ import { FakeNetwork } from '../../platform/network/fake';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { cssColour } from '../../toolkit/colour';
 import { setDebugLog } from '../../toolkit/debugLog';
-import { DialogHost, dialogs } from '../../toolkit/Dialogs';
+import { DialogHost } from '../../toolkit/Dialogs';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';
-import { SnackBarHost, snackBars } from '../../toolkit/SnackBars';
+import { SnackBarHost } from '../../toolkit/SnackBars';
 import { LOAD_FAILURE_MESSAGE } from '../wallpaper/CropModel';
 import { openViewer, preloadViewer } from './openViewer';
 
@@ -54,8 +55,8 @@ beforeAll(async () => {
 let platform: FakePlatform;
 beforeEach(() => {
   platform = installFakePlatform();
-  snackBars.clear();
-  for (const open of dialogs.dialogs) open.close();
+  currentServices().snackBars.clear();
+  for (const open of currentServices().dialogs.dialogs) open.close();
   setDebugLog(() => {});
 });
 afterEach(() => setDebugLog(() => {}));
@@ -211,7 +212,7 @@ describe('PictureViewerPage', () => {
     await act(async () => screen.getByRole('button', { name: 'SET AS WALLPAPER' }).click());
     const snack = await screen.findByRole('status');
     expect(snack.textContent).toBe(LOAD_FAILURE_MESSAGE);
-    expect(snackBars.current).toMatchObject({
+    expect(currentServices().snackBars.current).toMatchObject({
       background: cssColour(palette.error),
       color: cssColour(palette.onError),
       durationMs: 4000,

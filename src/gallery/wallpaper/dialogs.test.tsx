@@ -1,9 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react';
+import { currentServices } from '../../services';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppThemeProvider } from '../../theme/AppThemeContext';
 import { buildAppDefinition } from '../../test/demoDefinition';
 import { cssColour } from '../../toolkit/colour';
-import { DialogHost, dialogs } from '../../toolkit/Dialogs';
+import { DialogHost } from '../../toolkit/Dialogs';
 import { PREVIEW_LINES, showPreviewNotice } from './PreviewNoticeDialog';
 import { chooseWallpaperLocation } from './WallpaperLocationDialog';
 import { WallpaperLocation } from './WallpaperLocation';
@@ -11,7 +12,7 @@ import { WallpaperLocation } from './WallpaperLocation';
 const theme = buildAppDefinition().theme;
 
 beforeEach(() => {
-  for (const open of dialogs.dialogs) open.close();
+  for (const open of currentServices().dialogs.dialogs) open.close();
   render(
     <AppThemeProvider theme={theme}>
       <DialogHost />
@@ -41,7 +42,7 @@ describe('WallpaperLocationDialog', () => {
   it('dismissing it returns no location', async () => {
     let chosen!: Promise<WallpaperLocation | undefined>;
     act(() => void (chosen = chooseWallpaperLocation()));
-    act(() => void dialogs.dismissTop());
+    act(() => void currentServices().dialogs.dismissTop());
     await expect(chosen).resolves.toBeUndefined();
   });
 });
