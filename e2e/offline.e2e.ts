@@ -1,6 +1,7 @@
 import { devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { ThrottledProxy } from './throttledProxy';
 import { START_ROUTE, demoAssets } from './demoApp';
+import { displayCopyPath, displayCopyWidths } from '../src/definition/data/derivedFiles.mjs';
 
 const assets = demoAssets;
 // Interstitials would hold the opening of galleries; banners still fill, as on a phone.
@@ -214,11 +215,17 @@ test.describe('through a proxy of our own', () => {
     baseURL,
   }) => {
     await startProxy(baseURL, 50_000_000);
-    const picture = `/${viewed!.pictures[1]!.image}`;
+    const image = viewed!.pictures[1]!.image;
+    const picture = `/${image}`;
+    // The viewer shows a display copy and keeps the original: every file of the picture.
+    const pictureFiles = new Set([
+      picture,
+      ...displayCopyWidths().map((width) => `/${displayCopyPath(image, width)}`),
+    ]);
     let portal = true;
     // A captive portal, or a host that answers every unknown path with the app's page.
     proxy.overrides.push((req, res) => {
-      if (!portal || req.url !== picture) return false;
+      if (!portal || !pictureFiles.has(req.url ?? '')) return false;
       res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><p>Sign in');
       return true;
     });

@@ -26,6 +26,8 @@ export class PictureCaches {
   readonly decoded = new Set<string>();
   /** The file the browser picked and decoded for each picture's display copies. */
   readonly decodedFiles = new Map<string, string>();
-  /** Pictures whose originals were fetched for the offline cache. */
+  /** Pictures whose originals were fetched for the offline cache, or wait to be. */
   readonly keptOriginals = new Set<string>();
+  /** Pictures viewed before a worker controlled the page, whose originals it should keep. */
+  readonly originalsAwaitingWorker = new Set<string>();
 }

@@ -183,23 +183,33 @@ describe('PictureViewerPage', () => {
   });
 
   it.each([
-    ['a service worker keeps what the page fetches', true, 1],
-    ['nothing keeps it', false, 0],
-  ])(
+    ['a service worker keeps what the page fetches', 'now', 6, 1],
+    ['nothing keeps it', 'never', 7, 0],
+    ['the first service worker takes over after it was shown', 'later', 8, 1],
+  ] as const)(
     'the picture on screen has its original fetched for offline use when %s',
-    async (_name, controlled, fetches) => {
-      const fetched = vi.fn(async () => new Response('bytes'));
+    async (_name, control, index, fetches) => {
+      const fetched = vi.fn(async (_url: string) => new Response('bytes'));
       vi.stubGlobal('fetch', fetched);
+      const container = Object.assign(new EventTarget(), {
+        controller: control === 'now' ? {} : null,
+      });
       Object.defineProperty(window.navigator, 'serviceWorker', {
         configurable: true,
-        value: controlled ? { controller: {} } : undefined,
+        value: control === 'never' ? undefined : container,
       });
       try {
-        const index = controlled ? 6 : 7;
         const { viewer } = await openAt(index);
         act(() => void fireEvent.load(within(viewer()).getByAltText(pictures[index]!.title)));
+        if (control === 'later') {
+          // Nothing to keep it in yet: the fetch waits for the worker.
+          await act(async () => {});
+          expect(fetched).not.toHaveBeenCalled();
+          container.controller = {};
+          container.dispatchEvent(new Event('controllerchange'));
+        }
         await waitFor(() => expect(fetched).toHaveBeenCalledTimes(fetches));
-        if (fetches) expect(fetched.mock.calls[0]).toContain(`/${pictures[index]!.image}`);
+        if (fetches) expect(fetched.mock.calls[0]![0]).toBe(`/${pictures[index]!.image}`);
       } finally {
         Reflect.deleteProperty(window.navigator, 'serviceWorker');
         vi.unstubAllGlobals();

@@ -119,13 +119,36 @@ export function preloadPicture(image: string): void {
 /**
  * Where an offline cache keeps what the page fetches (a service worker controls it), the
  * picture on screen also has its original fetched, without decoding it: a picture seen once then
- * crops and shares offline, as the viewer itself only ever loads its display copies.
+ * crops and shares offline, as the viewer itself only ever loads its display copies. Before the
+ * first worker takes over (the first visit) there is no cache to fill yet: the pictures stopped
+ * at wait, and their originals are fetched when it does.
  */
 export function keepOriginalOffline(image: string): void {
-  const { keptOriginals } = pictures();
-  if (keptOriginals.has(image)) return;
-  if (typeof fetch !== 'function' || !globalThis.navigator?.serviceWorker?.controller) return;
-  keptOriginals.add(image);
+  const caches = pictures();
+  if (caches.keptOriginals.has(image)) return;
+  const container = globalThis.navigator?.serviceWorker;
+  if (typeof fetch !== 'function' || !container) return;
+  caches.keptOriginals.add(image);
+  if (container.controller) {
+    fetchOriginal(image, caches.keptOriginals);
+    return;
+  }
+  const waiting = caches.originalsAwaitingWorker;
+  if (waiting.size === 0) {
+    container.addEventListener(
+      'controllerchange',
+      () => {
+        const images = [...waiting];
+        waiting.clear();
+        for (const waitingImage of images) fetchOriginal(waitingImage, caches.keptOriginals);
+      },
+      { once: true },
+    );
+  }
+  waiting.add(image);
+}
+
+function fetchOriginal(image: string, keptOriginals: Set<string>): void {
   let url: string;
   try {
     url = assetBundle().url(image);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ServiceWorkerHost, WindowChannel } from './web';
-import { OTHER_WINDOWS_WAIT_MS, TAKE_OVER_WAIT_MS, WebOffline } from './web';
+import { OTHER_WINDOWS_WAIT_MS, TAKE_OVER_WAIT_MS, WebOffline, isPictureFile } from './web';
 
 /** Channels of one origin: what one window posts, every other window's channel receives. */
 class ChannelBus {
@@ -226,5 +226,19 @@ describe('offline cache on a phone', () => {
     expect(register).not.toHaveBeenCalled();
     vi.doUnmock('@capacitor/core');
     vi.unstubAllGlobals();
+  });
+});
+
+describe('the pictures handed to the first worker', () => {
+  it.each([
+    ['http://app.test/downloaded_assets/beaches/a.jpg', true],
+    ['http://app.test/display/downloaded_assets/beaches/a.w864.webp', true],
+    ['http://app.test/base/display/downloaded_assets/beaches/a.w432.webp', true],
+    ['http://app.test/thumbs/downloaded_assets/beaches/a.w140.webp', true],
+    ['http://app.test/assets/index-abc.js', false],
+    ['http://app.test/displayed.webp', false],
+    ['http://app.test/?next=/display/a.webp', false],
+  ])('%s is handed over: %s', (url, handed) => {
+    expect(isPictureFile(url)).toBe(handed);
   });
 });

@@ -2,6 +2,7 @@ import { Workbox } from 'workbox-window';
 import type { OfflineService } from './index';
 import type { PageMessage, WorkerMessage } from './worker/protocol';
 import { StaleCodeReload } from './staleCode';
+import { DISPLAY_DIR, THUMBNAIL_DIR } from '../../definition/data/derivedFiles.mjs';
 
 /** The part of `BroadcastChannel` the app's windows use to find each other. */
 export interface WindowChannel {
@@ -29,6 +30,18 @@ export interface ServiceWorkerHost {
 
 const CHANNEL_NAME = 'app-windows';
 
+const PICTURE_FOLDERS = ['downloaded_assets', DISPLAY_DIR, THUMBNAIL_DIR];
+
+/**
+ * True for the address of a picture, a display copy or a thumbnail: what the page hands its
+ * worker at the first take-over. The viewer only ever loads display copies, so without them a
+ * picture seen on the first visit would not open offline.
+ */
+export function isPictureFile(url: string): boolean {
+  const { pathname } = new URL(url, 'http://page.invalid/');
+  return PICTURE_FOLDERS.some((folder) => pathname.includes(`/${folder}/`));
+}
+
 const browserHost = (): ServiceWorkerHost => ({
   container: typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined,
   reload: () => location.reload(),
@@ -42,7 +55,7 @@ const browserHost = (): ServiceWorkerHost => ({
       : performance
           .getEntriesByType('resource')
           .map((entry) => entry.name)
-          .filter((url) => /\/(downloaded_assets|thumbs)\//.test(new URL(url).pathname)),
+          .filter(isPictureFile),
   screen: () => ({ width: window.innerWidth, pixelRatio: window.devicePixelRatio }),
   markOfflineReady: () => {
     document.documentElement.dataset.offline = 'ready';
