@@ -15,7 +15,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newApp, NewAppError, updateApp } from '../new-app.mjs';
-import { AppFolderError, assetFile, loadAppFolder, pictureAssetsOf } from './loadAppFolder.mjs';
+import { AppFolderError, assetFile, loadAppFolder } from './loadAppFolder.mjs';
 import { writePictureFixture } from './pictureFixture.mjs';
 import { buildFolderPictures, outputGeometry, planPictures } from './pictures.mjs';
 import { thumbnailPath } from '../../src/definition/data/derivedFiles.mjs';
