@@ -36,7 +36,9 @@ async function appDataTitle(): Promise<string> {
     );
   const load = plugin!.load as (id: string) => string;
   const code = load('\0virtual:app-data');
-  return JSON.parse(code.replace(/^export default /, '').replace(/;$/, '')).title;
+  // The module carries the data as one JSON string literal handed to JSON.parse.
+  const literal = /^export default JSON\.parse\((.*)\);$/s.exec(code)![1]!;
+  return JSON.parse(JSON.parse(literal)).title;
 }
 
 describe('the app data the build config hands out', () => {
