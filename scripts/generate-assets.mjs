@@ -132,6 +132,8 @@ export function isUpToDate(outputMtimeMs, inputMtimesMs) {
 /**
  * Turns the definition into one render job per distinct asset file, each with the files to
  * derive from it (`outputsOf`: asset path to the outputs `planPictures` gives it).
+ *
+ * @param {(assetPath: string) => import('./app-folder/pictures.mjs').Output[]} [outputsOf]
  */
 export function planAssets(assets, outputsOf = () => []) {
   if (!assets || !Array.isArray(assets.galleries)) {

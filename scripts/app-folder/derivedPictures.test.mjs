@@ -10,6 +10,8 @@ import { assetFile, loadAppFolder } from './loadAppFolder.mjs';
 import { noteWarningsShown, openPictureChecks, warningsAlreadyShown } from './pictureChecks.mjs';
 import { buildFolderPictures, planPictures, removeUnplannedFiles } from './pictures.mjs';
 
+/** @typedef {import('../../src/definition/data/validateDefinition.mjs').AssetInfo} AssetInfo */
+
 /** A Pixel 7 draws a half-width dashboard tile 206 × 412 CSS pixels at 2.625 device pixels each. */
 const PIXEL_7_TILE = { width: Math.ceil(206 * 2.625), height: Math.ceil(412 * 2.625) };
 
@@ -46,6 +48,10 @@ afterAll(async () => {
   await rm(work, { recursive: true, force: true });
 });
 
+/**
+ * @param {string} publicDir
+ * @param {number | null} [maxPictureSide]
+ */
 async function build(publicDir, maxPictureSide = null) {
   return buildFolderPictures({
     sharp,
@@ -146,6 +152,7 @@ describe('pictures made for their boxes', () => {
 });
 
 describe('picture checks kept between builds', () => {
+  /** @type {AssetInfo} */
   const info = { kind: 'picture', width: 10, height: 20 };
 
   it('decodes a picture once: an unchanged, renamed or touched file is answered from the store', async () => {

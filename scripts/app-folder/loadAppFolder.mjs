@@ -9,7 +9,10 @@ import { fileURLToPath } from 'node:url';
 import { formatIssues, validateDefinition } from '../../src/definition/data/validateDefinition.mjs';
 import { openPictureChecks } from './pictureChecks.mjs';
 
-/** @typedef {import('../../src/definition/data/validateDefinition.mjs').AppData} AppData */
+/**
+ * @typedef {import('../../src/definition/data/validateDefinition.mjs').AppData} AppData
+ * @typedef {import('../../src/definition/data/validateDefinition.mjs').AssetInfo} AssetInfo
+ */
 
 const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -47,7 +50,13 @@ export const PICTURE_CACHE_DIR = path.join(rootDir, 'node_modules/.cache/app-pic
 /** Pictures looked at at once: enough to keep the decoders busy, few enough to bound memory. */
 const CHECKS_IN_FLIGHT = 8;
 
-/** A decodable picture (with its upright size) or junk. */
+/**
+ * A decodable picture (with its upright size) or junk.
+ *
+ * @param {typeof import('sharp').default} sharp
+ * @param {string} file
+ * @returns {Promise<AssetInfo>}
+ */
 async function probePicture(sharp, file) {
   try {
     const meta = await sharp(file).metadata();

@@ -176,8 +176,8 @@ async function encodeOutputs(sharp, bytes, outputs) {
  * The WebP files of `outputs`, cut from raw pixels of the upright picture (`upright` is its full
  * size; the pixels may be a scaled-down copy of it).
  *
- * @param {import('sharp')} sharp
- * @param {{ data: Buffer, info: { width: number, height: number, channels: number } }} working
+ * @param {typeof import('sharp').default} sharp
+ * @param {{ data: Buffer, info: { width: number, height: number, channels: import('sharp').Channels } }} working
  * @param {{ width: number, height: number }} upright
  * @param {Output[]} outputs
  * @returns {Promise<Buffer[]>}
@@ -234,6 +234,10 @@ async function shippedBytes(sharp, bytes, maxSide) {
  * `checks` (the build's picture checks) saves hashing the pictures a second time.
  * Resolves to how many pictures were encoded and how many came from the cache, and how many
  * bytes the shipped originals take.
+ *
+ * @param {{ sharp: typeof import('sharp').default, folder: string, plan: PlannedPicture[],
+ *   publicDir: string, cacheDir: string, maxPictureSide?: number | null,
+ *   checks?: Awaited<ReturnType<typeof openPictureChecks>> | null, limit?: number }} options
  */
 export async function buildFolderPictures({
   sharp,

@@ -132,7 +132,10 @@ export function oversizeMessage(data, moduleName, bytes, limit = PRECACHE_FILE_L
   );
 }
 
-/** @param {{ file: string, data: unknown }} app what `loadAppFolder` resolved to */
+/**
+ * @param {{ file: string, data: import('../../src/definition/data/validateDefinition.mjs').AppData }} app
+ *   what `loadAppFolder` resolved to
+ */
 export function appFolderPlugin(app) {
   let split = false;
   return {

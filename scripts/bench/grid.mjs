@@ -104,10 +104,12 @@ export function serveFolder(dir, port) {
       resolve({
         origin: `http://127.0.0.1:${port}`,
         close: () =>
-          new Promise((r) => {
-            server.closeAllConnections();
-            server.close(() => r());
-          }),
+          /** @type {Promise<void>} */ (
+            new Promise((r) => {
+              server.closeAllConnections();
+              server.close(() => r());
+            })
+          ),
       }),
     );
   });
@@ -154,6 +156,7 @@ async function tapGallery(page, origin, gallery, query) {
 /** Frame intervals (rAF to rAF) over a span in which `during` runs. */
 async function frameIntervals(page, during) {
   await page.evaluate(() => {
+    /** @type {{ times: number[], live: boolean }} */
     const w = { times: [], live: true };
     window.__frames = w;
     const frame = (now) => {

@@ -14,5 +14,9 @@ declare global {
     __encodeReady: any;
     __ready: any;
     __crop: any;
+    /** When every grid cell on screen first showed its thumbnail (a frame's time stamp). */
+    __firstScreen: Promise<number>;
+    /** Frame time stamps while `live`. */
+    __frames: { times: number[]; live: boolean };
   }
 }

@@ -73,7 +73,7 @@ export async function startPreview(env, port, root = ROOT) {
   );
   const stop = () => {
     try {
-      process.kill(-child.pid, 'SIGTERM');
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
     } catch {
       // already gone
     }
@@ -105,9 +105,12 @@ function chosen(widths, cssWidth, dpr) {
  */
 async function coverSharpness(folder, publicDir) {
   const { data } = readAppFolderSync(folder);
-  const dashboard = data.screens.find((s) => s.kind === 'dashboard');
+  const dashboards = data.screens.filter((s) => s.kind === 'dashboard');
   for (const screen of data.screens.filter((s) => s.kind === 'gallery')) {
-    const tile = Object.values(screen.tiles)[0];
+    // A tile is keyed by the route of the dashboard it is drawn on, at that dashboard's columns.
+    const [route, tile] = Object.entries(screen.tiles)[0] ?? [];
+    const dashboard = dashboards.find((d) => d.route === route);
+    if (!tile || !dashboard) continue;
     const source = await sharp(path.join(folder, tile.coverImage)).metadata();
     if (source.width <= source.height) continue;
     const box = coverBoxOf(tile.span, dashboard.columns);
@@ -154,7 +157,9 @@ async function rendererMemory(browser) {
  */
 export async function viewerMemory(baseUrl, folder, publicDir, count) {
   const { data } = readAppFolderSync(folder);
-  const gallery = data.screens.find((g) => g.kind === 'gallery' && g.pictures.length >= count);
+  const gallery = data.screens
+    .filter((g) => g.kind === 'gallery')
+    .find((g) => g.pictures.length >= count);
   if (!gallery) throw new Error(`no gallery of the app has ${count} pictures`);
   const browser = await launchBrowser();
   try {
@@ -170,7 +175,9 @@ export async function viewerMemory(baseUrl, folder, publicDir, count) {
     const shown = (i) =>
       page.waitForFunction(
         (index) => {
-          const img = document.querySelector(`.viewer-page[data-page-index="${index}"] img[alt]`);
+          const img = /** @type {HTMLImageElement | null} */ (
+            document.querySelector(`.viewer-page[data-page-index="${index}"] img[alt]`)
+          );
           return Boolean(img && img.complete && img.naturalWidth > 0);
         },
         i,
@@ -182,10 +189,15 @@ export async function viewerMemory(baseUrl, folder, publicDir, count) {
       await shown(i);
     }
     const mounted = await page.evaluate(() =>
-      [...document.querySelectorAll('.viewer-page img[alt]')]
+      [
+        .../** @type {NodeListOf<HTMLImageElement>} */ (
+          document.querySelectorAll('.viewer-page img[alt]')
+        ),
+      ]
         .filter((img) => img.complete && img.naturalWidth > 0)
         .map((img) => ({
-          index: Number(img.closest('.viewer-page').dataset.pageIndex),
+          // The selector found it inside a viewer page.
+          index: Number(/** @type {HTMLElement} */ (img.closest('.viewer-page')).dataset.pageIndex),
           source: new URL(img.currentSrc).pathname,
         })),
     );

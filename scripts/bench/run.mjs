@@ -177,8 +177,8 @@ const targetText = (t, unit) =>
  * `appResults` is kept for the n/a reason when the app had no value.
  *
  * @param {object[]} rows
- * @param {{ figure: string, app: number[], appResults?: object[], base?: number[],
- *   baseName?: string, unit: string, target: any }} figures
+ * @param {{ figure: string, app: (number | null)[], appResults?: object[],
+ *   base?: (number | null)[], baseName?: string, unit: string, target: any }} figures
  */
 function row(rows, { figure, app, appResults, base, baseName, unit, target }) {
   const a = summarize(app);
@@ -261,6 +261,7 @@ async function gridRows(browser, n, rows, notes) {
         target: { kind: 'value', op: '==', limit: 0 },
       });
     }
+    /** @type {Record<'many' | 'huge', Awaited<ReturnType<typeof flingGallery>>[]>} */
     const flings = { many: [], huge: [] };
     const flingRounds = Math.max(1, Math.ceil(n / 3));
     for (const { variant } of interleaveOrder(flingRounds, ['many', 'huge'])) {
@@ -268,10 +269,10 @@ async function gridRows(browser, n, rows, notes) {
       log(`grid: flicks to the end of ${gallery.count} pictures at CPU 1×`);
       flings[variant].push(await flingGallery(browser, ctx, gallery));
     }
-    for (const [variant, gallery] of [
+    for (const [variant, gallery] of /** @type {const} */ ([
       ['many', many],
       ['huge', huge],
-    ]) {
+    ])) {
       row(rows, {
         figure: `Grid fling ${gallery.count} (CPU 1×): frames over 50 ms`,
         app: pick(flings[variant], 'over50Share'),
