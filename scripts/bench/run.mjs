@@ -1,10 +1,12 @@
 // `npm run bench`: builds the app, serves it and the baselines on loopback, measures every
 // figure side by side with its baseline (interleaved, fresh browser context per sample) and
 // prints one table. Options: --pairs=N (default 7), --only=dashboard,gallery,viewer,crop,heap,
-// js,grid,data,lighthouse, --skip-build (reuse dist-bench), --lighthouse-runs=N, --heap-cycles=N,
+// js,grid,data,lighthouse,pictures, --skip-build (reuse dist-bench), --lighthouse-runs=N, --heap-cycles=N,
 // --network-pairs=N (rounds on the mobile network profile, default 4; 0 leaves them out).
 // `grid` builds an app of a 15-, a 600- and a 5,000-picture gallery of its own (and serves it on
-// BENCH_PORT + 10); `data` builds a 60-gallery app for its start script.
+// BENCH_PORT + 10); `data` builds a 60-gallery app for its start script; `pictures` runs the
+// picture bench (scripts/bench/pictures.mjs: cached builds of the demo and a 1,072-picture app,
+// preview start, cover sharpness, viewer memory) after the table, with its own table.
 // BENCH_APP_QUERY is appended to the app's start URL; by default it asks the web ads SDK's test
 // creatives to arrive after 3 s and leaves interstitials out (they would hold the timed screens).
 import { spawn } from 'node:child_process';
@@ -59,7 +61,18 @@ const DEFAULT_APP_QUERY = '?adfill=nointerstitial&adlatency=3000';
 const QUIET_APP_QUERY = '?adfill=nointerstitial&adlatency=0';
 // Past the ports Lighthouse's Chromium takes (LIGHTHOUSE_PORT and the seven after it).
 const GRID_PORT = APP_PORT + 10;
-const ALL = ['dashboard', 'gallery', 'viewer', 'crop', 'heap', 'js', 'grid', 'data', 'lighthouse'];
+const ALL = [
+  'dashboard',
+  'gallery',
+  'viewer',
+  'crop',
+  'heap',
+  'js',
+  'grid',
+  'data',
+  'lighthouse',
+  'pictures',
+];
 
 function options(argv) {
   const get = (name, fallback) => {
@@ -722,6 +735,20 @@ async function main() {
       `median (min–max)\n\n${formatTable(header, rows)}\n\n`,
   );
   for (const note of notes) process.stdout.write(`- ${note}\n`);
+  if (opt.only.has('pictures')) {
+    // Its own builds and servers, after this run's are stopped.
+    log('pictures: the picture bench');
+    await new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, [path.join(ROOT, 'scripts/bench/pictures.mjs')], {
+        cwd: ROOT,
+        stdio: 'inherit',
+      });
+      child.on('error', reject);
+      child.on('exit', (code) =>
+        code === 0 ? resolve(undefined) : reject(new Error(`the picture bench failed (${code})`)),
+      );
+    });
+  }
   process.stdout.write(`\nFinished in ${Math.round((Date.now() - started) / 1000)} s\n`);
 }
 
