@@ -67,9 +67,9 @@ export function installTestServices(
     drawingAhead: false,
     earlyTaps: new EarlyTaps(),
     debugLog: printDebugLog,
-    ...rest,
     dialogs: new DialogService(),
     snackBars: new SnackBarService(),
+    ...rest,
   };
   provideServices(services);
   return services;
