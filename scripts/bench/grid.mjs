@@ -274,21 +274,42 @@ export function flingGallery(browser, ctx, gallery) {
   });
 }
 
-/** The start route's scripts by Vite's manifest: the entry and its static imports. */
-export async function startScripts(outDir) {
+/**
+ * The start route's scripts by Vite's manifest: the entry chunk of index.html and, recursively,
+ * the chunks it imports statically; `later` lists the other scripts (loaded on demand). Names are
+ * relative to `outDir`; null without a manifest.
+ *
+ * @param {string} outDir
+ * @returns {Promise<{ start: string[], later: string[] } | null>}
+ */
+export async function routeScripts(outDir) {
   const manifest = JSON.parse(
     await readFile(path.join(outDir, '.vite/manifest.json'), 'utf8').catch(() => 'null'),
   );
   if (!manifest) return null;
   const entry = Object.entries(manifest).find(([key, c]) => c.isEntry && key === 'index.html');
   if (!entry) return null;
+  /** @type {Set<string>} */
   const start = new Set();
-  const visit = (key) => {
+  const visit = (/** @type {string} */ key) => {
     const chunk = manifest[key];
     if (!chunk || start.has(chunk.file)) return;
     start.add(chunk.file);
     for (const k of chunk.imports ?? []) visit(k);
   };
   visit(entry[0]);
-  return [...start].map((f) => path.join(outDir, f));
+  const later = Object.values(manifest)
+    .map((c) => c.file)
+    .filter((f) => f.endsWith('.js') && !start.has(f));
+  return { start: [...start], later };
+}
+
+/**
+ * The start route's scripts, as paths.
+ *
+ * @param {string} outDir
+ */
+export async function startScripts(outDir) {
+  const scripts = await routeScripts(outDir);
+  return scripts ? scripts.start.map((f) => path.join(outDir, f)) : null;
 }

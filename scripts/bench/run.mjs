@@ -20,6 +20,7 @@ import {
   buildManyGalleriesApp,
   firstThumbnails,
   flingGallery,
+  routeScripts,
   idleGallery,
   serveFolder,
   startScripts,
@@ -215,24 +216,7 @@ function row(rows, { figure, app, appResults, base, baseName, unit, target }) {
  * recursively, the chunks it imports statically (dynamic imports load later and are left out).
  */
 async function startRouteScripts() {
-  const manifest = JSON.parse(
-    await readFile(path.join(ROOT, OUT_DIR, '.vite/manifest.json'), 'utf8').catch(() => 'null'),
-  );
-  if (!manifest) return null;
-  const entry = Object.entries(manifest).find(([key, c]) => c.isEntry && key === 'index.html');
-  if (!entry) return null;
-  const start = new Set();
-  const visit = (key) => {
-    const chunk = manifest[key];
-    if (!chunk || start.has(chunk.file)) return;
-    start.add(chunk.file);
-    for (const k of chunk.imports ?? []) visit(k);
-  };
-  visit(entry[0]);
-  const later = Object.values(manifest)
-    .map((c) => c.file)
-    .filter((f) => f.endsWith('.js') && !start.has(f));
-  return { start: [...start], later };
+  return routeScripts(path.join(ROOT, OUT_DIR));
 }
 
 /** The grid at 15, 600 and 5,000 pictures, in an app built for it. */
