@@ -78,6 +78,12 @@ export function DoubleTapGuard({ navigator }: { navigator: Navigator }) {
       const pushed = now > depth;
       depth = now;
       const changedAt = performance.now();
+      // A step through the browser's history (its Back, a phone's back key) is no tap: the next
+      // press is no repeat of an earlier one.
+      if (navigator.changingFromHistory) {
+        guard = null;
+        return;
+      }
       if (!lastPress || changedAt - lastPress.at >= DOUBLE_TAP_MS) return;
       // A pop has no transition of its own: the double tap's length alone bounds its guard.
       const riseMs = pushed ? (prefersReducedMotion() ? FADE_MS : RISE_MS) : null;

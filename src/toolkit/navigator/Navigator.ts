@@ -402,7 +402,23 @@ export class Navigator {
   }
 
   /** The browser's history moved to another entry (`state` is that entry's). */
+  /** True while a step through the browser's history (Back, Forward) is changing the stack. */
+  get changingFromHistory(): boolean {
+    return this.historyStepDepth > 0;
+  }
+
+  private historyStepDepth = 0;
+
   handleHistoryPop(state: unknown): void {
+    this.historyStepDepth++;
+    try {
+      this.reconcileHistoryPop(state);
+    } finally {
+      this.historyStepDepth--;
+    }
+  }
+
+  private reconcileHistoryPop(state: unknown): void {
     if (!this.history || !this.connected) return;
     const landed = readRecord(state);
     if (!landed || landed.session !== this.session) {
