@@ -29,7 +29,7 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-function run(command, args, env) {
+export function run(command, args, env) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env } });
     let output = '';

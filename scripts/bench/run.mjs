@@ -21,6 +21,7 @@ import {
   firstThumbnails,
   flingGallery,
   routeScripts,
+  run,
   idleGallery,
   serveFolder,
   startScripts,
@@ -91,19 +92,6 @@ function options(argv) {
 }
 
 const log = (text) => process.stderr.write(`[bench] ${text}\n`);
-
-function run(command, args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env } });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve(output) : reject(new Error(`${command} failed:\n${output}`)),
-    );
-  });
-}
 
 async function startPreview() {
   const origin = `http://127.0.0.1:${APP_PORT}`;
