@@ -20,6 +20,8 @@ import { useHolderListener, useHolderState } from '../../toolkit/StateHolder';
 import { CropController } from '../wallpaper/CropController';
 import { CropModel } from '../wallpaper/CropModel';
 import { CropScreenFocus } from '../wallpaper/CropScreenFocus';
+import { CropScreenSwap } from '../wallpaper/CropScreenSwap';
+import { LocationChoice } from '../wallpaper/LocationChoice';
 import { connectWallpaperFlow } from '../wallpaper/wallpaperFlow';
 import { WallpaperModel } from '../wallpaper/WallpaperModel';
 import { WallpaperModelsContext, type WallpaperModels } from '../wallpaper/WallpaperModels';
@@ -111,30 +113,40 @@ export function PictureViewerPage({
 }: PictureViewerPageProps) {
   const definition = useDefinition();
   const theme = useAppTheme();
-  const [models] = useState<WallpaperModels>(() => ({
-    crop: new CropModel(),
-    wallpaper: new WallpaperModel({ previewMode: definition.previewMode }),
-    cropController: new CropController(),
-    cropFocus: new CropScreenFocus(),
-  }));
+  const [models] = useState<WallpaperModels>(() => {
+    const crop = new CropModel();
+    return {
+      crop,
+      wallpaper: new WallpaperModel({ previewMode: definition.previewMode }),
+      cropController: new CropController(),
+      cropFocus: new CropScreenFocus(),
+      cropSwap: new CropScreenSwap(crop),
+      locationChoice: new LocationChoice(),
+    };
+  });
   const [scale] = useState(() => new ScaleController());
   useDisposeOnUnmount(() => {
     models.crop.close();
+    models.cropSwap.close();
+    models.locationChoice.close();
     models.wallpaper.close();
     scale.close();
   });
 
-  const ui = useMemo(() => wallpaperUi(theme), [theme]);
+  const ui = useMemo(() => wallpaperUi(theme, models.locationChoice), [theme, models]);
   useEffect(() => connectWallpaperFlow(models.crop, models.wallpaper, ui), [models, ui]);
   // Swapping the viewer and the crop screen is a big render: deferred, React slices it so that
   // the page keeps answering (the dialog after a crop, taps) while it runs.
-  const cropState = useDeferredValue(useHolderState(models.crop));
+  const cropState = useDeferredValue(useHolderState(models.cropSwap));
   const drawn = useFirstFrameDrawn();
   useEffect(() => {
     if (drawn) void cropScreen.load().catch(() => undefined);
   }, [drawn]);
 
   const cropShown = cropState.kind === 'CropReady';
+  // The location dialog is drawn (hidden) from the first crop screen on: asking only shows it.
+  const [locationDialog, setLocationDialog] = useState(false);
+  if (cropShown && !locationDialog) setLocationDialog(true);
   const wasShown = useRef(cropShown);
   useEffect(() => {
     if (wasShown.current === cropShown) return;
@@ -157,6 +169,44 @@ export function PictureViewerPage({
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const current = pictures[currentIndex];
   const cropping = cropState.kind === 'CropReady';
+  const title = current?.title ?? '';
+  // Kept from drawing again when only the dialog's side of the page changes.
+  const cropLayer = useMemo(
+    () =>
+      cropState.kind === 'CropReady' && (
+        <LazyView
+          module={cropScreen}
+          render={({ CropScreen }) => (
+            <CropScreen content={content} title={title} bytes={cropState.bytes} />
+          )}
+          fallback={
+            <div
+              style={{
+                position: 'absolute',
+                inset: 0,
+                background: cssColour(theme.scaffoldBackgroundColor),
+              }}
+            />
+          }
+        />
+      ),
+    [cropState, content, title, theme],
+  );
+  const dialogLayer = useMemo(
+    () =>
+      locationDialog && (
+        <LazyView
+          module={cropScreen}
+          render={({ WallpaperLocationDialog }) => (
+            <WallpaperLocationDialog
+              choice={models.locationChoice}
+              onClosed={() => models.cropFocus.dialogClosed()}
+            />
+          )}
+        />
+      ),
+    [locationDialog, models],
+  );
 
   return (
     <WallpaperModelsContext.Provider value={models}>
@@ -178,23 +228,8 @@ export function PictureViewerPage({
           thumbnailOf={thumbnailOf}
         />
       </div>
-      {cropState.kind === 'CropReady' && (
-        <LazyView
-          module={cropScreen}
-          render={({ CropScreen }) => (
-            <CropScreen content={content} title={current?.title ?? ''} bytes={cropState.bytes} />
-          )}
-          fallback={
-            <div
-              style={{
-                position: 'absolute',
-                inset: 0,
-                background: cssColour(theme.scaffoldBackgroundColor),
-              }}
-            />
-          }
-        />
-      )}
+      {cropLayer}
+      {dialogLayer}
     </WallpaperModelsContext.Provider>
   );
 }
