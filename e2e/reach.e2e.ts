@@ -20,7 +20,7 @@ test.beforeEach(async ({ page }) => {
 /** Every icon-only button on the page on top, with its size. */
 async function iconButtonSizes(page: Page): Promise<Array<[string, number, number]>> {
   return onTop(page)
-    .locator('.MuiIconButton-root')
+    .locator('.MuiIconButton-root, .icon-button')
     .evaluateAll((buttons) =>
       buttons
         .filter((b) => (b as HTMLElement).offsetParent !== null)
