@@ -2,7 +2,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties
 import { createPortal } from 'react-dom';
 import type { AppTheme } from '../../definition/types';
 import { useAppTheme } from '../../theme/AppThemeContext';
-import { cssTextStyle } from '../../theme/muiTheme';
+import { cssTextStyle } from '../../theme/cssStyles';
 import { cssColour } from '../../toolkit/colour';
 import { IconGlyph } from '../../toolkit/IconGlyph';
 import { useInputLayer } from '../../toolkit/navigator';
