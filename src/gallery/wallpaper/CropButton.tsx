@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { guarded } from '../../crash/ErrorZone';
 import { IconGlyph } from '../../toolkit/IconGlyph';
 import type { CropController } from './CropController';
@@ -28,7 +28,8 @@ export function CropButton({ controller }: { controller: CropController }) {
     };
   }, [cropping]);
   const crop = async () => {
-    setCropping(true);
+    // Drawn after the tap's own task: the button's new state is not worth delaying the crop for.
+    startTransition(() => setCropping(true));
     try {
       await controller.crop();
     } finally {

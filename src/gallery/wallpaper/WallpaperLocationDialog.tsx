@@ -7,6 +7,7 @@ import { cssColour } from '../../toolkit/colour';
 import { IconGlyph } from '../../toolkit/IconGlyph';
 import { useInputLayer } from '../../toolkit/navigator';
 import type { Press } from '../../toolkit/navigator';
+import { addPostFrameCallback } from '../../toolkit/postFrame';
 import { useHolderState } from '../../toolkit/StateHolder';
 import type { LocationChoice } from './LocationChoice';
 import { isRepeatedTap, type Shown } from './repeatedTap';
@@ -117,8 +118,14 @@ export function WallpaperLocationDialog({
 
   useLayoutEffect(() => {
     if (phase === 'open') {
-      paper.current?.focus({ preventScroll: true });
-      return;
+      // Focusing lays the page out: not in the task that shows the dialog, but after its frame.
+      let live = true;
+      addPostFrameCallback(() => {
+        if (live) paper.current?.focus({ preventScroll: true });
+      });
+      return () => {
+        live = false;
+      };
     }
     if (phase !== 'closing') return;
     onClosedRef.current?.();

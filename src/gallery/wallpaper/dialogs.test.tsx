@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { currentServices } from '../../services';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppThemeProvider } from '../../theme/AppThemeContext';
@@ -43,13 +43,13 @@ function ask(): Promise<WallpaperLocation | undefined> {
 }
 
 describe('WallpaperLocationDialog', () => {
-  it('is drawn hidden until asked, then named and holding the focus', () => {
+  it('is drawn hidden until asked, then named and holding the focus', async () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Home screen' })).toBeNull();
     void ask();
     const dialog = screen.getByRole('dialog', { name: 'Set wallpaper' });
     expect(dialog.getAttribute('aria-modal')).toBe('true');
-    expect(document.activeElement).toBe(dialog);
+    await waitFor(() => expect(document.activeElement).toBe(dialog));
   });
 
   it.each<[string, WallpaperLocation, string]>([
