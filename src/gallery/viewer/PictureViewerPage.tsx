@@ -7,7 +7,6 @@ import { useDefinition } from '../../definition/DefinitionContext';
 import { useAppTheme } from '../../theme/AppThemeContext';
 import type { GalleryContent, PictureItem } from '../../definition/types';
 import { cssColour } from '../../toolkit/colour';
-import { LazyView, lazyModule } from '../../toolkit/lazyModule';
 import {
   useInputLayer,
   useNavigator,
@@ -24,6 +23,7 @@ import { CropScreenSwap } from '../wallpaper/CropScreenSwap';
 import { LocationChoice } from '../wallpaper/LocationChoice';
 import { connectWallpaperFlow } from '../wallpaper/wallpaperFlow';
 import { WallpaperModel } from '../wallpaper/WallpaperModel';
+import { cropScreen, WallpaperLayers } from '../wallpaper/WallpaperLayers';
 import { WallpaperModelsContext, type WallpaperModels } from '../wallpaper/WallpaperModels';
 import { wallpaperUi } from '../wallpaper/wallpaperUi';
 import { revealGridCell } from '../gridCells';
@@ -45,9 +45,6 @@ export interface PictureViewerPageProps {
   readonly content: GalleryContent;
   readonly thumbnailOf?: (index: number) => HTMLElement | null;
 }
-
-// The crop screen and its crop view load when a picture is first made ready for cropping.
-const cropScreen = lazyModule(() => import('../wallpaper/CropScreen'));
 
 /** Pages kept drawn around the one on screen: one behind, two ahead. */
 const BEHIND = 1;
@@ -144,9 +141,6 @@ export function PictureViewerPage({
   }, [drawn]);
 
   const cropShown = cropState.kind === 'CropReady';
-  // The location dialog is drawn (hidden) from the first crop screen on: asking only shows it.
-  const [locationDialog, setLocationDialog] = useState(false);
-  if (cropShown && !locationDialog) setLocationDialog(true);
   const wasShown = useRef(cropShown);
   useEffect(() => {
     if (wasShown.current === cropShown) return;
@@ -169,44 +163,6 @@ export function PictureViewerPage({
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const current = pictures[currentIndex];
   const cropping = cropState.kind === 'CropReady';
-  const title = current?.title ?? '';
-  // Kept from drawing again when only the dialog's side of the page changes.
-  const cropLayer = useMemo(
-    () =>
-      cropState.kind === 'CropReady' && (
-        <LazyView
-          module={cropScreen}
-          render={({ CropScreen }) => (
-            <CropScreen content={content} title={title} bytes={cropState.bytes} />
-          )}
-          fallback={
-            <div
-              style={{
-                position: 'absolute',
-                inset: 0,
-                background: cssColour(theme.scaffoldBackgroundColor),
-              }}
-            />
-          }
-        />
-      ),
-    [cropState, content, title, theme],
-  );
-  const dialogLayer = useMemo(
-    () =>
-      locationDialog && (
-        <LazyView
-          module={cropScreen}
-          render={({ WallpaperLocationDialog }) => (
-            <WallpaperLocationDialog
-              choice={models.locationChoice}
-              onClosed={() => models.cropFocus.dialogClosed()}
-            />
-          )}
-        />
-      ),
-    [locationDialog, models],
-  );
 
   return (
     <WallpaperModelsContext.Provider value={models}>
@@ -228,8 +184,7 @@ export function PictureViewerPage({
           thumbnailOf={thumbnailOf}
         />
       </div>
-      {cropLayer}
-      {dialogLayer}
+      <WallpaperLayers cropState={cropState} content={content} title={current?.title ?? ''} />
     </WallpaperModelsContext.Provider>
   );
 }
