@@ -57,8 +57,10 @@ export function CropButton({ controller }: { controller: CropController }) {
         data-transition-tag="crop"
         // A failing save belongs to the guarded zone; the crop screen stays.
         onClick={() => guarded(crop())}
-        // The ripple's first mount is a long task at the very moment the crop starts.
+        // The ripple's first mount is a long task at the very moment the crop starts; without
+        // its touch half, the press does not even draw the button again to get it ready.
         disableRipple
+        disableTouchRipple
         sx={{ viewTransitionName: 'viewer-fab-crop', pointerEvents: 'auto', gap: 1, px: 2.5 }}
       >
         {cropping && slow ? (
