@@ -76,10 +76,17 @@ export function WallpaperLocationDialog({
   const titleId = useId();
   const root = useRef<HTMLDivElement | null>(null);
   const paper = useRef<HTMLDivElement | null>(null);
-  const [phase, setPhase] = useState<Phase>(question.open ? 'open' : 'hidden');
   const open = question.open;
   const id = question.open ? question.id : null;
-  const shownId = useRef<number | null>(null);
+  // A closed question leaves the dialog fading out until its transition ends; the change is
+  // taken in the same render, so showing and closing are one commit each.
+  const [seenOpen, setSeenOpen] = useState(open);
+  const [leaving, setLeaving] = useState(false);
+  if (seenOpen !== open) {
+    setSeenOpen(open);
+    setLeaving(!open);
+  }
+  const phase: Phase = open ? 'open' : leaving ? 'closing' : 'hidden';
 
   // Presses are followed while the dialog is drawn, so that the one that brought it is known.
   const presses = useRef<{ last: Press | null; previous: Press | null }>({
@@ -104,38 +111,32 @@ export function WallpaperLocationDialog({
   });
 
   useLayoutEffect(() => {
-    if (open) {
-      if (shownId.current === id) return;
-      shownId.current = id;
-      shown.current = { at: performance.now(), after: presses.current.last };
-      setPhase('open');
-      return;
-    }
-    if (shownId.current === null) return;
-    shownId.current = null;
-    setPhase('closing');
-  }, [open, id]);
+    if (id === null) return;
+    shown.current = { at: performance.now(), after: presses.current.last };
+    // Focusing lays the page out: not in the task that shows the dialog, but after its frame.
+    let live = true;
+    addPostFrameCallback(() => {
+      if (live) paper.current?.focus({ preventScroll: true });
+    });
+    return () => {
+      live = false;
+    };
+  }, [id]);
 
   useLayoutEffect(() => {
-    if (phase === 'open') {
-      // Focusing lays the page out: not in the task that shows the dialog, but after its frame.
-      let live = true;
-      addPostFrameCallback(() => {
-        if (live) paper.current?.focus({ preventScroll: true });
-      });
-      return () => {
-        live = false;
-      };
-    }
     if (phase !== 'closing') return;
     onClosedRef.current?.();
     const element = root.current;
-    const hide = () => setPhase((now) => (now === 'closing' ? 'hidden' : now));
+    const hide = () => setLeaving(false);
+    // Its own fade, not a line's highlight going out inside it.
+    const faded = (event: TransitionEvent) => {
+      if (event.target === element) hide();
+    };
     const timer = setTimeout(hide, EXIT_MS + 50);
-    element?.addEventListener('transitionend', hide);
+    element?.addEventListener('transitionend', faded);
     return () => {
       clearTimeout(timer);
-      element?.removeEventListener('transitionend', hide);
+      element?.removeEventListener('transitionend', faded);
     };
   }, [phase]);
 

@@ -83,6 +83,20 @@ describe('WallpaperLocationDialog', () => {
     expect(navigator.top.name).toBe('/');
   });
 
+  it('fades out after an answer, and only its own fade ends it, not a line highlight', () => {
+    void ask();
+    const line = screen.getByRole('button', { name: 'Both' });
+    act(() => line.click());
+    const root = document.querySelector<HTMLElement>('.wallpaper-location')!;
+    expect(root.dataset.state).toBe('closing');
+    expect(root.hidden).toBe(false);
+    act(() => void fireEvent.transitionEnd(line));
+    expect(root.hidden).toBe(false);
+    act(() => void fireEvent.transitionEnd(root));
+    expect(root.dataset.state).toBe('hidden');
+    expect(root.hidden).toBe(true);
+  });
+
   it('Tab goes round inside it', () => {
     void ask();
     const dialog = screen.getByRole('dialog', { name: 'Set wallpaper' });
