@@ -1,6 +1,7 @@
 import { devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { ThrottledProxy } from './throttledProxy';
 import { START_ROUTE, demoAssets } from './demoApp';
+import { stubUsageService } from './usageService';
 import { displayCopyPath, displayCopyWidths } from '../src/definition/data/derivedFiles.mjs';
 
 const assets = demoAssets;
@@ -339,6 +340,47 @@ test.describe('a tab open across a deploy', () => {
     // The server tells of the new build while the tap is on its way to the gallery (its push
     // waits for the first thumbnails): the reload goes where the tap was going.
     state.answerChecks();
+    await expect(grid(page, viewed!.route)).toBeVisible({ timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe(viewed!.route);
+    expect(state.documents).toBe(2);
+    // The code that failed to arrive is reported like any other error; that is expected here.
+    pageErrors.length = 0;
+  });
+
+  test('while an interstitial holds the opening the reload waits, and lands on the gallery once it is closed', async ({
+    page,
+  }) => {
+    const state = await deployUnderneath(page, { codeBackOnReload: true });
+    // Registered after the catch-all above, so that it answers the usage service first.
+    await stubUsageService(page);
+    await page.addInitScript(() => {
+      // Counts the page's reads of a page's HTML: the check's answer is in once it is read.
+      const text = Response.prototype.text;
+      Response.prototype.text = async function (this: Response) {
+        const body = await text.call(this);
+        if (this.headers.get('content-type')?.includes('text/html')) {
+          const counted = window as unknown as { pagesRead?: number };
+          counted.pagesRead = (counted.pagesRead ?? 0) + 1;
+        }
+        return body;
+      };
+    });
+    await page.goto('/');
+    await expect(page.locator('html[data-live="true"]')).toBeAttached();
+    // The interstitial's test creative loads before the native card's.
+    await expect(dashboard(page).getByTestId('native-ad-card')).toHaveAttribute(
+      'data-state',
+      'loaded',
+      { timeout: 10_000 },
+    );
+    await dashboard(page).getByRole('button', { name: viewed!.title, exact: true }).tap();
+    const ad = page.getByTestId('test-interstitial');
+    await expect(ad).toBeVisible();
+    state.answerChecks();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { pagesRead?: number }).pagesRead ?? 0))
+      .toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Close ad' }).tap();
     await expect(grid(page, viewed!.route)).toBeVisible({ timeout: 15_000 });
     expect(new URL(page.url()).pathname).toBe(viewed!.route);
     expect(state.documents).toBe(2);
