@@ -21,6 +21,7 @@ import {
   formatIssue,
   loadAppFolder,
   PICTURE_SOURCES_FILE,
+  readAppFolderSync,
   readPictureSources,
 } from './loadAppFolder.mjs';
 import { writePictureFixture } from './pictureFixture.mjs';
@@ -241,6 +242,17 @@ describe('messages about a picture new-app copied (and renamed)', () => {
     expect(error.message).toContain(
       `: screens[0].pictures[0].image (from Gnome/tall.jpg): expected a picture file in the app folder`,
     );
+    // The quick read, which does not look at the files, names it too.
+    const quick = (() => {
+      try {
+        readAppFolderSync(broken);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(quick.issues.map((i) => [i.path, i.source])).toEqual([
+      ['screens[0].pictures[1].description', 'Gnome/vnc-d.webp'],
+    ]);
     expect(error.warnings.map(formatIssue)).toEqual([
       expect.stringContaining('screens[0].pictures[1].image (from Gnome/vnc-d.webp): expected'),
     ]);

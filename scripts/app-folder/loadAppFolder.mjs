@@ -77,9 +77,28 @@ export const PICTURE_SOURCES_FILE = 'picture-sources.json';
  * @returns {Promise<Map<string, string>>}
  */
 export async function readPictureSources(folder) {
+  return parsePictureSources(
+    await readFile(path.join(folder, PICTURE_SOURCES_FILE), 'utf8').catch(() => null),
+  );
+}
+
+/** @param {string} folder */
+function readPictureSourcesSync(folder) {
+  try {
+    return parsePictureSources(readFileSync(path.join(folder, PICTURE_SOURCES_FILE), 'utf8'));
+  } catch {
+    return new Map();
+  }
+}
+
+/**
+ * @param {string | null} text
+ * @returns {Map<string, string>}
+ */
+function parsePictureSources(text) {
   let json;
   try {
-    json = JSON.parse(await readFile(path.join(folder, PICTURE_SOURCES_FILE), 'utf8'));
+    json = text === null ? null : JSON.parse(text);
   } catch {
     return new Map();
   }
@@ -333,11 +352,13 @@ export async function loadAppFolder(
 export function readAppFolderSync(folder = appFolderFromEnv()) {
   const file = path.join(folder, APP_FILE);
   const shownFile = shown(file);
-  const { data, errors, warnings } = validateDefinition(JSON.parse(readFileSync(file, 'utf8')), {
-    file: shownFile,
-  });
-  if (!data) throw new AppFolderError(errors, warnings);
-  return { folder, file, data, warnings };
+  const json = JSON.parse(readFileSync(file, 'utf8'));
+  const checked = validateDefinition(json, { file: shownFile });
+  const sources = readPictureSourcesSync(folder);
+  const errors = withPictureSources(checked.errors, json, sources);
+  const warnings = withPictureSources(checked.warnings, json, sources);
+  if (!checked.data) throw new AppFolderError(errors, warnings);
+  return { folder, file, data: checked.data, warnings };
 }
 
 /**
