@@ -114,7 +114,9 @@ test('a repeated tap on the crop button does not throw the crop away on the dial
   // tap sent from here could not be timed that closely on a busy machine).
   await page.evaluate(({ x, y }) => {
     new MutationObserver((_, observer) => {
-      const outside = document.querySelector('.MuiDialog-root .MuiDialog-container');
+      const outside = document.querySelector(
+        '.wallpaper-location[data-state="open"] .wallpaper-location-container',
+      );
       if (!outside) return;
       observer.disconnect();
       for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
@@ -124,7 +126,7 @@ test('a repeated tap on the crop button does not throw the crop away on the dial
           new Event(type, { bubbles: true, cancelable: true, detail: 1, ...at }),
         );
       }
-    }).observe(document.body, { childList: true, subtree: true });
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
   }, button);
   await page.touchscreen.tap(button.x, button.y);
   await expect(dialog).toBeVisible();

@@ -7,7 +7,6 @@ import { useDefinition } from '../../definition/DefinitionContext';
 import { useAppTheme } from '../../theme/AppThemeContext';
 import type { GalleryContent, PictureItem } from '../../definition/types';
 import { cssColour } from '../../toolkit/colour';
-import { LazyView, lazyModule } from '../../toolkit/lazyModule';
 import {
   useInputLayer,
   useNavigator,
@@ -20,8 +19,11 @@ import { useHolderListener, useHolderState } from '../../toolkit/StateHolder';
 import { CropController } from '../wallpaper/CropController';
 import { CropModel } from '../wallpaper/CropModel';
 import { CropScreenFocus } from '../wallpaper/CropScreenFocus';
+import { CropScreenSwap } from '../wallpaper/CropScreenSwap';
+import { LocationChoice } from '../wallpaper/LocationChoice';
 import { connectWallpaperFlow } from '../wallpaper/wallpaperFlow';
 import { WallpaperModel } from '../wallpaper/WallpaperModel';
+import { cropScreen, WallpaperLayers } from '../wallpaper/WallpaperLayers';
 import { WallpaperModelsContext, type WallpaperModels } from '../wallpaper/WallpaperModels';
 import { wallpaperUi } from '../wallpaper/wallpaperUi';
 import { revealGridCell } from '../gridCells';
@@ -43,9 +45,6 @@ export interface PictureViewerPageProps {
   readonly content: GalleryContent;
   readonly thumbnailOf?: (index: number) => HTMLElement | null;
 }
-
-// The crop screen and its crop view load when a picture is first made ready for cropping.
-const cropScreen = lazyModule(() => import('../wallpaper/CropScreen'));
 
 /** Pages kept drawn around the one on screen: one behind, two ahead. */
 const BEHIND = 1;
@@ -111,24 +110,31 @@ export function PictureViewerPage({
 }: PictureViewerPageProps) {
   const definition = useDefinition();
   const theme = useAppTheme();
-  const [models] = useState<WallpaperModels>(() => ({
-    crop: new CropModel(),
-    wallpaper: new WallpaperModel({ previewMode: definition.previewMode }),
-    cropController: new CropController(),
-    cropFocus: new CropScreenFocus(),
-  }));
+  const [models] = useState<WallpaperModels>(() => {
+    const crop = new CropModel();
+    return {
+      crop,
+      wallpaper: new WallpaperModel({ previewMode: definition.previewMode }),
+      cropController: new CropController(),
+      cropFocus: new CropScreenFocus(),
+      cropSwap: new CropScreenSwap(crop),
+      locationChoice: new LocationChoice(),
+    };
+  });
   const [scale] = useState(() => new ScaleController());
   useDisposeOnUnmount(() => {
     models.crop.close();
+    models.cropSwap.close();
+    models.locationChoice.close();
     models.wallpaper.close();
     scale.close();
   });
 
-  const ui = useMemo(() => wallpaperUi(theme), [theme]);
+  const ui = useMemo(() => wallpaperUi(theme, models.locationChoice), [theme, models]);
   useEffect(() => connectWallpaperFlow(models.crop, models.wallpaper, ui), [models, ui]);
   // Swapping the viewer and the crop screen is a big render: deferred, React slices it so that
   // the page keeps answering (the dialog after a crop, taps) while it runs.
-  const cropState = useDeferredValue(useHolderState(models.crop));
+  const cropState = useDeferredValue(useHolderState(models.cropSwap));
   const drawn = useFirstFrameDrawn();
   useEffect(() => {
     if (drawn) void cropScreen.load().catch(() => undefined);
@@ -178,23 +184,7 @@ export function PictureViewerPage({
           thumbnailOf={thumbnailOf}
         />
       </div>
-      {cropState.kind === 'CropReady' && (
-        <LazyView
-          module={cropScreen}
-          render={({ CropScreen }) => (
-            <CropScreen content={content} title={current?.title ?? ''} bytes={cropState.bytes} />
-          )}
-          fallback={
-            <div
-              style={{
-                position: 'absolute',
-                inset: 0,
-                background: cssColour(theme.scaffoldBackgroundColor),
-              }}
-            />
-          }
-        />
-      )}
+      <WallpaperLayers cropState={cropState} content={content} title={current?.title ?? ''} />
     </WallpaperModelsContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CropButton, PROGRESS_AFTER_MS } from './CropButton';
 import { CropController } from './CropController';
@@ -31,5 +31,17 @@ describe('CropButton', () => {
     await act(async () => finish());
     expect(button.getAttribute('aria-busy')).toBeNull();
     expect(screen.queryByTestId('crop-progress')).toBeNull();
+  });
+
+  it('starts the encoding when the finger comes down, before the tap', () => {
+    const controller = new CropController();
+    let prepared = 0;
+    controller.attach(
+      () => Promise.resolve(),
+      () => prepared++,
+    );
+    render(<CropButton controller={controller} />);
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Crop and set as wallpaper' }));
+    expect(prepared).toBe(1);
   });
 });

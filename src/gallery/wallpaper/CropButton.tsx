@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { guarded } from '../../crash/ErrorZone';
 import { IconGlyph } from '../../toolkit/IconGlyph';
 import type { CropController } from './CropController';
@@ -27,8 +27,19 @@ export function CropButton({ controller }: { controller: CropController }) {
       setSlow(false);
     };
   }, [cropping]);
+  // The encoding starts with the press: the finger's time on the button is not waited for. A
+  // listener of the button's own hears the press before the app's event handling has run.
+  const pressed = useRef<HTMLButtonElement | null>(null);
+  useEffect(() => {
+    const button = pressed.current;
+    if (!button) return;
+    const prepare = () => controller.prepare();
+    button.addEventListener('pointerdown', prepare);
+    return () => button.removeEventListener('pointerdown', prepare);
+  }, [controller]);
   const crop = async () => {
-    setCropping(true);
+    // Drawn after the tap's own task: the button's new state is not worth delaying the crop for.
+    startTransition(() => setCropping(true));
     try {
       await controller.crop();
     } finally {
@@ -41,14 +52,15 @@ export function CropButton({ controller }: { controller: CropController }) {
         variant="extended"
         color="secondary"
         aria-label={CROP_AND_SET}
+        ref={pressed}
         aria-busy={cropping || undefined}
         data-transition-tag="crop"
         // A failing save belongs to the guarded zone; the crop screen stays.
-        // The encoding starts with the press: the finger's time on the button is not waited for.
-        onPointerDown={() => controller.prepare()}
         onClick={() => guarded(crop())}
-        // The ripple's first mount is a long task at the very moment the crop starts.
+        // The ripple's first mount is a long task at the very moment the crop starts; without
+        // its touch half, the press does not even draw the button again to get it ready.
         disableRipple
+        disableTouchRipple
         sx={{ viewTransitionName: 'viewer-fab-crop', pointerEvents: 'auto', gap: 1, px: 2.5 }}
       >
         {cropping && slow ? (

@@ -107,6 +107,10 @@ export async function checkWholePicture(bytes: Uint8Array): Promise<void> {
   }
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Loads the picture for the crop screen and writes the crop to the temporary file. */
 export class CropModel extends StateHolder<CropState> {
   /** Only the newest load may show its result; an older one finishing late is dropped. */
@@ -191,6 +195,9 @@ export class CropModel extends StateHolder<CropState> {
     if (cancelled()) return;
     const path = `${directory}/${CROPPED_FILE_NAME}`;
     await files.writeFile(path, bytes);
+    // The write copies the bytes on its way out; what the saved state brings up (the location
+    // dialog) comes in a task of its own, so the two make no long task together.
+    await nextTask();
     if (!cancelled()) this.emit(cropSaved({ path }));
   }
 }

@@ -7,6 +7,9 @@ import { CropButton } from './CropButton';
 import { CropPanel } from './CropPanel';
 import { useWallpaperModels } from './WallpaperModels';
 
+// Loaded with the crop screen: the location dialog is drawn, hidden, while the screen is up.
+export { WallpaperLocationDialog } from './WallpaperLocationDialog';
+
 /** Drawn by the viewer in its place while a picture is ready for cropping. */
 export function CropScreen({
   content,

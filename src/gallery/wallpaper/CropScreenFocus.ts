@@ -29,17 +29,26 @@ export class CropScreenFocus {
     this.settle();
   }
 
+  /**
+   * The location dialog gave the focus up: the button takes it if the crop screen went while
+   * the dialog held it.
+   */
+  dialogClosed(): void {
+    this.settle();
+  }
+
   private settle(): void {
     const target =
       this.pending === 'heading' ? this.heading : this.pending === 'button' ? this.button : null;
     if (!target?.isConnected || target.closest('[inert]')) return;
+    // Not while a dialog (the location choice) holds the focus: it is handed on when that goes.
+    if (insideDialog(document.activeElement)) return;
     this.pending = null;
     if (target === this.heading && !target.hasAttribute('tabindex')) {
       target.tabIndex = -1;
       // The title takes the focus to be announced, not to be operated: no ring.
       target.style.outline = 'none';
     }
-    // Not when a dialog (the location choice) has taken the focus meanwhile.
-    if (!insideDialog(document.activeElement)) target.focus({ preventScroll: true });
+    target.focus({ preventScroll: true });
   }
 }

@@ -2,8 +2,8 @@ import type { AppTheme } from '../../definition/types';
 import { cssTextStyle } from '../../theme/cssStyles';
 import { cssColour } from '../../toolkit/colour';
 import { showSnackBar, type SnackBarOptions } from '../../toolkit/SnackBars';
-import { chooseWallpaperLocation } from './WallpaperLocationDialog';
 import { showPreviewNotice } from './PreviewNoticeDialog';
+import type { LocationChoice } from './LocationChoice';
 import type { WallpaperFlowUi } from './wallpaperFlow';
 
 /** A 4-second snack bar in the subtitle style: on-primary on primary, or on-error on error. */
@@ -26,10 +26,10 @@ export function messageSnackBar(
   };
 }
 
-/** The flow's dialogs and snack bars, drawn in `theme`. */
-export function wallpaperUi(theme: AppTheme): WallpaperFlowUi {
+/** The flow's dialogs and snack bars, drawn in `theme`; `locations` asks the location dialog. */
+export function wallpaperUi(theme: AppTheme, locations: LocationChoice): WallpaperFlowUi {
   return {
-    chooseLocation: chooseWallpaperLocation,
+    chooseLocation: (signal) => locations.ask(signal),
     showPreviewNotice: () => void showPreviewNotice(),
     showMessage: (text, tone) => void showSnackBar(messageSnackBar(theme, text, tone)),
   };

@@ -26,3 +26,5 @@ export {
   useReturnFocus,
 } from './NavigatorView';
 export type { PageInfo } from './NavigatorView';
+export { DOUBLE_TAP_MS } from './DoubleTapGuard';
+export type { Press } from './DoubleTapGuard';
