@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { flightStart, landingBox, type Box } from './heroFlight';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flightStart, flyToViewer, landingBox, type Box } from './heroFlight';
 
 /** Where the transform puts a point of the picture's own box (origin at its top left). */
 function place(transform: string, landing: Box, x: number, y: number) {
@@ -51,5 +51,64 @@ describe('the flight from a square cell into the picture', () => {
     const tall = landingBox(9 / 30, screen);
     expect(tall.height).toBe(915);
     expect(tall.left).toBeCloseTo((412 - 915 * (9 / 30)) / 2, 9);
+  });
+});
+
+describe('a flight that is over', () => {
+  interface FakeAnimation {
+    finish(): void;
+    readonly cancel: ReturnType<typeof vi.fn>;
+    readonly finished: Promise<void>;
+  }
+  const animations: FakeAnimation[] = [];
+
+  /** A gallery page with thumbnail 3 on screen; animations finish when the test says. */
+  function galleryWithThumbnail() {
+    const page = document.createElement('div');
+    page.className = 'nav-page';
+    const thumbnail = document.createElement('img');
+    thumbnail.setAttribute('data-hero-tag', '3');
+    thumbnail.getBoundingClientRect = () => new DOMRect(10, 300, 130, 130);
+    page.append(thumbnail);
+    document.body.append(page);
+    Element.prototype.animate = function () {
+      let finish = () => {};
+      const finished = new Promise<void>((resolve) => (finish = resolve));
+      const animation = { finish, finished, cancel: vi.fn() };
+      animations.push(animation);
+      return animation as unknown as Animation;
+    };
+    return page;
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    animations.length = 0;
+    delete (Element.prototype as Partial<Element>).animate;
+    document.body.replaceChildren();
+  });
+
+  const picture = { url: '/display/p.w864.webp', aspect: () => 16 / 9, ready: Promise.resolve() };
+
+  it.each([
+    ['handed over to the viewer', (flight: ReturnType<typeof flyToViewer>) => flight.reveal(null)],
+    ['taken back by Back', (flight: ReturnType<typeof flyToViewer>) => flight.cancel()],
+  ])('%s leaves no timer or filling animation holding its overlay', async (_name, finish) => {
+    vi.useFakeTimers();
+    galleryWithThumbnail();
+    const push = vi.fn();
+    const flight = flyToViewer('3', push, picture);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.querySelector('.picture-flight')).not.toBeNull();
+    for (const animation of animations) animation.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(push).toHaveBeenCalledTimes(1);
+    finish(flight);
+    // The next frame, then the overlay goes.
+    await vi.advanceTimersByTimeAsync(50);
+    expect(document.querySelector('.picture-flight')).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(animations).toHaveLength(2);
+    for (const animation of animations) expect(animation.cancel).toHaveBeenCalled();
   });
 });

@@ -170,10 +170,14 @@ function drawnImage(target: HTMLElement | null, url: string): Promise<void> {
 }
 
 function within<T>(promise: Promise<T>, ms: number): Promise<void> {
-  return Promise.race([
-    promise.then(() => undefined),
-    new Promise<void>((resolve) => setTimeout(resolve, ms)),
-  ]);
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -222,7 +226,14 @@ export function flyToViewer(tag: string, push: () => void, picture: FlightPictur
   let finishLanding: () => void = () => {};
   const landed = new Promise<void>((resolve) => (finishLanding = resolve));
   track(landed);
+  // What the flight leaves running: each would hold the overlay, and the picture it draws,
+  // after the flight is over.
+  let giveUp: ReturnType<typeof setTimeout> | null = null;
+  const animations: Animation[] = [];
   const end = () => {
+    if (giveUp !== null) clearTimeout(giveUp);
+    giveUp = null;
+    for (const animation of animations.splice(0)) animation.cancel();
     overlay.remove();
     source.style.visibility = '';
     finishLanding();
@@ -266,7 +277,10 @@ export function flyToViewer(tag: string, push: () => void, picture: FlightPictur
       ],
       timing,
     );
-    backdrop.animate([{ opacity: 0 }, { opacity: 1 }], { ...timing, fill: 'forwards' });
+    animations.push(
+      flight,
+      backdrop.animate([{ opacity: 0 }, { opacity: 1 }], { ...timing, fill: 'forwards' }),
+    );
     // A picture that flew on its thumbnail gets its full image as soon as that is decoded.
     if (!fullPictureDrawn) void picture.ready.then(() => !cancelled && (image.src = picture.url));
     void flight.finished.then(
@@ -276,7 +290,7 @@ export function flyToViewer(tag: string, push: () => void, picture: FlightPictur
         finishLanding();
         push();
         // A viewer that never draws (its page failed) must not leave the overlay on top.
-        setTimeout(() => !cancelled && end(), HAND_OVER_LIMIT_MS * 2);
+        giveUp = setTimeout(end, HAND_OVER_LIMIT_MS * 2);
       },
       () => undefined,
     );
