@@ -358,3 +358,54 @@ test('share hands over "Image (2).png" and "Image (2).jpg" for the two same-titl
   ]);
   expect(shared.every((f) => f.size > 1000)).toBe(true);
 });
+
+test('opening and closing the viewer leaves none of its pictures alive off the page', async ({
+  page,
+}) => {
+  // Every image given the viewer's display copies as candidates is watched, wherever it was made.
+  await page.addInitScript(() => {
+    const watched: WeakRef<HTMLImageElement>[] = [];
+    (window as unknown as { __viewerImages: typeof watched }).__viewerImages = watched;
+    const watch = (img: unknown, value: unknown) => {
+      if (img instanceof HTMLImageElement && String(value).includes('/display/')) {
+        watched.push(new WeakRef(img));
+      }
+    };
+    const srcset = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'srcset')!;
+    Object.defineProperty(HTMLImageElement.prototype, 'srcset', {
+      ...srcset,
+      set(value: string) {
+        watch(this, value);
+        srcset.set!.call(this, value);
+      },
+    });
+    const setAttribute = Element.prototype.setAttribute;
+    Element.prototype.setAttribute = function (name: string, value: string) {
+      if (name.toLowerCase() === 'srcset') watch(this, value);
+      setAttribute.call(this, name, value);
+    };
+  });
+  await openViewerAt(page, 4);
+  for (const index of [4, 7, 2]) {
+    if (index !== 4) {
+      await page.locator(`[data-route="${GALLERY_ROUTE}"] [data-hero-tag="${index}"]`).tap();
+      await expect(currentPicture(page, index)).toBeVisible();
+      await flightLanded(page);
+    }
+    await page.goBack();
+    await expect(viewer(page)).toHaveCount(0);
+    await page.waitForFunction(() => document.querySelector('.picture-flight') === null);
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const alive = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return page.evaluate(() =>
+      (window as unknown as { __viewerImages: WeakRef<HTMLImageElement>[] }).__viewerImages
+        .map((ref) => ref.deref())
+        .filter((img) => img && !img.isConnected)
+        .map((img) => img!.getAttribute('srcset') ?? img!.src),
+    );
+  };
+  // Collected only once nothing holds them: the count falls to none, it never grows back.
+  await expect.poll(alive, { timeout: 10_000 }).toEqual([]);
+});

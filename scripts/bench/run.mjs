@@ -63,6 +63,8 @@ const DEFAULT_APP_QUERY = '?adfill=nointerstitial&adlatency=3000';
 const QUIET_APP_QUERY = '?adfill=nointerstitial&adlatency=0';
 // Past the ports Lighthouse's Chromium takes (LIGHTHOUSE_PORT and the seven after it).
 const GRID_PORT = APP_PORT + 10;
+/** Runs a side of the memory row, at most (each is 50 open/close cycles). */
+const HEAP_RUNS = 3;
 const ALL = [
   'dashboard',
   'gallery',
@@ -638,10 +640,25 @@ async function main() {
     }
 
     if (opt.only.has('heap')) {
-      log(`heap: ${opt.heapCycles} viewer open/close cycles`);
-      const r = await sample(browser, (s) => appHeap(s, { ...quiet, cycles: opt.heapCycles }));
-      const p = await sample(browser, (s) => peerHeap(s, { ...quiet, cycles: opt.heapCycles }));
+      // One run is noisy (when the engine's own one-time work lands differs between runs): a
+      // few interleaved runs a side, the median growth counts.
+      const runs = Math.min(opt.pairs, HEAP_RUNS);
+      log(`heap: ${opt.heapCycles} viewer open/close cycles, ${runs} runs a side`);
       const steady = (x) => (x.na || x.warm == null ? null : growth(x.warm, x.last));
+      const app = [];
+      const peer = [];
+      for (let i = 0; i < runs; i++) {
+        app.push(await sample(browser, (s) => appHeap(s, { ...quiet, cycles: opt.heapCycles })));
+        peer.push(await sample(browser, (s) => peerHeap(s, { ...quiet, cycles: opt.heapCycles })));
+      }
+      /** The run of median growth, or the first failure when none ran. */
+      const middle = (list) => {
+        const ran = list.filter((x) => steady(x) != null);
+        ran.sort((a, b) => (steady(a) ?? 0) - (steady(b) ?? 0));
+        return ran.length > 0 ? ran[Math.floor((ran.length - 1) / 2)] : list[0];
+      };
+      const r = middle(app);
+      const p = middle(peer);
       const g = steady(r);
       const gp = steady(p);
       rows.push([
@@ -653,8 +670,15 @@ async function main() {
         '≤ peer',
         g == null || gp == null ? 'n/a' : g <= gp + 1e-9 ? 'yes' : 'NO',
       ]);
-      if (!r.na) notes.push(`heap, app: ${fmt.mb(r.first)} after cycle 1 → ${fmt.mb(r.last)}`);
-      if (!p.na) notes.push(`heap, peer: ${fmt.mb(p.first)} after cycle 1 → ${fmt.mb(p.last)}`);
+      const each = (list) => list.map((x) => (steady(x) == null ? 'n/a' : percent(steady(x))));
+      if (!r.na) {
+        notes.push(`heap, app: ${fmt.mb(r.first)} after cycle 1 → ${fmt.mb(r.last)}`);
+        notes.push(`heap, app, each run: ${each(app).join(', ')}`);
+      }
+      if (!p.na) {
+        notes.push(`heap, peer: ${fmt.mb(p.first)} after cycle 1 → ${fmt.mb(p.last)}`);
+        notes.push(`heap, peer, each run: ${each(peer).join(', ')}`);
+      }
     }
 
     if (opt.only.has('grid')) await gridRows(browser, n, rows, notes);

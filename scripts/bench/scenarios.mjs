@@ -407,6 +407,31 @@ export async function retainedObjects(cdp) {
 }
 
 /**
+ * Waits until the page has been idle twice in a row and has fetched nothing for a while. A
+ * viewer fetches some of its code only once it has been idle on screen (the app its crop screen,
+ * for one); in the quick cycles that moment comes at a random cycle, and that one-time fetch would
+ * then count as growth. The first cycle of either side waits for it, before the warm-up ends.
+ */
+async function settle(page) {
+  await page.evaluate(async () => {
+    const idle = () =>
+      new Promise((resolve) =>
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(() => resolve(undefined))
+          : setTimeout(resolve, 50),
+      );
+    const quietFor = 500;
+    for (;;) {
+      const fetched = performance.getEntriesByType('resource').length;
+      await idle();
+      await idle();
+      await new Promise((resolve) => setTimeout(resolve, quietFor));
+      if (performance.getEntriesByType('resource').length === fetched) return;
+    }
+  });
+}
+
+/**
  * The page's buffered performance entries grow with every step on any page (resource timings,
  * the probe's own records): they are emptied before each reading on both sides alike.
  */
@@ -436,6 +461,7 @@ export async function appHeap({ page, cdp }, { appUrl, cycles }) {
     );
     if (!ok) na(`cycle ${i}: the thumbnail tap pushed no page`);
     await page.waitForFunction(() => window.__fullWatch.done !== null, null, { timeout: 20000 });
+    if (i === 1) await settle(page);
     await page.evaluate(() => history.back());
     try {
       await page.waitForFunction(
@@ -467,6 +493,7 @@ export async function peerHeap({ page, cdp }, { baseUrl, cycles }) {
     await startFullWatch(page, TAPPED_KEY);
     await page.locator('#gallery a').nth(TAPPED_INDEX).tap();
     await page.waitForFunction(() => window.__fullWatch.done !== null, null, { timeout: 20000 });
+    if (i === 1) await settle(page);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('.pswp'), null, { timeout: 10000 });
     await sleep(300);

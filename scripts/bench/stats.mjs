@@ -117,17 +117,36 @@ export function formatTable(header, rows) {
   return [line(all[0]), rule, ...all.slice(1).map(line)].join('\n');
 }
 
-/** Sums the self size of every snapshot node that is not compiled code. */
+/**
+ * The performance timeline's entries that a page cannot empty (long animation frames and their
+ * scripts, event timings, paints, long tasks): the browser keeps each kind in a buffer of fixed
+ * size on any page, filled faster by a page that does more per frame, and nothing in it is the
+ * page's own.
+ */
+const TIMELINE_ENTRY =
+  /^(Performance\w*Timing|LargestContentfulPaint|InteractionContentfulPaint|TaskAttributionTiming|LayoutShift|LayoutShiftAttribution|blink::ScriptTimingInfo)$/;
+
+/**
+ * Sums the self size of every snapshot node but what the engine and the browser keep for
+ * themselves on any page: compiled code and the engine's object shapes (it keeps compiling and
+ * specialising as the same steps repeat), and the timeline entries above.
+ */
 export function objectBytesOf(snapshot) {
   const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
   const width = fields.length;
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
-  const code = types[typeAt].indexOf('code');
+  const nameAt = fields.indexOf('name');
+  const skipped = new Set(
+    ['code', 'object shape'].map((t) => types[typeAt].indexOf(t)).filter((t) => t >= 0),
+  );
+  const strings = snapshot.strings ?? [];
   const nodes = snapshot.nodes;
   let bytes = 0;
   for (let i = 0; i < nodes.length; i += width) {
-    if (nodes[i + typeAt] !== code) bytes += nodes[i + sizeAt];
+    if (skipped.has(nodes[i + typeAt])) continue;
+    if (TIMELINE_ENTRY.test(strings[nodes[i + nameAt]] ?? '')) continue;
+    bytes += nodes[i + sizeAt];
   }
   return bytes;
 }

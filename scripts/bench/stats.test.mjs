@@ -180,4 +180,28 @@ describe('retained objects of a heap snapshot', () => {
     };
     expect(objectBytesOf(snapshot)).toBe(147);
   });
+
+  it("leaves out the engine's object shapes and the timeline entries a page cannot empty", () => {
+    const snapshot = {
+      snapshot: {
+        meta: {
+          node_fields: ['type', 'name', 'self_size'],
+          node_types: [['object', 'native', 'object shape', 'code'], [], []],
+        },
+      },
+      strings: [
+        'Object',
+        'PerformanceLongAnimationFrameTiming',
+        'LargestContentfulPaint',
+        'blink::ScriptTimingInfo',
+        'system / Map',
+        '<img>',
+        'PerformanceObserver',
+      ],
+      // type, name, self_size
+      nodes: [0, 0, 30, 1, 1, 200, 1, 2, 100, 1, 3, 50, 2, 4, 400, 1, 5, 8, 1, 6, 4],
+    };
+    // The page's own object, an element, and its observer of the timeline stay counted.
+    expect(objectBytesOf(snapshot)).toBe(42);
+  });
 });

@@ -13,9 +13,9 @@ import { ProgressIndicator } from './ProgressIndicator';
 import type { ScaleController } from './ScaleController';
 import { TapRecognizer } from './TapRecognizer';
 import {
+  applyViewerSource,
   fullPictureDecoded,
   keepOriginalOffline,
-  viewerSource,
   knownAspect,
   placeholderUrl,
   rememberAspect,
@@ -216,7 +216,11 @@ export function ZoomablePicture(props: ZoomablePictureProps) {
       )}
       <img
         key={`full-${attempt}`}
-        {...viewerSource(image)}
+        // Its candidates go on in the commit, with the image in the document: one React builds
+        // for a render it throws away would otherwise never be collected (see applyViewerSource).
+        ref={(img) => {
+          if (img) applyViewerSource(img, image);
+        }}
         alt={picture.title}
         draggable={false}
         decoding="async"

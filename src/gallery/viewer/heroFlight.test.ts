@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { flightStart, landingBox, type Box } from './heroFlight';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flightStart, flyBackToThumbnail, flyToViewer, landingBox, type Box } from './heroFlight';
 
 /** Where the transform puts a point of the picture's own box (origin at its top left). */
 function place(transform: string, landing: Box, x: number, y: number) {
@@ -51,5 +51,104 @@ describe('the flight from a square cell into the picture', () => {
     const tall = landingBox(9 / 30, screen);
     expect(tall.height).toBe(915);
     expect(tall.left).toBeCloseTo((412 - 915 * (9 / 30)) / 2, 9);
+  });
+});
+
+describe('a flight that is over', () => {
+  interface FakeAnimation {
+    finish(): void;
+    readonly cancel: ReturnType<typeof vi.fn>;
+    readonly finished: Promise<void>;
+  }
+  const animations: FakeAnimation[] = [];
+
+  /** A gallery page with thumbnail 3 on screen; animations finish when the test says. */
+  function galleryWithThumbnail() {
+    const page = document.createElement('div');
+    page.className = 'nav-page';
+    const thumbnail = document.createElement('img');
+    thumbnail.setAttribute('data-hero-tag', '3');
+    thumbnail.getBoundingClientRect = () => new DOMRect(10, 300, 130, 130);
+    page.append(thumbnail);
+    document.body.append(page);
+    Element.prototype.animate = function () {
+      let finish = () => {};
+      const finished = new Promise<void>((resolve) => (finish = resolve));
+      const animation = { finish, finished, cancel: vi.fn() };
+      animations.push(animation);
+      return animation as unknown as Animation;
+    };
+    return page;
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    animations.length = 0;
+    delete (Element.prototype as Partial<Element>).animate;
+    document.body.replaceChildren();
+  });
+
+  const picture = { url: '/display/p.w864.webp', aspect: () => 16 / 9, ready: Promise.resolve() };
+
+  /** The viewer on top of the gallery, showing picture 3 in a box of its shape. */
+  function viewerOverGallery() {
+    galleryWithThumbnail();
+    const viewer = document.createElement('div');
+    viewer.className = 'nav-page';
+    const box = document.createElement('div');
+    box.setAttribute('data-viewer-hero', '3');
+    box.getBoundingClientRect = () => new DOMRect(0, 341, 412, 232);
+    const shown = document.createElement('img');
+    shown.src = picture.url;
+    box.append(shown);
+    viewer.append(box);
+    document.body.append(viewer);
+    return viewer;
+  }
+
+  it('the flight back pops the viewer at once and leaves nothing behind once landed', async () => {
+    const viewer = viewerOverGallery();
+    const thumbnail = document.querySelector<HTMLElement>('[data-hero-tag="3"]')!;
+    const pop = vi.fn(() => viewer.remove());
+    expect(flyBackToThumbnail('3', pop)).toBe(true);
+    expect(pop).toHaveBeenCalledTimes(1);
+    const flying = document.querySelector<HTMLImageElement>('.picture-flight img')!;
+    // It leaves from where the viewer drew it, with the viewer's own image.
+    expect(flying.src).toBe(new URL(picture.url, document.baseURI).href);
+    expect([flying.style.left, flying.style.top, flying.style.width]).toEqual([
+      '0px',
+      '341px',
+      '412px',
+    ]);
+    // Hidden under the landing picture, yet still able to take the focus back.
+    expect(thumbnail.style.opacity).toBe('0');
+    expect(thumbnail.style.visibility).toBe('');
+    for (const animation of animations) animation.finish();
+    await vi.waitFor(() => expect(document.querySelector('.picture-flight')).toBeNull());
+    expect(thumbnail.style.opacity).toBe('');
+    expect(animations).toHaveLength(2);
+    for (const animation of animations) expect(animation.cancel).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['handed over to the viewer', (flight: ReturnType<typeof flyToViewer>) => flight.reveal(null)],
+    ['taken back by Back', (flight: ReturnType<typeof flyToViewer>) => flight.cancel()],
+  ])('%s leaves no timer or filling animation holding its overlay', async (_name, finish) => {
+    vi.useFakeTimers();
+    galleryWithThumbnail();
+    const push = vi.fn();
+    const flight = flyToViewer('3', push, picture);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.querySelector('.picture-flight')).not.toBeNull();
+    for (const animation of animations) animation.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(push).toHaveBeenCalledTimes(1);
+    finish(flight);
+    // The next frame, then the overlay goes.
+    await vi.advanceTimersByTimeAsync(50);
+    expect(document.querySelector('.picture-flight')).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(animations).toHaveLength(2);
+    for (const animation of animations) expect(animation.cancel).toHaveBeenCalled();
   });
 });

@@ -1,32 +1,10 @@
 import { currentServices } from '../../services';
-import { flushSync } from 'react-dom';
 import './heroFlight.css';
-
-/** The view-transition name that pairs thumbnail `tag` with the viewer page of that picture. */
-export function heroName(tag: string): string {
-  // Tags are decimal text and a CSS name may not start with a digit.
-  return `picture-hero-${tag}`;
-}
-
-const HERO_CLASS = 'picture-hero';
-
-interface ViewTransitionLike {
-  readonly finished: Promise<void>;
-}
-
-type TransitionDocument = Document & {
-  startViewTransition?: (update: () => Promise<void> | void) => ViewTransitionLike;
-  activeViewTransition?: ViewTransitionLike | null;
-};
 
 function motionAllowed(): boolean {
   return !(
     typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
   );
-}
-
-function transitionsAvailable(doc: TransitionDocument): boolean {
-  return typeof doc.startViewTransition === 'function' && motionAllowed();
 }
 
 /** The top page of the stack: the one that is visible. */
@@ -62,13 +40,6 @@ function onScreen(element: Element): boolean {
     box.top < window.innerHeight &&
     box.left < window.innerWidth
   );
-}
-
-function name(element: HTMLElement | null, value: string): void {
-  if (!element) return;
-  element.style.viewTransitionName = value;
-  // The class lets the flight's look be styled for every picture at once.
-  element.style.setProperty('view-transition-class', value ? HERO_CLASS : '');
 }
 
 function track(landed: Promise<void>): void {
@@ -170,13 +141,50 @@ function drawnImage(target: HTMLElement | null, url: string): Promise<void> {
 }
 
 function within<T>(promise: Promise<T>, ms: number): Promise<void> {
-  return Promise.race([
-    promise.then(() => undefined),
-    new Promise<void>((resolve) => setTimeout(resolve, ms)),
-  ]);
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** The layer a picture flies in, above everything: a backdrop and the picture's stage. */
+function flightOverlay(background: string) {
+  const overlay = document.createElement('div');
+  overlay.className = 'picture-flight';
+  // Taps during the flight land on the overlay, not on the gallery under it.
+  overlay.setAttribute('aria-hidden', 'true');
+  const backdrop = document.createElement('div');
+  backdrop.className = 'picture-flight-backdrop';
+  backdrop.style.background = background;
+  const image = document.createElement('img');
+  image.alt = '';
+  image.decoding = 'sync';
+  image.draggable = false;
+  // The picture flies inside the viewer's picture area, so it is cut where the viewer cuts it.
+  const stage = document.createElement('div');
+  stage.className = 'picture-flight-stage';
+  stage.append(image);
+  overlay.append(backdrop, stage);
+  return { overlay, backdrop, stage, image };
+}
+
+function placeAt(image: HTMLImageElement, box: Box): void {
+  Object.assign(image.style, {
+    left: `${box.left}px`,
+    top: `${box.top}px`,
+    width: `${box.width}px`,
+    height: `${box.height}px`,
+    // The thumbnail is cut to its cell's shape: it covers the picture's box until the full
+    // picture takes its place, rather than being stretched to it.
+    objectFit: 'cover',
+  });
+}
 
 export interface FlightPicture {
   /** The full picture's address, drawn in the overlay once decoded. */
@@ -199,30 +207,23 @@ export function flyToViewer(tag: string, push: () => void, picture: FlightPictur
   }
   const cell = source.getBoundingClientRect();
   const thumbnail = source instanceof HTMLImageElement ? source : source.querySelector('img');
-
-  const overlay = document.createElement('div');
-  overlay.className = 'picture-flight';
-  // Taps during the flight land on the overlay, not on the gallery under it.
-  overlay.setAttribute('aria-hidden', 'true');
-  const backdrop = document.createElement('div');
-  backdrop.className = 'picture-flight-backdrop';
-  backdrop.style.background = getComputedStyle(document.body).backgroundColor;
-  const image = document.createElement('img');
-  image.alt = '';
-  image.decoding = 'sync';
-  image.draggable = false;
-  // The picture flies inside the viewer's picture area, so it is cut where the viewer cuts it.
-  const stage = document.createElement('div');
-  stage.className = 'picture-flight-stage';
-  stage.append(image);
-  overlay.append(backdrop, stage);
+  const { overlay, backdrop, stage, image } = flightOverlay(
+    getComputedStyle(document.body).backgroundColor,
+  );
 
   let cancelled = false;
   let fullPictureDrawn = false;
   let finishLanding: () => void = () => {};
   const landed = new Promise<void>((resolve) => (finishLanding = resolve));
   track(landed);
+  // What the flight leaves running: each would hold the overlay, and the picture it draws,
+  // after the flight is over.
+  let giveUp: ReturnType<typeof setTimeout> | null = null;
+  const animations: Animation[] = [];
   const end = () => {
+    if (giveUp !== null) clearTimeout(giveUp);
+    giveUp = null;
+    for (const animation of animations.splice(0)) animation.cancel();
     overlay.remove();
     source.style.visibility = '';
     finishLanding();
@@ -241,15 +242,7 @@ export function flyToViewer(tag: string, push: () => void, picture: FlightPictur
     const area = screen.height - bannerStripHeight();
     stage.style.height = `${area}px`;
     const box = landingBox(aspect, screen, area);
-    Object.assign(image.style, {
-      left: `${box.left}px`,
-      top: `${box.top}px`,
-      width: `${box.width}px`,
-      height: `${box.height}px`,
-      // The thumbnail is cut to its cell's shape: it covers the picture's box until the full
-      // picture takes its place, rather than being stretched to it.
-      objectFit: 'cover',
-    });
+    placeAt(image, box);
     image.src = fullPictureDrawn ? picture.url : (thumbnail?.currentSrc ?? picture.url);
     document.body.append(overlay);
     // The cell's own copy would show under the fading backdrop: the picture has left it.
@@ -266,7 +259,10 @@ export function flyToViewer(tag: string, push: () => void, picture: FlightPictur
       ],
       timing,
     );
-    backdrop.animate([{ opacity: 0 }, { opacity: 1 }], { ...timing, fill: 'forwards' });
+    animations.push(
+      flight,
+      backdrop.animate([{ opacity: 0 }, { opacity: 1 }], { ...timing, fill: 'forwards' }),
+    );
     // A picture that flew on its thumbnail gets its full image as soon as that is decoded.
     if (!fullPictureDrawn) void picture.ready.then(() => !cancelled && (image.src = picture.url));
     void flight.finished.then(
@@ -276,7 +272,7 @@ export function flyToViewer(tag: string, push: () => void, picture: FlightPictur
         finishLanding();
         push();
         // A viewer that never draws (its page failed) must not leave the overlay on top.
-        setTimeout(() => !cancelled && end(), HAND_OVER_LIMIT_MS * 2);
+        giveUp = setTimeout(end, HAND_OVER_LIMIT_MS * 2);
       },
       () => undefined,
     );
@@ -305,29 +301,86 @@ export function flyToViewer(tag: string, push: () => void, picture: FlightPictur
   };
 }
 
+/** The colour the viewer shows behind its picture: the backdrop the picture leaves. */
+function backgroundBehind(element: Element): string {
+  for (let at: Element | null = element; at; at = at.parentElement) {
+    const colour = getComputedStyle(at).backgroundColor;
+    if (colour && colour !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(colour)) return colour;
+  }
+  return getComputedStyle(document.body).backgroundColor;
+}
+
+/** The image the viewer's picture box shows now: its full picture once drawn, else the stand-in. */
+function shownImage(box: HTMLElement): HTMLImageElement | null {
+  const images = [...box.querySelectorAll('img')];
+  return (
+    images.find((img) => !img.hasAttribute('aria-hidden') && img.style.opacity !== '0') ??
+    images[0] ??
+    null
+  );
+}
+
 /**
- * Pops the viewer so that the picture flies back into its thumbnail when that is on screen.
- * Returns false, doing nothing, when there is no flight to make.
+ * Pops the viewer so that the picture flies back into its thumbnail when that is on screen: the
+ * picture leaves the viewer in an overlay, where the viewer drew it (zoomed or not), and shrinks
+ * into its cell's square while the backdrop fades to the gallery popped underneath. Returns
+ * false, doing nothing, when there is no flight to make.
  */
 export function flyBackToThumbnail(tag: string, pop: () => void): boolean {
-  const doc = document as TransitionDocument;
-  if (!transitionsAvailable(doc) || doc.activeViewTransition) return false;
+  if (!motionAllowed()) return false;
   const pages = document.querySelectorAll('.nav-page');
   const below = pages[pages.length - 2] ?? null;
   const thumbnail = findThumbnail(tag, below);
   const source = findViewerPicture(tag);
-  if (!thumbnail || !source || !onScreen(thumbnail)) return false;
-  name(source, heroName(tag));
-  try {
-    const transition = doc.startViewTransition!(() => {
-      name(source, '');
-      flushSync(pop);
-      name(thumbnail, heroName(tag));
-    });
-    void transition.finished.finally(() => name(thumbnail, ''));
-  } catch {
-    name(source, '');
-    pop();
-  }
+  const shown = source ? shownImage(source) : null;
+  if (!thumbnail || !source || !shown || !onScreen(thumbnail)) return false;
+  if (typeof shown.animate !== 'function') return false;
+  const from = source.getBoundingClientRect();
+  const cell = thumbnail.getBoundingClientRect();
+  if (from.width <= 0 || from.height <= 0) return false;
+
+  const { overlay, backdrop, stage, image } = flightOverlay(backgroundBehind(source));
+  stage.style.height = `${window.innerHeight - bannerStripHeight()}px`;
+  image.src = shown.currentSrc || shown.src;
+  placeAt(image, { left: from.left, top: from.top, width: from.width, height: from.height });
+  document.body.append(overlay);
+  // Out of sight under the landing picture, yet able to take the focus the viewer hands back.
+  const opacity = thumbnail.style.opacity;
+  thumbnail.style.opacity = '0';
+  const end = flightToCell(image, backdrop, cell, from);
+  void end.then(() => {
+    overlay.remove();
+    thumbnail.style.opacity = opacity;
+  });
+  pop();
   return true;
+}
+
+/** Shrinks `image`, laid out at `from`, into `cell`'s square while `backdrop` fades out. */
+function flightToCell(
+  image: HTMLElement,
+  backdrop: HTMLElement,
+  cell: Box,
+  from: Box,
+): Promise<void> {
+  const end = flightStart(
+    { left: cell.left, top: cell.top, width: cell.width, height: cell.height },
+    { left: from.left, top: from.top, width: from.width, height: from.height },
+  );
+  const timing = { duration: FLIGHT_MS, easing: FLIGHT_EASING };
+  const flight = image.animate(
+    [
+      { transform: 'none', clipPath: 'inset(0px 0px)' },
+      { transform: end.transform, clipPath: end.clip },
+    ],
+    { ...timing, fill: 'forwards' },
+  );
+  const fade = backdrop.animate([{ opacity: 1 }, { opacity: 0 }], { ...timing, fill: 'forwards' });
+  return flight.finished.then(
+    () => {
+      flight.cancel();
+      fade.cancel();
+    },
+    () => fade.cancel(),
+  );
 }

@@ -38,6 +38,39 @@ export function viewerSource(image: string): ViewerSource {
   };
 }
 
+/*
+ * Chromium puts an image whose `srcset` has width descriptors on the document's list of viewport
+ * listeners as soon as the attribute is set, connected or not, and takes it off only when the
+ * image leaves the document. An image that never enters it (a preload, or one React built for a
+ * sliced render it then started over) stays on that list, with its detached tree and that tree's
+ * React state, for the page's lifetime.
+ */
+
+/**
+ * Gives the viewer's image of `image` its candidates; called once the image is in the document,
+ * so that the listener Chromium adds goes again when the image is removed.
+ */
+export function applyViewerSource(img: HTMLImageElement, image: string): void {
+  const source = viewerSource(image);
+  // An attribute set again, even to the same value, selects and loads the image anew.
+  if (img.getAttribute('sizes') !== source.sizes) img.sizes = source.sizes;
+  if (img.getAttribute('srcset') !== source.srcSet) img.srcset = source.srcSet;
+  if (img.getAttribute('src') !== source.src) img.src = source.src;
+}
+
+/**
+ * Takes the candidates off an image that is done with and never was in the document, which
+ * takes it off the viewport listeners. Its source becomes the file it already holds (none after
+ * a failure), so that nothing new is fetched; an image with no source at all would count as
+ * viewport-dependent again.
+ */
+export function dropCandidates(img: HTMLImageElement): void {
+  if (!img.hasAttribute('srcset')) return;
+  img.src = img.currentSrc || '';
+  img.removeAttribute('srcset');
+  img.removeAttribute('sizes');
+}
+
 /**
  * The address of the display copy the browser picked for this screen, once it has been decoded
  * (before that, the smallest one's).
@@ -80,6 +113,7 @@ function load(source: ViewerSource, image: string, urgent: boolean): Promise<voi
   const done = new Promise<void>((resolve) => {
     const settle = () => {
       if (loading.get(url)?.img === img) loading.delete(url);
+      dropCandidates(img);
       resolve();
     };
     const ready = () => {
