@@ -1,15 +1,19 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import type { CSSProperties } from 'react';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { cssColour } from '../toolkit/colour';
 
 const SIZE = 36;
-/** The indicator's SVG box is 44 units across: this is a 4 px stroke at 36 px. */
-const THICKNESS = (4 * 44) / SIZE;
+/** The drawing box is 44 units across (centred on 44, 44): a 4 px stroke at 36 px. */
+const BOX = 44;
+const THICKNESS = (4 * BOX) / SIZE;
 
 /**
  * A circular progress indicator with a 4 px stroke. `delayMs` keeps it invisible for a moment,
  * so work that finishes at once does not flash a spinner.
+ *
+ * Drawn with the page's own style sheet (gallery.css) rather than a styled component: a grid
+ * mounts one per loading cell, and generating and inserting their styles at run time would
+ * cost the push of the page that shows them.
  */
 export function ProgressIndicator({
   delayMs = 0,
@@ -22,12 +26,16 @@ export function ProgressIndicator({
 }) {
   const theme = useAppTheme();
   const indicator = (
-    <CircularProgress
+    <span
+      className="gallery-spinner"
+      role="progressbar"
       aria-label={label}
-      size={SIZE}
-      thickness={THICKNESS}
-      style={{ color: cssColour(theme.accentColor), ...style }}
-    />
+      style={{ width: SIZE, height: SIZE, color: cssColour(theme.accentColor), ...style }}
+    >
+      <svg viewBox={`${BOX / 2} ${BOX / 2} ${BOX} ${BOX}`}>
+        <circle cx={BOX} cy={BOX} r={(BOX - THICKNESS) / 2} fill="none" strokeWidth={THICKNESS} />
+      </svg>
+    </span>
   );
   if (delayMs <= 0) return indicator;
   return (
