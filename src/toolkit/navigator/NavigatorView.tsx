@@ -14,9 +14,12 @@ import { DoubleTapGuard } from './DoubleTapGuard';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
+/**
+ * The page a view belongs to. It stays the same object for the page's whole life: a push or a
+ * pop, which covers or uncovers the page, redraws none of the views that read it.
+ */
 export interface PageInfo {
   readonly entry: PageEntry;
-  readonly isTop: boolean;
   /** Per-page storage, e.g. scroll positions that must survive a rebuild of the page. */
   readonly storage: Map<string, unknown>;
 }
@@ -275,16 +278,13 @@ function afterFrame(task: () => void): () => void {
 function Page({ entry, isTop, focus }: { entry: PageEntry; isTop: boolean; focus: PageFocus }) {
   const built = useRef<ReactNode>(null);
   if (built.current === null) built.current = entry.build();
-  const info = useRef<PageInfo | null>(null);
-  if (!info.current || info.current.isTop !== isTop) {
-    info.current = { entry, isTop, storage: storageOf(entry) };
-  }
+  const [info] = useState<PageInfo>(() => ({ entry, storage: storageOf(entry) }));
   const pageRef = useCallback(
     (element: HTMLDivElement | null) => focus.setPageElement(entry.id, element),
     [focus, entry.id],
   );
   return (
-    <PageContext.Provider value={info.current}>
+    <PageContext.Provider value={info}>
       <div
         ref={pageRef}
         className={entry.id === 1 ? 'nav-page' : 'nav-page nav-page-pushed'}
