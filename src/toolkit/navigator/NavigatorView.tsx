@@ -2,8 +2,10 @@ import {
   createContext,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -14,12 +16,9 @@ import { DoubleTapGuard } from './DoubleTapGuard';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
-/**
- * The page a view belongs to. It stays the same object for the page's whole life: a push or a
- * pop, which covers or uncovers the page, redraws none of the views that read it.
- */
 export interface PageInfo {
   readonly entry: PageEntry;
+  readonly isTop: boolean;
   /** Per-page storage, e.g. scroll positions that must survive a rebuild of the page. */
   readonly storage: Map<string, unknown>;
 }
@@ -278,7 +277,14 @@ function afterFrame(task: () => void): () => void {
 function Page({ entry, isTop, focus }: { entry: PageEntry; isTop: boolean; focus: PageFocus }) {
   const built = useRef<ReactNode>(null);
   if (built.current === null) built.current = entry.build();
-  const [info] = useState<PageInfo>(() => ({ entry, storage: storageOf(entry) }));
+  // The views of a page covered or uncovered build again (as a page does when the route above it
+  // comes or goes), but after the change is drawn: not in the task that commits a push, whose
+  // first frame waits for it.
+  const builtTop = useDeferredValue(isTop);
+  const info = useMemo<PageInfo>(
+    () => ({ entry, isTop: builtTop, storage: storageOf(entry) }),
+    [entry, builtTop],
+  );
   const pageRef = useCallback(
     (element: HTMLDivElement | null) => focus.setPageElement(entry.id, element),
     [focus, entry.id],
