@@ -147,7 +147,10 @@ test.describe('with reduced motion', () => {
           (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
         )
         // A pressed button's ripple is feedback, not a move anything waits on.
-        .filter((a) => !(a.effect as KeyframeEffect).target?.closest('.MuiTouchRipple-root'))
+        .filter(
+          (a) =>
+            !(a.effect as KeyframeEffect).target?.closest('.MuiTouchRipple-root, .ripple-host'),
+        )
         .map((a) => (a as CSSTransition).transitionProperty ?? (a as CSSAnimation).animationName),
     );
 

@@ -17,16 +17,19 @@ test.beforeEach(async ({ page }) => {
   await expect(onTop(page).getByTestId('dashboard-grid')).toBeVisible();
 });
 
-/** Every icon-only button on the page on top, with its size. */
+/**
+ * Every icon-only button on the page on top, with its laid-out size (a page still rising into
+ * place draws its buttons through a transform that does not change what a finger can reach).
+ */
 async function iconButtonSizes(page: Page): Promise<Array<[string, number, number]>> {
   return onTop(page)
-    .locator('.MuiIconButton-root')
+    .locator('.MuiIconButton-root, .icon-button')
     .evaluateAll((buttons) =>
       buttons
         .filter((b) => (b as HTMLElement).offsetParent !== null)
         .map((b) => {
-          const box = b.getBoundingClientRect();
-          return [b.getAttribute('aria-label') ?? '', box.width, box.height] as [
+          const box = b as HTMLElement;
+          return [b.getAttribute('aria-label') ?? '', box.offsetWidth, box.offsetHeight] as [
             string,
             number,
             number,

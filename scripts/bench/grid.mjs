@@ -3,7 +3,7 @@
 // static server of its own), and the start script of a 60-gallery app next to the demo's.
 import { spawn } from 'node:child_process';
 import { createReadStream } from 'node:fs';
-import { mkdir, readFile, rm, stat } from 'node:fs/promises';
+import { cp, mkdir, readFile, rm, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { ROOT } from './baselines.mjs';
@@ -49,7 +49,16 @@ async function buildApp(appFolder, outDir, { assets = true } = {}) {
     APP_PUBLIC_DIR: path.join(path.dirname(outDir), `${path.basename(outDir)}-public`),
     VITE_OUT_DIR: outDir,
   };
-  if (assets) await run(process.execPath, [path.join(ROOT, 'scripts/generate-assets.mjs')], env);
+  if (assets) {
+    await run(process.execPath, [path.join(ROOT, 'scripts/generate-assets.mjs')], env);
+  } else {
+    // Without the picture step the build still draws the install sheet's screenshots from the
+    // pictures as that step would have put them out: put them there as they are.
+    await cp(appFolder, env.APP_PUBLIC_DIR, {
+      recursive: true,
+      filter: (source) => path.basename(source) !== 'app.json',
+    });
+  }
   await run(
     path.join(ROOT, 'node_modules/.bin/vite'),
     ['build', '--manifest', '--emptyOutDir', '--logLevel', 'warn'],

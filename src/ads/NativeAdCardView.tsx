@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppTheme } from '../theme/AppThemeContext';
 import {
@@ -13,6 +12,7 @@ import { NativeAdManager } from './NativeAdManager';
 import { NativeAdView } from './NativeAdView';
 import { nativeRenderingOptions } from './nativeRenderingOptions';
 import { pickRandom } from './pickRandom';
+import { Spinner } from '../toolkit/Spinner';
 
 /** The registered native units a dashboard allows, in registration order. */
 export function eligibleNativeUnits(dashboard: DashboardContent): NativeAdUnit[] {
@@ -95,12 +95,11 @@ export function NativeAdCardView({
                 justifyContent: 'center',
               }}
             >
-              <CircularProgress
-                aria-label="Loading ad"
+              <Spinner
+                label="Loading ad"
                 size={INDICATOR_SIZE}
-                // The component's stroke is given in its 44-unit drawing box.
-                thickness={(INDICATOR_STROKE * 44) / INDICATOR_SIZE}
-                sx={{ color: cssColour(theme.accentColor) }}
+                stroke={INDICATOR_STROKE}
+                color={cssColour(theme.accentColor)}
               />
             </div>
           )}

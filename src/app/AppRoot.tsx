@@ -1,4 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppDefinition } from '../definition/types';
 import { appLifecycle } from '../platform/lifecycle';
@@ -15,6 +14,9 @@ import { crashClient } from '../crash/CrashClient';
 import { DefinitionContext } from '../definition/DefinitionContext';
 import { buildRouteTable, type PageViews, pageViews, preloadPages } from './routes';
 import { AppThemeProvider } from '../theme/AppThemeContext';
+import { BaseStyles } from '../theme/BaseStyles';
+import { LazyMuiThemeScope, preloadMuiThemeScopeWhenIdle } from '../theme/LazyMuiThemeScope';
+import { LibraryScope } from '../toolkit/libraryScope';
 
 /** Records every route change as a crash-report breadcrumb. */
 export const crashBreadcrumbObserver: NavigatorObserver = {
@@ -90,15 +92,18 @@ export function AppRoot({
   // An ad drawn in the page over the app answers back and Escape through the navigator.
   useEffect(() => services.adsSdk.attachInputLayers?.(navigator), [services, navigator]);
   useEffect(() => preloadPages(), []);
+  useEffect(() => preloadMuiThemeScopeWhenIdle(), []);
 
   return (
     <ServicesContext.Provider value={services}>
       <DefinitionContext.Provider value={definition}>
         <AppThemeProvider theme={definition.theme}>
-          <CssBaseline />
+          <BaseStyles theme={definition.theme} />
           <NavigatorView navigator={navigator} />
-          <DialogHost navigator={navigator} />
-          <SnackBarHost />
+          <LibraryScope.Provider value={LazyMuiThemeScope}>
+            <DialogHost navigator={navigator} />
+            <SnackBarHost />
+          </LibraryScope.Provider>
         </AppThemeProvider>
       </DefinitionContext.Provider>
     </ServicesContext.Provider>

@@ -1,16 +1,22 @@
-import AppBar from '@mui/material/AppBar';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import type { AppTheme } from '../definition/types';
 import { useAppTheme } from '../theme/AppThemeContext';
-import { appBarTitleCss } from '../theme/muiTheme';
+import { AppBarSurface } from '../toolkit/AppBarSurface';
+import { appBarTitleCss, cssTextStyle } from '../theme/cssStyles';
 import { cssColour } from '../toolkit/colour';
+import { ARROW_BACK } from '../toolkit/glyphPaths';
+import { IconButton } from '../toolkit/IconButton';
+import { MaterialGlyph } from '../toolkit/IconGlyph';
+import { Ripple } from '../toolkit/Ripple';
 import { useOptionalNavigator, usePageHeading } from '../toolkit/navigator';
 import { reportError } from './CrashClient';
 
 export const PAGE_FAILURE_TEXT = 'Something went wrong on this screen.';
+
+function textStyle(theme: AppTheme, role: 'subtitle1' | 'button'): CSSProperties {
+  const style = theme.textTheme[role];
+  return style ? cssTextStyle(style, role) : {};
+}
 
 /**
  * What a page that failed to draw shows instead: its app bar with the way back (or, on the
@@ -33,26 +39,18 @@ function PageFailure({ title, onRetry }: { title: string; onRetry: () => void })
         background: cssColour(theme.scaffoldBackgroundColor),
       }}
     >
-      <AppBar
-        position="static"
+      <AppBarSurface
         elevation={0}
-        sx={{
-          backgroundColor: cssColour(theme.appBar?.backgroundColor ?? theme.primaryColor),
-          backgroundImage: 'none',
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-        }}
+        background={cssColour(theme.appBar?.backgroundColor ?? theme.primaryColor)}
+        color={iconColour}
       >
         <div style={{ display: 'flex', alignItems: 'center', height: 56 }}>
           <div
             style={{ width: 56, display: 'flex', justifyContent: 'center', marginInlineEnd: 16 }}
           >
             {canPop && (
-              <IconButton
-                aria-label="Back"
-                onClick={() => navigator?.pop()}
-                sx={{ color: iconColour }}
-              >
-                <ArrowBack className="icon-mirror-rtl" sx={{ fontSize: 24 }} />
+              <IconButton aria-label="Back" onClick={() => navigator?.pop()}>
+                <MaterialGlyph path={ARROW_BACK} className="icon-mirror-rtl" />
               </IconButton>
             )}
           </div>
@@ -60,7 +58,7 @@ function PageFailure({ title, onRetry }: { title: string; onRetry: () => void })
             {title}
           </h1>
         </div>
-      </AppBar>
+      </AppBarSurface>
       <div
         style={{
           flex: 1,
@@ -74,13 +72,19 @@ function PageFailure({ title, onRetry }: { title: string; onRetry: () => void })
           color: cssColour(theme.palette.onBackground),
         }}
       >
-        <Typography variant="subtitle1" component="p">
+        <p style={{ ...textStyle(theme, 'subtitle1'), margin: 0, lineHeight: 1.75 }}>
           {PAGE_FAILURE_TEXT}
-        </Typography>
+        </p>
         {!canPop && (
-          <Button variant="outlined" color="inherit" onClick={onRetry}>
+          <button
+            type="button"
+            className="outlined-button"
+            onClick={onRetry}
+            style={{ ...textStyle(theme, 'button'), lineHeight: 1.75, color: 'inherit' }}
+          >
             Try again
-          </Button>
+            <Ripple />
+          </button>
         )}
       </div>
     </div>

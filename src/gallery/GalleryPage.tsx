@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { loadGalleryPictures, picturesReady } from '../definition/galleryPictures';
 import type { GalleryContent, PictureItem } from '../definition/types';
 import { ScreenFrame } from '../shell';
+import { MuiThemeScope } from '../theme/MuiThemeScope';
 import { LocalContentSource } from './ContentSource';
 import { GalleryCubit } from './GalleryCubit';
 import { GalleryStateView } from './GalleryStateView';
@@ -80,12 +81,14 @@ export function GalleryPage({ content }: { content: GalleryContent }) {
 
   return (
     <ScreenFrame content={content}>
-      <GalleryStateView
-        key={listKey}
-        cubit={galleryCubit}
-        content={content}
-        scrollController={scrollController}
-      />
+      <MuiThemeScope>
+        <GalleryStateView
+          key={listKey}
+          cubit={galleryCubit}
+          content={content}
+          scrollController={scrollController}
+        />
+      </MuiThemeScope>
     </ScreenFrame>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { cssTextStyle } from '../theme/muiTheme';
+import { cssTextStyle } from '../theme/cssStyles';
 import { useAppTheme } from '../theme/AppThemeContext';
 import type { AppTheme, GalleryContent } from '../definition/types';
 import { cssColour } from '../toolkit/colour';

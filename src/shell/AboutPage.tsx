@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useRef, useState, type CSSProperties } from 'react';
 import { useDefinition } from '../definition/DefinitionContext';
 import { reportError } from '../crash/CrashClient';
-import { cssTextStyle } from '../theme/muiTheme';
+import { cssTextStyle } from '../theme/cssStyles';
 import { recolourTextTheme, withAlpha } from '../theme/ThemeBuilder';
 import type { AboutContent, AppTheme, TextRole } from '../definition/types';
 import { urlOpener } from '../platform/urlOpener';
@@ -15,6 +15,7 @@ import { showDialog } from '../toolkit/Dialogs';
 import { AlwaysVisibleScrollbar } from './AlwaysVisibleScrollbar';
 import { oncePerBurst, openDeveloperPage, PREVIEW_LINES } from './developerPage';
 import { ScreenFrame } from './ScreenFrame';
+import { MuiThemeScope } from '../theme/MuiThemeScope';
 
 const BUTTON_BACKGROUND = 0x73000000;
 
@@ -74,59 +75,61 @@ export function AboutPage({ content }: { content: AboutContent }) {
 
   return (
     <ScreenFrame content={content}>
-      <AlwaysVisibleScrollbar
-        scrollRef={scrollRef}
-        thumbColour={cssColour(withAlpha(onSurface, 0x66))}
-      >
-        <div
-          style={{
-            minHeight: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            textAlign: 'center',
-            boxSizing: 'border-box',
-            paddingInline: 16,
-            // A long name without spaces wraps instead of running off the screen.
-            width: '100%',
-            overflowWrap: 'anywhere',
-          }}
+      <MuiThemeScope>
+        <AlwaysVisibleScrollbar
+          scrollRef={scrollRef}
+          thumbColour={cssColour(withAlpha(onSurface, 0x66))}
         >
-          <Gap height={32} />
-          <p style={text('overline')}>
-            {'VERSION ' + definition.builderVersion + ' / ' + definition.appVersion}
-          </p>
-          <Gap height={24} />
-          <h2 style={text('h4')}>{definition.displayName}</h2>
-          <Gap height={4} />
-          <p style={{ ...text('h5'), minHeight: '1.2em' }}>{content.description}</p>
-          <Flexible weight={1} />
-          <Gap height={8} />
-          <Button
-            variant="text"
-            onClick={onPress}
-            sx={{
-              ...text('button'),
-              color: cssColour(onSurface),
-              backgroundColor: cssColour(BUTTON_BACKGROUND),
-              padding: '20px 40px',
-              borderRadius: '9999px',
-              border: `1px solid ${cssColour(onSurface)}`,
-              flexShrink: 0,
-              '&:hover': { backgroundColor: cssColour(BUTTON_BACKGROUND) },
+          <div
+            style={{
+              minHeight: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              textAlign: 'center',
+              boxSizing: 'border-box',
+              paddingInline: 16,
+              // A long name without spaces wraps instead of running off the screen.
+              width: '100%',
+              overflowWrap: 'anywhere',
             }}
           >
-            DEVELOPER&apos;S PAGE (AD)
-          </Button>
-          <Gap height={16} />
-          <p style={{ ...text('body2'), minHeight: '1.2em' }} />
-          <Gap height={32} />
-          <Flexible weight={3} />
-          <Flexible weight={1} />
-          <Gap height={8} />
-          <Gap height={10} />
-        </div>
-      </AlwaysVisibleScrollbar>
+            <Gap height={32} />
+            <p style={text('overline')}>
+              {'VERSION ' + definition.builderVersion + ' / ' + definition.appVersion}
+            </p>
+            <Gap height={24} />
+            <h2 style={text('h4')}>{definition.displayName}</h2>
+            <Gap height={4} />
+            <p style={{ ...text('h5'), minHeight: '1.2em' }}>{content.description}</p>
+            <Flexible weight={1} />
+            <Gap height={8} />
+            <Button
+              variant="text"
+              onClick={onPress}
+              sx={{
+                ...text('button'),
+                color: cssColour(onSurface),
+                backgroundColor: cssColour(BUTTON_BACKGROUND),
+                padding: '20px 40px',
+                borderRadius: '9999px',
+                border: `1px solid ${cssColour(onSurface)}`,
+                flexShrink: 0,
+                '&:hover': { backgroundColor: cssColour(BUTTON_BACKGROUND) },
+              }}
+            >
+              DEVELOPER&apos;S PAGE (AD)
+            </Button>
+            <Gap height={16} />
+            <p style={{ ...text('body2'), minHeight: '1.2em' }} />
+            <Gap height={32} />
+            <Flexible weight={3} />
+            <Flexible weight={1} />
+            <Gap height={8} />
+            <Gap height={10} />
+          </div>
+        </AlwaysVisibleScrollbar>
+      </MuiThemeScope>
     </ScreenFrame>
   );
 }

@@ -1,6 +1,6 @@
-import IconButton from '@mui/material/IconButton';
 import type { AppBarAction } from '../definition/types';
 import { ABOUT_ROUTE } from '../definition/routes';
+import { IconButton } from '../toolkit/IconButton';
 import { IconGlyph } from '../toolkit/IconGlyph';
 import type { Navigator } from '../toolkit/navigator';
 
@@ -44,7 +44,7 @@ export function ActionButton({
 }) {
   const look = lookOf(action);
   return (
-    <IconButton aria-label={look.label} onClick={() => look.run(context)} sx={{ color, p: '12px' }}>
+    <IconButton aria-label={look.label} onClick={() => look.run(context)} color={color}>
       <IconGlyph codePoint={look.codePoint} size={ICON_SIZE} />
     </IconButton>
   );

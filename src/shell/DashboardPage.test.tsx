@@ -102,6 +102,15 @@ describe('DashboardPage', () => {
     expect(navigator.top.name).toBe(tile.gallery.route);
   });
 
+  it('a tile is pressed by Space as a button is, and the page does not scroll for it', async () => {
+    const { navigator } = showDashboard();
+    const tile = dashboardCellsOf(base, dashboardOf(base))[2] as DashboardTile;
+    const button = within(topPage()).getByRole('button', { name: tile.title });
+    expect(fireEvent.keyDown(button, { key: ' ' })).toBe(false);
+    fireEvent.keyUp(button, { key: ' ' });
+    await waitFor(() => expect(navigator.top.name).toBe(tile.gallery.route));
+  });
+
   it('covers come from the cover thumbnails: eager in the first row, lazy below', () => {
     showDashboard();
     const covers = within(topPage())

@@ -1,13 +1,12 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import MenuIcon from '@mui/icons-material/Menu';
-import MoreVert from '@mui/icons-material/MoreVert';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppBarAction, ScreenContent } from '../definition/types';
 import { useAppTheme } from '../theme/AppThemeContext';
-import { appBarElevation, appBarTitleCss } from '../theme/muiTheme';
+import { appBarElevation, appBarTitleCss } from '../theme/cssStyles';
 import { cssColour } from '../toolkit/colour';
+import { ARROW_BACK, MENU, MORE_VERT } from '../toolkit/glyphPaths';
+import { MaterialGlyph } from '../toolkit/IconGlyph';
+import { IconButton } from '../toolkit/IconButton';
+import { AppBarSurface } from '../toolkit/AppBarSurface';
 import { useNavigator, usePage, usePageHeading } from '../toolkit/navigator';
 import { lazyModule } from '../toolkit/lazyModule';
 import { ActionButton, type ActionContext } from './AppBarActions';
@@ -17,8 +16,6 @@ import { layoutActions, leadingControl, offersSearchButton } from './appBarRules
 export const TOOLBAR_HEIGHT = 56;
 const TITLE_SPACING = 16;
 const LEADING_WIDTH = 56;
-/** 24 px icons in 48 px touch targets. */
-const BUTTON_PADDING = '12px';
 const SEARCH_ACTION: AppBarAction = { kind: 'SearchAction' };
 
 /**
@@ -82,15 +79,11 @@ export function FrameAppBar({
   );
 
   return (
-    <AppBar
-      position="static"
+    <AppBarSurface
       elevation={contentUnder ? appBarElevation(theme) : 0}
-      sx={{
-        backgroundColor: cssColour(barColour),
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        flexShrink: 0,
-        ...(pinned ? { position: 'sticky', top: 0, zIndex: 2 } : {}),
-      }}
+      background={cssColour(barColour)}
+      color={iconColour}
+      style={pinned ? { position: 'sticky', top: 0, zIndex: 2 } : undefined}
     >
       <div style={{ position: 'relative', height: TOOLBAR_HEIGHT }}>
         <div
@@ -117,17 +110,13 @@ export function FrameAppBar({
                 <IconButton
                   aria-label="Open navigation menu"
                   onClick={onOpenDrawer}
-                  sx={{ color: iconColour, p: BUTTON_PADDING }}
+                  color={iconColour}
                 >
-                  <MenuIcon sx={{ fontSize: 24 }} />
+                  <MaterialGlyph path={MENU} />
                 </IconButton>
               ) : (
-                <IconButton
-                  aria-label="Back"
-                  onClick={() => navigator.pop()}
-                  sx={{ color: iconColour, p: BUTTON_PADDING }}
-                >
-                  <ArrowBack className="icon-mirror-rtl" sx={{ fontSize: 24 }} />
+                <IconButton aria-label="Back" onClick={() => navigator.pop()} color={iconColour}>
+                  <MaterialGlyph path={ARROW_BACK} className="icon-mirror-rtl" />
                 </IconButton>
               )}
             </div>
@@ -149,9 +138,9 @@ export function FrameAppBar({
                     void overflowMenu.load();
                     setMenuAnchor(e.currentTarget);
                   }}
-                  sx={{ color: actionsColour, p: BUTTON_PADDING }}
+                  color={actionsColour}
                 >
-                  <MoreVert sx={{ fontSize: 24 }} />
+                  <MaterialGlyph path={MORE_VERT} />
                 </IconButton>
                 {menuViews && (
                   <menuViews.OverflowMenu
@@ -168,6 +157,6 @@ export function FrameAppBar({
         </div>
         {searchOverlay}
       </div>
-    </AppBar>
+    </AppBarSurface>
   );
 }

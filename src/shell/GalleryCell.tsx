@@ -1,12 +1,13 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
 import { loadGalleryPictures, picturesReady } from '../definition/galleryPictures';
 import { useAppTheme } from '../theme/AppThemeContext';
-import { cssTextStyle } from '../theme/muiTheme';
+import { cssTextStyle } from '../theme/cssStyles';
 import type { DashboardTile, TextStyleSpec } from '../definition/types';
 import { assetBundle, coverThumbnailWidths, thumbnailSrcSet } from '../platform/assets';
 import { cssColour } from '../toolkit/colour';
 import { runWhenIdle } from '../toolkit/postFrame';
+import { Ripple } from '../toolkit/Ripple';
+import './shell.css';
 import { useNavigator } from '../toolkit/navigator';
 import { NavigationCoordinator } from './NavigationCoordinator';
 import { primeGalleryThumbnails, pushWhenPrimed } from './primeThumbnails';
@@ -62,28 +63,30 @@ export function GalleryCell({
     );
   };
 
+  // A link that acts as a button: Space presses it too, as it would a button.
+  const onKeyDown = (event: KeyboardEvent<HTMLAnchorElement>) => {
+    if (event.key === ' ') event.preventDefault();
+  };
+  const onKeyUp = (event: KeyboardEvent<HTMLAnchorElement>) => {
+    if (event.key === ' ') event.currentTarget.click();
+  };
+
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <ButtonBase
-        component="a"
+      <a
+        className="dashboard-cell"
         href={tile.gallery.route}
         role="button"
         aria-label={tile.title}
         onPointerDown={() => void primeGalleryThumbnails(tile.gallery)}
         onClick={open}
-        sx={{
-          position: 'absolute',
+        onKeyDown={onKeyDown}
+        onKeyUp={onKeyUp}
+        draggable={false}
+        style={{
           inset: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
-          display: 'block',
-          overflow: 'hidden',
           borderRadius: `${shape.cornerRadius}px`,
           backgroundColor: cssColour(CARD_COLOUR),
-          textAlign: 'left',
-          // Keeps the rounded clip smooth on the composited cover.
-          isolation: 'isolate',
-          // A ring rather than a ripple: a ripple over a picture reads as a glitch.
-          '& .cell-focus-ring': { opacity: 0 },
-          '&:focus-visible .cell-focus-ring, &.Mui-focusVisible .cell-focus-ring': { opacity: 1 },
         }}
       >
         <img
@@ -152,7 +155,8 @@ export function GalleryCell({
             pointerEvents: 'none',
           }}
         />
-      </ButtonBase>
+        <Ripple />
+      </a>
       <span
         aria-hidden
         data-testid="count-label"

@@ -8,7 +8,8 @@ import { adsSdk } from '../ads';
 import { ABOUT_ROUTE } from '../definition/routes';
 import type { AppTheme, DrawerDefinition, DrawerEntry } from '../definition/types';
 import { AppThemeProvider, useAppTheme } from '../theme/AppThemeContext';
-import { cssTextStyle } from '../theme/muiTheme';
+import { MuiThemeScope } from '../theme/MuiThemeScope';
+import { cssTextStyle } from '../theme/cssStyles';
 import { Hairline } from '../toolkit/Hairline';
 import { buildDrawerTheme, relativeLuminance } from '../theme/ThemeBuilder';
 import { HEADER_BOX } from '../definition/data/derivedFiles.mjs';
@@ -87,91 +88,93 @@ export function NavigationDrawer({ drawer, open, onOpen, onClose }: NavigationDr
 
   return (
     <AppThemeProvider theme={theme}>
-      <SwipeableDrawer
-        anchor="left"
-        open={open}
-        onOpen={onOpen}
-        onClose={onClose}
-        swipeAreaWidth={EDGE_SWIPE_WIDTH}
-        disableBackdropTransition
-        // Without motion the drawer is simply there (or gone); a swipe still drags it.
-        {...(prefersReducedMotion() ? { transitionDuration: 0 } : {})}
-        slotProps={{
-          paper: {
-            elevation: DRAWER_ELEVATION,
-            'aria-label': 'Navigation menu',
-            sx: {
-              width: DRAWER_WIDTH,
-              maxWidth: 'calc(100% - 56px)',
-              backgroundColor: cssColour(theme.canvasColor),
-              backgroundImage: 'none',
-              display: 'flex',
-              flexDirection: 'column',
-              overflow: 'hidden',
+      <MuiThemeScope>
+        <SwipeableDrawer
+          anchor="left"
+          open={open}
+          onOpen={onOpen}
+          onClose={onClose}
+          swipeAreaWidth={EDGE_SWIPE_WIDTH}
+          disableBackdropTransition
+          // Without motion the drawer is simply there (or gone); a swipe still drags it.
+          {...(prefersReducedMotion() ? { transitionDuration: 0 } : {})}
+          slotProps={{
+            paper: {
+              elevation: DRAWER_ELEVATION,
+              'aria-label': 'Navigation menu',
+              sx: {
+                width: DRAWER_WIDTH,
+                maxWidth: 'calc(100% - 56px)',
+                backgroundColor: cssColour(theme.canvasColor),
+                backgroundImage: 'none',
+                display: 'flex',
+                flexDirection: 'column',
+                overflow: 'hidden',
+              },
             },
-          },
-        }}
-      >
-        <DrawerHeader drawer={drawer} theme={theme} />
-        <nav aria-label="Screens" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <List disablePadding>
-            {drawer.entries.map((entry, i) => (
+          }}
+        >
+          <DrawerHeader drawer={drawer} theme={theme} />
+          <nav aria-label="Screens" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <List disablePadding>
+              {drawer.entries.map((entry, i) => (
+                <DrawerLine
+                  key={`${entry.content.route}-${i}`}
+                  theme={theme}
+                  title={entry.content.title}
+                  icon={
+                    <IconGlyph
+                      codePoint={entry.content.icon.codePoint}
+                      fontFamily={entry.content.icon.fontFamily}
+                      size={theme.iconStyle.size}
+                      color={cssColour(theme.iconStyle.color)}
+                      style={{ opacity: theme.iconStyle.opacity }}
+                    />
+                  }
+                  route={entry.content.route}
+                  onClick={() => openEntry(entry)}
+                />
+              ))}
+            </List>
+          </nav>
+          <div role="separator" style={{ height: 16, display: 'flex', alignItems: 'center' }}>
+            <Hairline
+              thickness={0.4}
+              colour={cssColour(theme.palette.onBackground)}
+              style={{ width: '100%' }}
+            />
+          </div>
+          <List disablePadding style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+            {privacyOptions && (
               <DrawerLine
-                key={`${entry.content.route}-${i}`}
                 theme={theme}
-                title={entry.content.title}
+                title={PRIVACY_CHOICES}
                 icon={
                   <IconGlyph
-                    codePoint={entry.content.icon.codePoint}
-                    fontFamily={entry.content.icon.fontFamily}
+                    codePoint={0xe3ae}
                     size={theme.iconStyle.size}
-                    color={cssColour(theme.iconStyle.color)}
-                    style={{ opacity: theme.iconStyle.opacity }}
+                    color={cssColour(theme.palette.primaryVariant)}
                   />
                 }
-                route={entry.content.route}
-                onClick={() => openEntry(entry)}
+                onClick={openPrivacyChoices}
               />
-            ))}
-          </List>
-        </nav>
-        <div role="separator" style={{ height: 16, display: 'flex', alignItems: 'center' }}>
-          <Hairline
-            thickness={0.4}
-            colour={cssColour(theme.palette.onBackground)}
-            style={{ width: '100%' }}
-          />
-        </div>
-        <List disablePadding style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-          {privacyOptions && (
+            )}
             <DrawerLine
               theme={theme}
-              title={PRIVACY_CHOICES}
+              title="About"
               icon={
                 <IconGlyph
-                  codePoint={0xe3ae}
+                  codePoint={0xe33d}
                   size={theme.iconStyle.size}
                   color={cssColour(theme.palette.primaryVariant)}
                 />
               }
-              onClick={openPrivacyChoices}
+              route={ABOUT_ROUTE}
+              onClick={openAbout}
             />
-          )}
-          <DrawerLine
-            theme={theme}
-            title="About"
-            icon={
-              <IconGlyph
-                codePoint={0xe33d}
-                size={theme.iconStyle.size}
-                color={cssColour(theme.palette.primaryVariant)}
-              />
-            }
-            route={ABOUT_ROUTE}
-            onClick={openAbout}
-          />
-        </List>
-      </SwipeableDrawer>
+          </List>
+        </SwipeableDrawer>
+      </MuiThemeScope>
     </AppThemeProvider>
   );
 }

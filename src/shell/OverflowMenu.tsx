@@ -2,6 +2,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { AppBarAction } from '../definition/types';
+import { MuiThemeScope } from '../theme/MuiThemeScope';
 import { lookOf, type ActionContext } from './AppBarActions';
 
 /** The overflow menu opens this far below the top of its button. */
@@ -23,25 +24,27 @@ export function OverflowMenu({
   background: string;
 }) {
   return (
-    <Menu
-      open={anchor !== null}
-      anchorEl={anchor}
-      onClose={onClose}
-      anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-      transformOrigin={{ vertical: -OVERFLOW_MENU_OFFSET, horizontal: 'right' }}
-      slotProps={{
-        paper: {
-          sx: {
-            backgroundColor: background,
-            backgroundImage: 'none',
+    <MuiThemeScope>
+      <Menu
+        open={anchor !== null}
+        anchorEl={anchor}
+        onClose={onClose}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: -OVERFLOW_MENU_OFFSET, horizontal: 'right' }}
+        slotProps={{
+          paper: {
+            sx: {
+              backgroundColor: background,
+              backgroundImage: 'none',
+            },
           },
-        },
-      }}
-    >
-      {actions.map((action, i) => (
-        <ActionMenuEntry key={i} action={action} context={context} onChosen={onClose} />
-      ))}
-    </Menu>
+        }}
+      >
+        {actions.map((action, i) => (
+          <ActionMenuEntry key={i} action={action} context={context} onChosen={onClose} />
+        ))}
+      </Menu>
+    </MuiThemeScope>
   );
 }
 

@@ -155,7 +155,7 @@ describe('ScreenFrame', () => {
       appBar: barColour === null ? null : { ...base.appBar!, backgroundColor: barColour },
     };
     framed({ theme });
-    expect(bar().className).toContain(`MuiPaper-elevation${elevation}`);
+    expect(bar().className).toContain(`elevation-${elevation}`);
   });
 
   it.each([true, false])('showBanner %s: banner slot at the foot, or nothing', (show) => {

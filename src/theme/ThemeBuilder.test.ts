@@ -9,7 +9,7 @@ import {
   fontStyle,
   recolourTextTheme,
 } from './ThemeBuilder';
-import { appBarElevation } from './muiTheme';
+import { appBarElevation } from './cssStyles';
 
 const dark: ThemePalette = {
   primary: 0xff48c7a9,

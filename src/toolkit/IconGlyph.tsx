@@ -1,18 +1,5 @@
-import type { CSSProperties, ComponentType } from 'react';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import ArrowBackIos from '@mui/icons-material/ArrowBackIos';
-import Search from '@mui/icons-material/Search';
-import ZoomOutMap from '@mui/icons-material/ZoomOutMap';
-import Wallpaper from '@mui/icons-material/Wallpaper';
-import Crop from '@mui/icons-material/Crop';
-import Share from '@mui/icons-material/Share';
-import Home from '@mui/icons-material/Home';
-import Lock from '@mui/icons-material/Lock';
-import Smartphone from '@mui/icons-material/Smartphone';
-import ErrorIcon from '@mui/icons-material/Error';
-import Cancel from '@mui/icons-material/Cancel';
-import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
+import type { CSSProperties } from 'react';
+import * as glyph from './glyphPaths';
 import { faImages } from '@fortawesome/free-solid-svg-icons/faImages';
 import { faTh } from '@fortawesome/free-solid-svg-icons/faTh';
 import { faInfo } from '@fortawesome/free-solid-svg-icons/faInfo';
@@ -21,22 +8,54 @@ import { debugLog } from './debugLog';
 
 // The definitions name icons by the code points of the icon-font editions they were written
 // against, which are not those of today's fonts; hence a table rather than a font.
-const MATERIAL: ReadonlyMap<number, { icon: ComponentType<SvgIconProps>; mirrored?: boolean }> =
-  new Map([
-    [0xe33d, { icon: InfoOutlined }],
-    [0xe093, { icon: ArrowBackIos, mirrored: true }],
-    [0xe567, { icon: Search }],
-    [0xe6ff, { icon: ZoomOutMap }],
-    [0xe6ca, { icon: Wallpaper }],
-    [0xe1a3, { icon: Crop }],
-    [0xe593, { icon: Share }],
-    [0xe318, { icon: Home }],
-    [0xe3ae, { icon: Lock }],
-    [0xe5c6, { icon: Smartphone }],
-    [0xe237, { icon: ErrorIcon }],
-    [0xe139, { icon: Cancel }],
-    [0xee85, { icon: ArrowBackOutlined, mirrored: true }],
-  ]);
+const MATERIAL: ReadonlyMap<number, { path: string; mirrored?: boolean }> = new Map([
+  [0xe33d, { path: glyph.INFO_OUTLINED }],
+  [0xe093, { path: glyph.ARROW_BACK_IOS, mirrored: true }],
+  [0xe567, { path: glyph.SEARCH }],
+  [0xe6ff, { path: glyph.ZOOM_OUT_MAP }],
+  [0xe6ca, { path: glyph.WALLPAPER }],
+  [0xe1a3, { path: glyph.CROP }],
+  [0xe593, { path: glyph.SHARE }],
+  [0xe318, { path: glyph.HOME }],
+  [0xe3ae, { path: glyph.LOCK }],
+  [0xe5c6, { path: glyph.SMARTPHONE }],
+  [0xe237, { path: glyph.ERROR }],
+  [0xe139, { path: glyph.CANCEL }],
+  [0xee85, { path: glyph.ARROW_BACK, mirrored: true }],
+]);
+
+/** A Material glyph drawn from its outline, sized in px, in the text colour unless given one. */
+export function MaterialGlyph({
+  path,
+  size = 24,
+  color,
+  className,
+  style,
+  codePoint,
+}: {
+  path: string;
+  size?: number;
+  color?: string | undefined;
+  className?: string | undefined;
+  style?: CSSProperties | undefined;
+  codePoint?: number;
+}) {
+  return (
+    <svg
+      aria-hidden="true"
+      focusable="false"
+      className={className ? `glyph ${className}` : 'glyph'}
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      fill="currentColor"
+      style={color ? { color, ...style } : style}
+      data-code-point={codePoint?.toString(16)}
+    >
+      <path d={path} />
+    </svg>
+  );
+}
 
 interface FaDefinition {
   readonly icon: readonly [number, number, readonly string[], string, string | readonly string[]];
@@ -100,13 +119,14 @@ export function IconGlyph({
     debugLog(`No icon for code point 0x${codePoint.toString(16)}`);
     return null;
   }
-  const Icon = material.icon;
   return (
-    <Icon
-      aria-hidden
-      className={material.mirrored ? `icon-mirror-rtl ${className ?? ''}` : className}
-      data-code-point={codePoint.toString(16)}
-      sx={{ fontSize: size, color: color ?? 'inherit', ...style }}
+    <MaterialGlyph
+      path={material.path}
+      size={size}
+      color={color}
+      className={material.mirrored ? `icon-mirror-rtl ${className ?? ''}`.trim() : className}
+      style={style}
+      codePoint={codePoint}
     />
   );
 }

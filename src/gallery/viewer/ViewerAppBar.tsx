@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import type { Ref } from 'react';
 import { useAppTheme } from '../../theme/AppThemeContext';
 import type { CSSProperties } from 'react';
-import { appBarElevation, appBarTitleCss } from '../../theme/muiTheme';
+import { appBarElevation, appBarTitleCss } from '../../theme/cssStyles';
 import { alphaOf } from '../../theme/ThemeBuilder';
 import { cssColour } from '../../toolkit/colour';
 import { TruncatedTitle } from '../../toolkit/TruncatedTitle';

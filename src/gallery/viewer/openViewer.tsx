@@ -7,6 +7,7 @@ import type { Navigator } from '../../toolkit/navigator';
 import { loadDevicePlatform } from './devicePlatform';
 import { flyToViewer, type Flight } from './heroFlight';
 import { PageController } from './PageController';
+import { MuiThemeScope } from '../../theme/MuiThemeScope';
 import { fullPictureUrl, knownAspect, primePicture } from './pictureImages';
 
 export interface ViewerArgs {
@@ -97,17 +98,19 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
           'viewer',
           () => (
             <PageErrorBoundary title={picture?.title ?? ''}>
-              <AfterFlight flight={landed} tag={tag}>
-                {() => (
-                  <PictureViewerPage
-                    initialIndex={initialIndex}
-                    pageController={pageController}
-                    pictures={pictures}
-                    content={content}
-                    thumbnailOf={thumbnailOf}
-                  />
-                )}
-              </AfterFlight>
+              <MuiThemeScope>
+                <AfterFlight flight={landed} tag={tag}>
+                  {() => (
+                    <PictureViewerPage
+                      initialIndex={initialIndex}
+                      pageController={pageController}
+                      pictures={pictures}
+                      content={content}
+                      thumbnailOf={thumbnailOf}
+                    />
+                  )}
+                </AfterFlight>
+              </MuiThemeScope>
             </PageErrorBoundary>
           ),
           { opaque: true },

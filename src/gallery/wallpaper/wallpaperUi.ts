@@ -1,5 +1,5 @@
 import type { AppTheme } from '../../definition/types';
-import { cssTextStyle } from '../../theme/muiTheme';
+import { cssTextStyle } from '../../theme/cssStyles';
 import { cssColour } from '../../toolkit/colour';
 import { showSnackBar, type SnackBarOptions } from '../../toolkit/SnackBars';
 import { chooseWallpaperLocation } from './WallpaperLocationDialog';

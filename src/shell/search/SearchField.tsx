@@ -2,7 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { useAppTheme } from '../../theme/AppThemeContext';
-import { cssTextStyle } from '../../theme/muiTheme';
+import { cssTextStyle } from '../../theme/cssStyles';
 import { withAlpha } from '../../theme/ThemeBuilder';
 import { cssColour } from '../../toolkit/colour';
 import { IconGlyph } from '../../toolkit/IconGlyph';

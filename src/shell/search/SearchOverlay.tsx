@@ -7,6 +7,7 @@ import { prefersReducedMotion } from '../../toolkit/motion';
 import { useHolderState } from '../../toolkit/StateHolder';
 import { CloseSearch, type SearchBarModel } from './SearchBarModel';
 import { SearchField } from './SearchField';
+import { MuiThemeScope } from '../../theme/MuiThemeScope';
 
 export const SEARCH_BAR_HEIGHT = 56;
 const REVEAL = 'width 400ms cubic-bezier(0.25, 0.1, 0.25, 1)';
@@ -86,7 +87,9 @@ export function SearchOverlay({
             background: '#ffffff',
           }}
         >
-          <SearchField model={model} onQuery={onQuery} />
+          <MuiThemeScope>
+            <SearchField model={model} onQuery={onQuery} />
+          </MuiThemeScope>
           <Hairline
             thickness={0.3}
             colour={cssColour(theme.palette.onBackground)}

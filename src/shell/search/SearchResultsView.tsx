@@ -2,7 +2,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import { useEffect, useRef } from 'react';
 import { guarded } from '../../crash/ErrorZone';
 import { useAppTheme } from '../../theme/AppThemeContext';
-import { cssTextStyle } from '../../theme/muiTheme';
+import { cssTextStyle } from '../../theme/cssStyles';
 import type { ScreenContent } from '../../definition/types';
 import { useNavigator } from '../../toolkit/navigator';
 import { announce } from '../../toolkit/SnackBars';
@@ -11,6 +11,7 @@ import type { FrameLayout } from '../ScreenFrame';
 import { useBounceOverscroll } from '../useBounceOverscroll';
 import type { FocusHandle } from './FocusHandle';
 import type { SearchResults } from './SearchResultsModel';
+import { MuiThemeScope } from '../../theme/MuiThemeScope';
 
 const FIXED_LIST_PADDING = 8;
 const SCROLLING_LINE_HEIGHT = 48;
@@ -42,11 +43,13 @@ export function SearchResultsView({
       onClick={() => focus.unfocus()}
       style={{ position: 'absolute', inset: 0, background: 'transparent' }}
     >
-      {state.results.length === 0 ? (
-        <NoMatches />
-      ) : (
-        <ResultList results={state.results} layout={layout} />
-      )}
+      <MuiThemeScope>
+        {state.results.length === 0 ? (
+          <NoMatches />
+        ) : (
+          <ResultList results={state.results} layout={layout} />
+        )}
+      </MuiThemeScope>
     </section>
   );
 }
