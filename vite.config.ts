@@ -6,6 +6,7 @@ import {
   appFolderFromEnv,
   appTitleOf,
   DEFAULT_APP_FOLDER,
+  formatIssue,
   loadAppFolder,
   PICTURE_CACHE_DIR,
   pictureAssetsOf,
@@ -172,7 +173,7 @@ export default defineConfig(async ({ command, isPreview }): Promise<UserConfig> 
   // them again only when they are not the ones that step showed. The build's own page renderer
   // reads this config again as a server: it shows nothing.
   if (command === 'build' && !(await warningsAlreadyShown(PICTURE_CACHE_DIR, app.warnings))) {
-    for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
+    for (const w of app.warnings) console.warn(`warning: ${formatIssue(w)}`);
   }
   // The build's settings as every build of the app reads them (its mode is production).
   const webApp = webAppIdentityOf(app, loadEnv('production', process.cwd(), 'VITE_'));

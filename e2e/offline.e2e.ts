@@ -1,6 +1,7 @@
 import { devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { ThrottledProxy } from './throttledProxy';
 import { START_ROUTE, demoAssets } from './demoApp';
+import { stubUsageService } from './usageService';
 import { displayCopyPath, displayCopyWidths } from '../src/definition/data/derivedFiles.mjs';
 
 const assets = demoAssets;
@@ -285,24 +286,32 @@ test('thumbnails and a viewer page that failed offline load by themselves when t
 });
 
 test.describe('a tab open across a deploy', () => {
+  const pagePaths = new Set(['/', ...assets.galleries.map((g) => g.route)]);
+
   /**
    * The tab runs the build it loaded; the server has moved on (its page names another entry
-   * script) and no longer has the old build's gallery code, until `gallery code back` is called.
+   * script) and no longer has the old build's gallery code. With `codeBackOnReload` the tab's
+   * next document is served the new build's code. The page's check of the server waits until
+   * `answerChecks` is called.
    */
-  async function deployUnderneath(page: Page) {
-    const state = { documents: 0, galleryCodeGone: true, checks: 0 };
+  async function deployUnderneath(page: Page, { codeBackOnReload }: { codeBackOnReload: boolean }) {
+    let answerChecks = () => {};
+    const answered = new Promise<void>((resolve) => (answerChecks = resolve));
+    const state = { documents: 0, galleryCodeGone: true, checks: 0, answerChecks };
     await page.route('**/*', async (route) => {
       const request = route.request();
       const path = new URL(request.url()).pathname;
       if (request.isNavigationRequest()) {
         state.documents++;
+        if (state.documents > 1 && codeBackOnReload) state.galleryCodeGone = false;
         return route.continue();
       }
       if (/\/assets\/GalleryPage-[^/]*\.js$/.test(path) && state.galleryCodeGone) {
         return route.fulfill({ status: 404, body: 'Not found' });
       }
-      if (request.resourceType() === 'fetch' && path === new URL(page.url()).pathname) {
+      if (request.resourceType() === 'fetch' && pagePaths.has(path)) {
         state.checks++;
+        await answered;
         const response = await route.fetch();
         const html = (await response.text()).replace(
           /src="\/assets\/index-[^"]+\.js"/,
@@ -315,15 +324,63 @@ test.describe('a tab open across a deploy', () => {
     return state;
   }
 
-  test('a screen whose code is gone reloads once into the new build, at the same address', async ({
+  /** The start page, once taps reach the app itself rather than the page drawn ahead. */
+  async function openLive(page: Page) {
+    await page.goto(HOME);
+    await expect(page.locator('html[data-live="true"]')).toBeAttached();
+    await expect(dashboard(page)).toBeVisible();
+  }
+
+  test('a screen whose code is gone reloads once into the new build, at the address being opened', async ({
     page,
   }) => {
-    const state = await deployUnderneath(page);
-    await page.goto(HOME);
-    await expect(dashboard(page)).toBeVisible();
-    // The deployed build serves its own code from the reload on.
-    page.once('framenavigated', () => (state.galleryCodeGone = false));
+    const state = await deployUnderneath(page, { codeBackOnReload: true });
+    await openLive(page);
     await dashboard(page).getByRole('button', { name: viewed!.title, exact: true }).tap();
+    // The server tells of the new build while the tap is on its way to the gallery (its push
+    // waits for the first thumbnails): the reload goes where the tap was going.
+    state.answerChecks();
+    await expect(grid(page, viewed!.route)).toBeVisible({ timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe(viewed!.route);
+    expect(state.documents).toBe(2);
+    // The code that failed to arrive is reported like any other error; that is expected here.
+    pageErrors.length = 0;
+  });
+
+  test('while an interstitial holds the opening the reload waits, and lands on the gallery once it is closed', async ({
+    page,
+  }) => {
+    const state = await deployUnderneath(page, { codeBackOnReload: true });
+    // Registered after the catch-all above, so that it answers the usage service first.
+    await stubUsageService(page);
+    await page.addInitScript(() => {
+      // Counts the page's reads of a page's HTML: the check's answer is in once it is read.
+      const text = Response.prototype.text;
+      Response.prototype.text = async function (this: Response) {
+        const body = await text.call(this);
+        if (this.headers.get('content-type')?.includes('text/html')) {
+          const counted = window as unknown as { pagesRead?: number };
+          counted.pagesRead = (counted.pagesRead ?? 0) + 1;
+        }
+        return body;
+      };
+    });
+    await page.goto('/');
+    await expect(page.locator('html[data-live="true"]')).toBeAttached();
+    // The interstitial's test creative loads before the native card's.
+    await expect(dashboard(page).getByTestId('native-ad-card')).toHaveAttribute(
+      'data-state',
+      'loaded',
+      { timeout: 10_000 },
+    );
+    await dashboard(page).getByRole('button', { name: viewed!.title, exact: true }).tap();
+    const ad = page.getByTestId('test-interstitial');
+    await expect(ad).toBeVisible();
+    state.answerChecks();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { pagesRead?: number }).pagesRead ?? 0))
+      .toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Close ad' }).tap();
     await expect(grid(page, viewed!.route)).toBeVisible({ timeout: 15_000 });
     expect(new URL(page.url()).pathname).toBe(viewed!.route);
     expect(state.documents).toBe(2);
@@ -334,9 +391,9 @@ test.describe('a tab open across a deploy', () => {
   test("code still missing after that reload shows the screen's error and reloads no more", async ({
     page,
   }) => {
-    const state = await deployUnderneath(page);
-    await page.goto(HOME);
-    await expect(dashboard(page)).toBeVisible();
+    const state = await deployUnderneath(page, { codeBackOnReload: false });
+    state.answerChecks();
+    await openLive(page);
     await dashboard(page).getByRole('button', { name: viewed!.title, exact: true }).tap();
     await expect(page.getByText('Something went wrong on this screen.')).toBeVisible({
       timeout: 15_000,

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   appFolderFromEnv,
+  formatIssue,
   loadAppFolder,
   PICTURE_CACHE_DIR,
   pictureAssetsOf,
@@ -1083,7 +1084,7 @@ async function main() {
 
   // The app folder is checked first: a folder with errors stops here, listing every one.
   const app = await loadAppFolder(appFolderFromEnv());
-  for (const w of app.warnings) console.warn(`warning: ${w.file}: ${w.path}: ${w.message}`);
+  for (const w of app.warnings) console.warn(`warning: ${formatIssue(w)}`);
   // The build that follows finds the same warnings; the maker has read them once.
   await noteWarningsShown(PICTURE_CACHE_DIR, app.warnings);
   await claimPublicDir(publicDir, app.folder);

@@ -13,7 +13,10 @@ import {
   APP_FILE,
   assetFile,
   DEFAULT_APP_FOLDER,
+  formatIssue,
   loadAppFolder,
+  readPictureSources,
+  writePictureSources,
 } from './app-folder/loadAppFolder.mjs';
 
 const USAGE = [
@@ -252,6 +255,21 @@ export function makeAppJson(template, galleries, title) {
   return { app, copies };
 }
 
+/**
+ * Copies the placed pictures into the app folder and notes, beside app.json, the name each had
+ * in the pictures folder: the copies are renamed, and the build's messages name the original.
+ */
+async function copyPictures(copies, picturesFolder, appFolder) {
+  const sources = await readPictureSources(appFolder);
+  for (const { from, assetPath } of copies) {
+    const to = path.join(appFolder, ...assetPath.split('/'));
+    await mkdir(path.dirname(to), { recursive: true });
+    await copyFile(from, to);
+    sources.set(assetPath, path.relative(picturesFolder, from).split(path.sep).join('/'));
+  }
+  if (copies.length > 0) await writePictureSources(appFolder, sources);
+}
+
 async function isEmptyOrMissing(folder) {
   try {
     return (await readdir(folder)).length === 0;
@@ -272,16 +290,12 @@ export async function newApp({ picturesFolder, appFolder, title }, log = console
   const template = JSON.parse(await readFile(path.join(DEFAULT_APP_FOLDER, APP_FILE), 'utf8'));
   const { app, copies } = makeAppJson(template, galleries, title);
   await mkdir(appFolder, { recursive: true });
-  for (const { from, assetPath } of copies) {
-    const to = path.join(appFolder, ...assetPath.split('/'));
-    await mkdir(path.dirname(to), { recursive: true });
-    await copyFile(from, to);
-  }
+  await copyPictures(copies, picturesFolder, appFolder);
   await writeFile(path.join(appFolder, APP_FILE), `${JSON.stringify(app, null, 2)}\n`);
 
   // The new folder gets the same check as any build would give it.
   const { warnings } = await loadAppFolder(appFolder);
-  for (const w of warnings) log(`warning: ${w.file}: ${w.path}: ${w.message}`);
+  for (const w of warnings) log(`warning: ${formatIssue(w)}`);
   const pictureCount = galleries.reduce((n, g) => n + g.pictures.length, 0);
   log(
     `wrote ${path.relative(process.cwd(), appFolder) || appFolder}: ${galleries.length} galleries, ${pictureCount} pictures`,
@@ -412,15 +426,11 @@ export async function updateApp({ picturesFolder, appFolder }, log = console.log
     );
   }
 
-  for (const { from, assetPath } of copies) {
-    const to = path.join(appFolder, ...assetPath.split('/'));
-    await mkdir(path.dirname(to), { recursive: true });
-    await copyFile(from, to);
-  }
+  await copyPictures(copies, picturesFolder, appFolder);
   if (copies.length > 0) await writeFile(file, `${JSON.stringify(app, null, 2)}\n`);
 
   const { warnings } = await loadAppFolder(appFolder);
-  for (const w of warnings) log(`warning: ${w.file}: ${w.path}: ${w.message}`);
+  for (const w of warnings) log(`warning: ${formatIssue(w)}`);
   log(
     `updated ${path.relative(process.cwd(), appFolder) || appFolder}: ${added.length} new galleries, ${newPictures} new pictures`,
   );

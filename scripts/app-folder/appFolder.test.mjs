@@ -15,7 +15,15 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newApp, NewAppError, updateApp } from '../new-app.mjs';
-import { AppFolderError, assetFile, loadAppFolder } from './loadAppFolder.mjs';
+import {
+  AppFolderError,
+  assetFile,
+  formatIssue,
+  loadAppFolder,
+  PICTURE_SOURCES_FILE,
+  readAppFolderSync,
+  readPictureSources,
+} from './loadAppFolder.mjs';
 import { writePictureFixture } from './pictureFixture.mjs';
 import { buildFolderPictures, outputGeometry, planPictures } from './pictures.mjs';
 import { thumbnailPath } from '../../src/definition/data/derivedFiles.mjs';
@@ -57,6 +65,18 @@ describe('new-app', () => {
     expect(Object.values(galleries[1].tiles)[0].coverImage).toBe(galleries[1].pictures[0].image);
     expect(app.data.drawer.entries.map((e) => e.route)).toEqual(galleries.map((g) => g.route));
     expect(app.warnings).toEqual([]);
+  });
+
+  it("notes beside app.json each picture's name in the pictures folder", async () => {
+    const [beaches, mountains] = galleriesOf(app.data);
+    expect(await readPictureSources(app.folder)).toEqual(
+      new Map([
+        [beaches.pictures[0].image, 'Beaches/Sideways.jpg'],
+        [beaches.pictures[1].image, 'Beaches/Sunset.jpg'],
+        [mountains.pictures[0].image, 'Mountains/Peak.png'],
+        [mountains.pictures[1].image, 'Mountains/Valley.webp'],
+      ]),
+    );
   });
 
   it('skips a file that is not a picture with a note', () => {
@@ -145,6 +165,12 @@ describe('new-app --update', () => {
       coverImage: galleries[2].pictures[0].image,
     });
     expect(lines).toContainEqual(expect.stringMatching(/: 1 new galleries, 2 new pictures$/));
+    // The record of the pictures' own names keeps the earlier ones and gains the new ones.
+    const sources = await readPictureSources(folder);
+    expect(sources.get(galleries[0].pictures[2].image)).toBe('Beaches/Wave.jpg');
+    expect(sources.get(galleries[2].pictures[0].image)).toBe('Forests/Pine.png');
+    expect(sources.get(galleries[1].pictures[1].image)).toBe('Mountains/Valley.webp');
+    expect(sources.size).toBe(6);
     // What the build reads is sound, and a second run finds nothing new.
     expect((await loadAppFolder(folder)).warnings).toEqual([]);
     const written = await readFile(appFile, 'utf8');
@@ -171,6 +197,78 @@ describe('loadAppFolder', () => {
       ],
       ['screens[1].pictures[0].image', 'expected a JPEG, PNG or WebP picture'],
     ]);
+  });
+});
+
+describe('messages about a picture new-app copied (and renamed)', () => {
+  let folder;
+  const lines = [];
+
+  beforeAll(async () => {
+    const pictures = path.join(work, 'small-pictures');
+    await mkdir(path.join(pictures, 'Gnome'), { recursive: true });
+    const solid = (width, height) =>
+      sharp({ create: { width, height, channels: 3, background: '#808080' } });
+    await solid(900, 1600).jpeg().toFile(path.join(pictures, 'Gnome/tall.jpg'));
+    await solid(256, 256).webp().toFile(path.join(pictures, 'Gnome/vnc-d.webp'));
+    folder = path.join(work, 'small-app');
+    await newApp({ picturesFolder: pictures, appFolder: folder, title: 'S' }, (line) =>
+      lines.push(line),
+    );
+  }, 30_000);
+
+  it("name the maker's own file after the JSON path, warnings and errors alike", async () => {
+    expect(lines.filter((line) => line.startsWith('warning:'))).toEqual([
+      expect.stringMatching(
+        /^warning: .*app\.json: screens\[0\]\.pictures\[1\]\.image \(from Gnome\/vnc-d\.webp\): expected at least 720×1280 pixels/,
+      ),
+    ]);
+    const broken = path.join(work, 'small-app-broken');
+    await cp(folder, broken, { recursive: true });
+    const json = JSON.parse(await readFile(path.join(broken, 'app.json'), 'utf8'));
+    const [gallery] = galleriesOf(json);
+    await rm(assetFile(broken, gallery.pictures[0].image));
+    gallery.pictures[1].description = 5;
+    await writeFile(path.join(broken, 'app.json'), JSON.stringify(json));
+    const error = await loadAppFolder(broken).catch((e) => e);
+    expect(error).toBeInstanceOf(AppFolderError);
+    const dashboard = JSON.stringify(json.startRoute);
+    expect(error.issues.map((i) => [i.path, i.source])).toEqual([
+      ['screens[0].pictures[1].description', 'Gnome/vnc-d.webp'],
+      [`screens[0].tiles[${dashboard}].coverImage`, 'Gnome/tall.jpg'],
+      ['screens[0].pictures[0].image', 'Gnome/tall.jpg'],
+      ['drawer.headerImage', 'Gnome/tall.jpg'],
+    ]);
+    expect(error.message).toContain(
+      `: screens[0].pictures[0].image (from Gnome/tall.jpg): expected a picture file in the app folder`,
+    );
+    // The quick read, which does not look at the files, names it too.
+    const quick = (() => {
+      try {
+        readAppFolderSync(broken);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(quick.issues.map((i) => [i.path, i.source])).toEqual([
+      ['screens[0].pictures[1].description', 'Gnome/vnc-d.webp'],
+    ]);
+    expect(error.warnings.map(formatIssue)).toEqual([
+      expect.stringContaining('screens[0].pictures[1].image (from Gnome/vnc-d.webp): expected'),
+    ]);
+  });
+
+  it('read as before in a folder without the record, which stays valid', async () => {
+    const bare = path.join(work, 'small-app-bare');
+    await cp(folder, bare, { recursive: true });
+    await rm(path.join(bare, PICTURE_SOURCES_FILE));
+    const { warnings } = await loadAppFolder(bare);
+    expect(warnings.map((w) => [w.path, w.source])).toEqual([
+      ['screens[0].pictures[1].image', undefined],
+    ]);
+    expect(formatIssue(warnings[0])).toMatch(
+      /app\.json: screens\[0\]\.pictures\[1\]\.image: expected/,
+    );
   });
 });
 
@@ -217,6 +315,7 @@ describe('a picture that is a link', () => {
         file: expect.any(String),
         path: 'screens[0].pictures[1].image',
         message: `expected a file inside the app folder; ${beaches.pictures[1].image} is a link to ${outside}, outside it`,
+        source: 'Beaches/Sunset.jpg',
       },
     ]);
   });

@@ -2,16 +2,18 @@
 // One setting picks the folder: APP, a path relative to the working directory; without it, the
 // demo app in this repository.
 import { readFileSync } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { LIMITS } from '../../src/definition/data/schema.mjs';
 import { fileURLToPath } from 'node:url';
-import { formatIssues, validateDefinition } from '../../src/definition/data/validateDefinition.mjs';
+import { jsonPath, validateDefinition } from '../../src/definition/data/validateDefinition.mjs';
 import { openPictureChecks } from './pictureChecks.mjs';
 
 /**
  * @typedef {import('../../src/definition/data/validateDefinition.mjs').AppData} AppData
  * @typedef {import('../../src/definition/data/validateDefinition.mjs').AssetInfo} AssetInfo
+ * @typedef {import('../../src/definition/data/validateDefinition.mjs').Issue & { source?: string }} FolderIssue
+ *   an issue of the folder; `source` is the maker's own name of the picture it is about
  */
 
 const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -22,6 +24,22 @@ export const APP_FILE = 'app.json';
 /** The app folder the build reads: `APP` when set, else the demo app. */
 export function appFolderFromEnv(env = process.env) {
   return env.APP ? path.resolve(env.APP) : DEFAULT_APP_FOLDER;
+}
+
+/**
+ * One line per issue, `app.json: screens[2].pictures[5].image (from Gnome/vnc-d.webp): expected …`,
+ * naming the picture as the maker knows it where the folder records that.
+ *
+ * @param {FolderIssue} issue
+ */
+export function formatIssue(issue) {
+  const from = issue.source ? ` (from ${issue.source})` : '';
+  return `${issue.file}: ${issue.path}${from}: ${issue.message}`;
+}
+
+/** @param {readonly FolderIssue[]} issues */
+export function formatIssues(issues) {
+  return issues.map(formatIssue).join('\n');
 }
 
 /** Thrown when the folder's definition has errors; `issues` holds every one of them. */
@@ -43,6 +61,104 @@ function shown(file) {
 /** The absolute file an asset path of the app names (the path is checked before it gets here). */
 export function assetFile(folder, assetPath) {
   return path.join(folder, ...assetPath.split('/'));
+}
+
+/**
+ * Beside app.json, written by new-app: each copied picture's asset path and the name it has in
+ * the pictures folder (`Gnome/vnc-d.webp`), since the copies are renamed. Only messages read it;
+ * a folder without it (or with a stale one) is checked the same.
+ */
+export const PICTURE_SOURCES_FILE = 'picture-sources.json';
+
+/**
+ * The maker's names of the folder's pictures by asset path; empty when the folder has no record.
+ *
+ * @param {string} folder
+ * @returns {Promise<Map<string, string>>}
+ */
+export async function readPictureSources(folder) {
+  return parsePictureSources(
+    await readFile(path.join(folder, PICTURE_SOURCES_FILE), 'utf8').catch(() => null),
+  );
+}
+
+/** @param {string} folder */
+function readPictureSourcesSync(folder) {
+  try {
+    return parsePictureSources(readFileSync(path.join(folder, PICTURE_SOURCES_FILE), 'utf8'));
+  } catch {
+    return new Map();
+  }
+}
+
+/**
+ * @param {string | null} text
+ * @returns {Map<string, string>}
+ */
+function parsePictureSources(text) {
+  let json;
+  try {
+    json = text === null ? null : JSON.parse(text);
+  } catch {
+    return new Map();
+  }
+  const pictures = json && typeof json === 'object' ? json.pictures : null;
+  if (!pictures || typeof pictures !== 'object' || Array.isArray(pictures)) return new Map();
+  return new Map(Object.entries(pictures).filter(([, name]) => typeof name === 'string'));
+}
+
+/**
+ * @param {string} folder
+ * @param {ReadonlyMap<string, string>} sources
+ */
+export async function writePictureSources(folder, sources) {
+  const record = {
+    about:
+      'Where new-app copied each picture from, relative to the pictures folder; the build names it in its messages.',
+    pictures: Object.fromEntries(sources),
+  };
+  await writeFile(path.join(folder, PICTURE_SOURCES_FILE), `${JSON.stringify(record, null, 2)}\n`);
+}
+
+/**
+ * The issues about a picture, with the maker's name of it: those at a picture entry (or below
+ * it) and those at a cover, drawer header or icon path.
+ *
+ * @param {readonly FolderIssue[]} issues
+ * @param {unknown} json
+ * @param {ReadonlyMap<string, string>} sources
+ * @returns {FolderIssue[]}
+ */
+export function withPictureSources(issues, json, sources) {
+  if (sources.size === 0) return [...issues];
+  /** @type {Map<string, unknown>} JSON path of an entry, or of an asset path, to its asset path */
+  const entries = new Map();
+  const root = /** @type {any} */ (json);
+  (Array.isArray(root?.screens) ? root.screens : []).forEach((screen, i) => {
+    (Array.isArray(screen?.pictures) ? screen.pictures : []).forEach((picture, j) =>
+      entries.set(jsonPath(['screens', i, 'pictures', j]), picture?.image),
+    );
+    for (const [key, tile] of Object.entries(screen?.tiles ?? {}))
+      entries.set(jsonPath(['screens', i, 'tiles', key, 'coverImage']), tile?.coverImage);
+  });
+  entries.set(jsonPath(['drawer', 'headerImage']), root?.drawer?.headerImage);
+  entries.set(jsonPath(['icon']), root?.icon);
+  const sourceAt = (at) => {
+    // `screens[2].pictures[5].title` lies in the entry `screens[2].pictures[5]`.
+    for (
+      let end = at.length;
+      end > 0;
+      end = Math.max(at.lastIndexOf('.', end - 1), at.lastIndexOf('[', end - 1))
+    ) {
+      const assetPath = entries.get(at.slice(0, end));
+      if (typeof assetPath === 'string') return sources.get(assetPath);
+    }
+    return undefined;
+  };
+  return issues.map((issue) => {
+    const source = sourceAt(issue.path);
+    return source ? { ...issue, source } : issue;
+  });
 }
 
 /** Where checks and derived pictures are kept between builds. */
@@ -214,14 +330,17 @@ export async function loadAppFolder(
         cacheDir,
       )
     : null;
-  const { data, errors, warnings } = validateDefinition(json, {
+  const checked = validateDefinition(json, {
     file: shownFile,
     assetInfo:
       infos &&
       ((assetPath) => refused.get(assetPath) ?? infos.get(assetPath) ?? { kind: 'missing' }),
   });
-  if (!data) throw new AppFolderError(errors, warnings);
-  return { folder, file, data, warnings };
+  const sources = await readPictureSources(folder);
+  const errors = withPictureSources(checked.errors, json, sources);
+  const warnings = withPictureSources(checked.warnings, json, sources);
+  if (!checked.data) throw new AppFolderError(errors, warnings);
+  return { folder, file, data: checked.data, warnings };
 }
 
 /**
@@ -233,11 +352,13 @@ export async function loadAppFolder(
 export function readAppFolderSync(folder = appFolderFromEnv()) {
   const file = path.join(folder, APP_FILE);
   const shownFile = shown(file);
-  const { data, errors, warnings } = validateDefinition(JSON.parse(readFileSync(file, 'utf8')), {
-    file: shownFile,
-  });
-  if (!data) throw new AppFolderError(errors, warnings);
-  return { folder, file, data, warnings };
+  const json = JSON.parse(readFileSync(file, 'utf8'));
+  const checked = validateDefinition(json, { file: shownFile });
+  const sources = readPictureSourcesSync(folder);
+  const errors = withPictureSources(checked.errors, json, sources);
+  const warnings = withPictureSources(checked.warnings, json, sources);
+  if (!checked.data) throw new AppFolderError(errors, warnings);
+  return { folder, file, data: checked.data, warnings };
 }
 
 /**

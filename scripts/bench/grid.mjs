@@ -12,8 +12,10 @@ import { writeManyGalleriesApp, writeSizedApp } from './sizedApps.mjs';
 import { quantile } from './stats.mjs';
 
 export const GRID_SIZES = [15, 600, 5000];
-/** When, after the page's start, a gallery left alone is watched. */
+/** The earliest, after the page's start, that a gallery left alone is watched. */
 const IDLE_FROM_MS = 7000;
+/** How long after its first thumbnails show a gallery is left before it is watched. */
+const SETTLE_MS = 2500;
 const WORK = path.join(ROOT, 'dist-bench-grid-work');
 
 const TYPES = {
@@ -162,8 +164,8 @@ async function tapGallery(page, origin, gallery, query) {
   return { tap, shownAt };
 }
 
-/** Frame intervals (rAF to rAF) over a span in which `during` runs. */
-async function frameIntervals(page, during) {
+/** Frame intervals (rAF to rAF) over a span in which `during` runs, with each one's start. */
+async function frameIntervalsWithStarts(page, during) {
   await page.evaluate(() => {
     /** @type {{ times: number[], live: boolean }} */
     const w = { times: [], live: true };
@@ -179,7 +181,12 @@ async function frameIntervals(page, during) {
     window.__frames.live = false;
     return window.__frames.times;
   });
-  return times.slice(1).map((t, i) => t - times[i]);
+  return { intervals: times.slice(1).map((t, i) => t - times[i]), starts: times.slice(0, -1) };
+}
+
+/** Frame intervals (rAF to rAF) over a span in which `during` runs. */
+async function frameIntervals(page, during) {
+  return (await frameIntervalsWithStarts(page, during)).intervals;
 }
 
 export function frameFigures(intervals) {
@@ -211,16 +218,88 @@ export function firstThumbnails(browser, ctx, gallery) {
   });
 }
 
+/**
+ * Resolves once the app's start-up work that a gallery left alone would otherwise be watched
+ * through is over: the offline cache filled (or no worker to fill it) and the page's banner
+ * filled (or none asked for). Until then frames may carry that work, not the gallery's.
+ */
+async function startUpDone(page, route) {
+  await page.waitForFunction(
+    (r) => {
+      const offline =
+        !('serviceWorker' in navigator) || document.documentElement.dataset.offline === 'ready';
+      const slot = document.querySelector(`[data-route="${r}"] [data-testid="banner-slot"]`);
+      const banner =
+        !slot ||
+        slot.getAttribute('data-empty') === 'true' ||
+        !!slot.querySelector('[data-testid="test-banner"]');
+      return offline && banner;
+    },
+    route,
+    { timeout: 30000, polling: 100 },
+  );
+}
+
+/**
+ * Watches the page's long animation frames (with the scripts that ran in them) from now on, so
+ * that a slow frame can be told apart: work on the page's main thread, or a frame the browser
+ * did not produce while the page was idle (a busy machine).
+ */
+function watchLongFrames(page) {
+  return page.evaluate(() => {
+    /** @type {{ start: number, end: number, scripts: string[] }[]} */
+    const frames = [];
+    window.__longFrames = frames;
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          const loaf = /** @type {any} */ (e);
+          frames.push({
+            start: loaf.startTime,
+            end: loaf.startTime + loaf.duration,
+            scripts: (loaf.scripts ?? []).map(
+              (x) =>
+                `${x.invoker || x.invokerType} (${String(x.sourceURL).split('/').pop()}) ${Math.round(x.duration)} ms`,
+            ),
+          });
+        }
+      }).observe({ type: 'long-animation-frame' });
+    } catch {
+      // A browser without long animation frames: slow frames go unexplained.
+    }
+  });
+}
+
+/**
+ * What was on the page's main thread during each slow frame (`[start, length]`, page time),
+ * with its start given from `from`.
+ */
+async function explainSlowFrames(page, slow, from) {
+  const frames = await page.evaluate(() => window.__longFrames ?? []);
+  return slow.map(([start, length]) => {
+    const end = start + length;
+    const busy = frames.filter((f) => f.start < end && f.end > start);
+    const what = busy.flatMap((f) => (f.scripts.length ? f.scripts : ['style, layout or paint']));
+    const cause = busy.length ? what.join(', ') : 'main thread idle (no long frame on the page)';
+    return `${Math.round(length)} ms at +${Math.round(start - from)} ms: ${cause}`;
+  });
+}
+
 /** A settled gallery left alone: frames over 50 ms in 3 s. */
 export function idleGallery(browser, ctx, gallery) {
   return sampleWith(browser, {}, async ({ page }) => {
-    await tapGallery(page, ctx.origin, gallery, ctx.query);
-    // Past the thumbnails' fade and the banner's fill, and past the start of the offline cache
-    // (5 s after start): the app's own start-up work, not the gallery's.
+    const { shownAt } = await tapGallery(page, ctx.origin, gallery, ctx.query);
+    await startUpDone(page, gallery.route);
+    // Past the thumbnails' fade (about a second after they show), and never before the time
+    // the start-up work is usually over.
     const since = await page.evaluate(() => performance.now());
-    await sleep(Math.max(2500, IDLE_FROM_MS - since));
+    await sleep(Math.max(SETTLE_MS - (since - shownAt), IDLE_FROM_MS - since, 0));
+    await watchLongFrames(page);
     const from = await page.evaluate(() => performance.now());
-    const intervals = await frameIntervals(page, () => sleep(3000));
+    const { intervals, starts } = await frameIntervalsWithStarts(page, () => sleep(3000));
+    const slow = intervals
+      .map((length, i) => /** @type {[number, number]} */ ([starts[i], length]))
+      .filter(([, length]) => length > 50);
     const longTasks = await page.evaluate(
       (t) =>
         window.__bench.longTasks
@@ -228,7 +307,8 @@ export function idleGallery(browser, ctx, gallery) {
           .map((x) => `${Math.round(x.duration)} ms at +${Math.round(x.startTime - t)} ms`),
       from,
     );
-    return { ...frameFigures(intervals), longTasks };
+    const slowFrames = await explainSlowFrames(page, slow, from);
+    return { ...frameFigures(intervals), longTasks, slowFrames };
   });
 }
 

@@ -18,5 +18,7 @@ declare global {
     __firstScreen: Promise<number>;
     /** Frame time stamps while `live`. */
     __frames: { times: number[]; live: boolean };
+    /** Long animation frames seen since the grid's idle watch began, with their scripts. */
+    __longFrames: { start: number; end: number; scripts: string[] }[];
   }
 }

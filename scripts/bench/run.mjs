@@ -238,6 +238,9 @@ async function gridRows(browser, n, rows, notes) {
       for (let i = 0; i < rounds; i++) idle.push(await idleGallery(browser, ctx, gallery));
       const tasks = idle.flatMap((r) => r.longTasks ?? []);
       if (tasks.length) notes.push(`grid idle ${gallery.count}: long tasks ${tasks.join(', ')}`);
+      const slowFrames = idle.flatMap((r) => r.slowFrames ?? []);
+      if (slowFrames.length)
+        notes.push(`grid idle ${gallery.count}: slow frames ${slowFrames.join('; ')}`);
       row(rows, {
         figure: `Grid idle ${gallery.count}: frames over 50 ms in 3 s`,
         app: pick(idle, 'over50'),

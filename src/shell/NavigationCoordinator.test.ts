@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { currentServices } from '../services';
 import { buildAppDefinition } from '../test/demoDefinition';
+import { Navigator } from '../toolkit/navigator';
 import type { ScreenContent } from '../definition/types';
 import { NavigationCoordinator, type NavigationHook } from './NavigationCoordinator';
 
@@ -59,5 +61,37 @@ describe('NavigationCoordinator.open', () => {
 
     accepting.proceed();
     expect(log.slice(3)).toEqual(['a.will', 'b.will', 'c.will', 'navigate']);
+  });
+});
+
+describe('NavigationCoordinator.whenOpened', () => {
+  const settled = async (promise: Promise<void>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    return done;
+  };
+
+  it('is settled with no opening under way, and from the moment a held push lands', async () => {
+    const navigator = new Navigator({
+      routes: new Map([
+        ['/', () => null],
+        ['/gallery', () => null],
+      ]),
+      initialRoute: '/',
+    });
+    currentServices().navigator = navigator;
+    const c = NavigationCoordinator.instance();
+    expect(await settled(c.whenOpened())).toBe(true);
+
+    let push = () => {};
+    await c.open(target, () => (push = () => navigator.pushNamed('/gallery')));
+    const opened = c.whenOpened();
+    // A new title on the page still shown is no arrival.
+    navigator.setPageTitle(navigator.top.id, 'Home');
+    expect(await settled(opened)).toBe(false);
+    push();
+    expect(await settled(opened)).toBe(true);
+    expect(await settled(c.whenOpened())).toBe(true);
   });
 });

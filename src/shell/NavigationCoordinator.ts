@@ -1,6 +1,6 @@
 import type { ScreenContent } from '../definition/types';
-import { currentServices } from '../services';
-import type { NavigationHook } from '../toolkit/navigator';
+import { currentServices, maybeServices } from '../services';
+import type { NavigationHook, Navigator } from '../toolkit/navigator';
 
 export type { NavigationHook };
 
@@ -21,6 +21,7 @@ export class NavigationCoordinator {
   }
 
   private readonly hookList: NavigationHook[] = [];
+  private landing: Promise<void> | null = null;
 
   constructor(private readonly permissionStep: PermissionStep = noPermissionsNeeded) {}
 
@@ -34,6 +35,8 @@ export class NavigationCoordinator {
 
   /** Resolves once the hooks have been asked, not when the navigation has happened. */
   async open(target: ScreenContent, navigate: () => void): Promise<void> {
+    const navigator = maybeServices()?.navigator;
+    if (navigator) this.awaitLanding(navigator);
     const hooks = [...this.hookList];
     const proceed = () => {
       for (const hook of hooks) hook.willNavigate(target);
@@ -49,5 +52,28 @@ export class NavigationCoordinator {
       if (hook.interceptNavigation(target, proceed)) accepted = true;
     }
     if (!accepted) proceed();
+  }
+
+  /**
+   * Resolves once the openings asked for so far have changed the page stack, at once when none
+   * is under way. Until then the page still shows where the tap was made, though the user has
+   * already left it: its push may be held (by an interstitial, or for the first thumbnails).
+   */
+  whenOpened(): Promise<void> {
+    return this.landing ?? Promise.resolve();
+  }
+
+  private awaitLanding(navigator: Navigator): void {
+    if (this.landing) return;
+    // A push or a pop replaces the stack; a page's new title leaves it as it was.
+    const before = navigator.pages;
+    this.landing = new Promise((resolve) => {
+      const unsubscribe = navigator.subscribe(() => {
+        if (navigator.pages === before) return;
+        unsubscribe();
+        this.landing = null;
+        resolve();
+      });
+    });
   }
 }

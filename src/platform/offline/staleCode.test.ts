@@ -7,6 +7,7 @@ function tab(served: Array<string | null>, loaded = '/assets/index-old.js') {
     loadedEntry: () => loaded,
     servedEntry: async () => served.shift() ?? null,
     marker: { get: () => marker, set: (entry) => void (marker = entry) },
+    opened: () => Promise.resolve(),
     reload: vi.fn(),
   };
   return { host, reloads: host.reload as ReturnType<typeof vi.fn> };
@@ -49,6 +50,22 @@ describe('code of a build that is gone', () => {
     await settle();
     expect(servedEntry).toHaveBeenCalledTimes(1);
     expect(t.reloads).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap still on its way to a screen is let arrive first: the reload lands there', async () => {
+    const t = tab(['/assets/index-new.js']);
+    let address = '/';
+    let arrive = () => {};
+    t.host.opened = () => new Promise<void>((resolve) => (arrive = resolve));
+    const reloadedAt: string[] = [];
+    t.reloads.mockImplementation(() => reloadedAt.push(address));
+    new StaleCodeReload(t.host).onLoadFailure();
+    await settle();
+    expect(reloadedAt).toEqual([]);
+    address = '/gallery';
+    arrive();
+    await settle();
+    expect(reloadedAt).toEqual(['/gallery']);
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { maybeServices } from '../../services';
+
 /** What the page needs to tell a build that is gone from one that only failed to arrive. */
 export interface StaleCodeHost {
   /** The page's entry script as this document loaded it. */
@@ -6,6 +8,11 @@ export interface StaleCodeHost {
   servedEntry(): Promise<string | null>;
   /** The entry the page last reloaded for, in this tab; survives the reload. */
   readonly marker: { get(): string | null; set(entry: string): void };
+  /**
+   * Resolves once a screen the user has just opened is the page's (at once when none is being
+   * opened), so that the reload lands where the user was going, not where the tap was made.
+   */
+  opened(): Promise<void>;
   reload(): void;
 }
 
@@ -16,6 +23,12 @@ export function entryOf(html: string): string | null {
 }
 
 const MARKER_KEY = 'reloadedForBuild';
+
+/**
+ * The longest a reload waits for an opening to reach its page: one held past it (a hook that
+ * never lets it go) is given up, and the tab reloads where it is.
+ */
+export const OPENING_WAIT_MS = 5000;
 
 const browserHost = (): StaleCodeHost => ({
   loadedEntry: () => {
@@ -49,13 +62,19 @@ const browserHost = (): StaleCodeHost => ({
       }
     },
   },
+  opened: () =>
+    Promise.race([
+      maybeServices()?.coordinator.whenOpened() ?? Promise.resolve(),
+      new Promise<void>((resolve) => setTimeout(resolve, OPENING_WAIT_MS)),
+    ]),
   reload: () => location.reload(),
 });
 
 /**
  * A tab left open across a deploy asks for code files that the new build no longer has. When a
  * piece of code fails to load and the server's page now names another build, the page reloads
- * once, at the same address, into that build. A failure while the page is still current (no
+ * once, into that build, at the address of the screen being opened when a tap is still on its
+ * way there (a gallery's push waits briefly for its first thumbnails). A failure while the page is still current (no
  * connection, a server error) reloads nothing and is left to the screen's own error view, and a
  * tab reloads at most once for any one build, so a broken deploy cannot make it loop.
  */
@@ -76,6 +95,7 @@ export class StaleCodeReload {
     const loaded = this.host.loadedEntry();
     if (!served || !loaded || served === loaded) return;
     if (this.host.marker.get() === served) return;
+    await this.host.opened();
     try {
       this.host.marker.set(served);
     } catch {
