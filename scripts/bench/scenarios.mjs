@@ -15,6 +15,8 @@ const APP_VIEWER = { root: '[data-route]', placeholder: '[role="progressbar"]' }
 
 /** The close control of an interstitial ad (not, say, "Close search"). */
 const AD_CLOSE = /^(close|close ad|close advertisement|dismiss ad)$/i;
+/** The same control as the web test creatives name it, found without an accessibility query. */
+const AD_CLOSE_SELECTOR = '[aria-label="Close ad"]';
 
 class NotAvailable extends Error {}
 const na = (reason) => {
@@ -132,6 +134,36 @@ export async function limitDashboard({ page }, { baseUrl }) {
 // "Painted" is decoded and drawn at full opacity (a fade-in is part of it, as it is for the
 // element timing of the viewer's picture); the first frame with any of it visible is noted too.
 
+/**
+ * Awaits the page's picture watch (`window.__watch`), as the limit side does, closing an
+ * interstitial ad that comes first. Nothing is polled from outside meanwhile: a role query over
+ * the whole page every 50 ms costs main-thread time inside the measured window, which the limit
+ * page never pays; the page itself only looks for the ad's close control, by one attribute.
+ */
+async function watchThroughAds(page) {
+  for (let closed = 0; ; closed++) {
+    const seen = await bench(
+      page,
+      ([selector, lookForAd]) =>
+        Promise.race([
+          window.__watch,
+          new Promise((resolve) => {
+            if (!lookForAd) return;
+            const timer = setInterval(() => {
+              if (!document.querySelector(selector)) return;
+              clearInterval(timer);
+              resolve(null);
+            }, 100);
+            window.__watch.then(() => clearInterval(timer));
+          }),
+        ]),
+      [AD_CLOSE_SELECTOR, closed === 0],
+    );
+    if (seen) return seen;
+    await page.locator(AD_CLOSE_SELECTOR).first().tap({ timeout: 5000 });
+  }
+}
+
 export async function appGallery({ page }, { appUrl }) {
   const tile = await openApp(page, appUrl);
   await sleep(1000);
@@ -142,11 +174,12 @@ export async function appGallery({ page }, { appUrl }) {
     },
     THUMB_KEYS,
   );
-  const thumb = thumbButton(page, TAPPED_INDEX);
-  const ok = await tapThrough(page, tile, () => thumb.first().isVisible());
-  if (!ok) na('gallery shows no thumbnail button named by its picture title');
-  const seen = await bench(page, () => window.__watch);
+  await tile.first().tap({ timeout: 10000 });
+  const seen = await watchThroughAds(page);
   if (seen.opaque === null) na('the 15 thumbnails were not all shown within 30 s');
+  if (!(await thumbButton(page, TAPPED_INDEX).first().isVisible())) {
+    na('gallery shows no thumbnail button named by its picture title');
+  }
   const tap = await lastTapBefore(page, seen.painted);
   await sleep(Math.max(0, tap + SHIFT_WATCH_MS - (await now(page))));
   const { cls, sources } = await shiftsSince(page, tap);

@@ -6,6 +6,8 @@ import { buildAppDefinition } from '../test/demoDefinition';
 import { installFakePlatform } from '../test/fakePlatform';
 import { AppThemeProvider } from '../theme/AppThemeContext';
 import { Navigator, NavigatorView } from '../toolkit/navigator';
+import { currentServices } from '../services';
+import { primeGalleryThumbnails } from '../shell';
 import { revealGridCell } from './gridCells';
 import { GridScrollController } from './GridScrollController';
 import { PictureGrid } from './PictureGrid';
@@ -32,11 +34,11 @@ function manyPictures(count: number): readonly PictureItem[] {
 // rows on screen.
 const PITCH = (412 - 8) / 3 + 4;
 
-function mountGrid(pictures: readonly PictureItem[]) {
+function mountGrid(pictures: readonly PictureItem[], content = { ...gallery, pictures }) {
   const controller = new GridScrollController();
   const page = () => (
     <PictureGrid
-      content={{ ...gallery, pictures }}
+      content={content}
       pictures={pictures}
       scrollController={controller}
       onRefresh={() => Promise.resolve()}
@@ -140,5 +142,89 @@ describe('PictureGrid over a long gallery', () => {
     act(() => void revealGridCell(pictures, 4001));
     expect(scroller.scrollTop).toBe(before);
     expect(revealGridCell(pictures, 5000)).toBeNull();
+  });
+});
+
+describe('PictureGrid on its first screen', () => {
+  /** Counts reads of the window's size: each one can force a layout of the whole page. */
+  function countWindowReads(): { readonly count: number; restore(): void } {
+    const reads = { count: 0 };
+    const spies = (['innerWidth', 'innerHeight'] as const).map((name) => {
+      const value = window[name];
+      return vi.spyOn(window, name, 'get').mockImplementation(() => {
+        reads.count++;
+        return value;
+      });
+    });
+    return {
+      get count() {
+        return reads.count;
+      },
+      restore: () => spies.forEach((s) => s.mockRestore()),
+    };
+  }
+
+  it('is drawn without reading the window size once the services have seen it', () => {
+    const { primed } = currentServices();
+    primed.window.watch();
+    act(() => void window.dispatchEvent(new Event('resize')));
+    const reads = countWindowReads();
+    try {
+      mountGrid(manyPictures(600));
+      expect(reads.count).toBe(0);
+    } finally {
+      reads.restore();
+    }
+    expect(cells().map((c) => c.style.getPropertyValue('--col'))).toContain('2');
+    expect(cells().map((c) => c.style.getPropertyValue('--col'))).not.toContain('3');
+  });
+
+  it('follows the window to more columns when it grows wide', () => {
+    currentServices().primed.window.watch();
+    mountGrid(manyPictures(600));
+    const width = window.innerWidth;
+    try {
+      window.innerWidth = 1236;
+      act(() => void window.dispatchEvent(new Event('resize')));
+      expect(screen.getByRole('list').style.getPropertyValue('--cols')).toBe('9');
+    } finally {
+      window.innerWidth = width;
+    }
+  });
+
+  it('never draws a placeholder in a cell whose thumbnail the dashboard has loaded', async () => {
+    const pictures = manyPictures(15);
+    const content = { ...gallery, pictures };
+    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    const natural = vi
+      .spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get')
+      .mockReturnValue(424);
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      value: () => Promise.resolve(),
+      configurable: true,
+    });
+    try {
+      await primeGalleryThumbnails(content);
+      // A placeholder drawn and taken out again before the paint still leaves its removal.
+      const removed: Node[] = [];
+      const watch = new MutationObserver((records) =>
+        records.forEach((r) => removed.push(...r.removedNodes)),
+      );
+      watch.observe(document.body, { childList: true, subtree: true });
+      mountGrid(pictures, content);
+      await act(async () => {});
+      watch.disconnect();
+      const placeholders = removed.filter(
+        (n) => n instanceof Element && n.matches('.gallery-tile-placeholder'),
+      );
+      expect(placeholders).toEqual([]);
+      expect(
+        cells().map((c) => c.querySelector<HTMLElement>('.gallery-tile')!.dataset.load),
+      ).toEqual(Array(15).fill('loaded'));
+    } finally {
+      complete.mockRestore();
+      natural.mockRestore();
+      delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    }
   });
 });

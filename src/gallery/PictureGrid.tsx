@@ -7,10 +7,11 @@ import {
   type CSSProperties,
   type FocusEvent,
   type RefCallback,
+  useSyncExternalStore,
 } from 'react';
 import { flushSync } from 'react-dom';
 import type { GalleryContent, PictureItem } from '../definition/types';
-import { useColumnsForWindow } from '../toolkit/gridColumns';
+import { columnsForWidth } from '../toolkit/gridColumns';
 import { useServices } from '../services';
 import { offerGridCells } from './gridCells';
 import {
@@ -25,6 +26,7 @@ import type { GridScrollController } from './GridScrollController';
 import { PictureTile, tileSizes } from './PictureTile';
 import { ProgressIndicator } from './ProgressIndicator';
 import { isDrawingAhead } from '../toolkit/drawingAhead';
+import { firstScreenCount, type WindowBox, type WindowSize } from '../shell';
 import { PullToRefresh } from './PullToRefresh';
 
 export { GRID_GAP };
@@ -35,20 +37,33 @@ interface Size {
 }
 
 /** How many cells the first screen holds; those load at once, the others lazily. */
-function firstScreenCells(columns: number): number {
+function firstScreenCells(columns: number, screen: WindowBox): number {
   // A page drawn ahead of time has no screen size; the browser then keeps the same count.
-  if (isDrawingAhead() || typeof window === 'undefined' || !window.innerWidth) return columns * 6;
-  const cell = window.innerWidth / columns;
-  return columns * Math.ceil(window.innerHeight / cell);
+  if (isDrawingAhead()) return columns * 6;
+  return firstScreenCount(columns, screen);
 }
 
 /**
  * Until the scroll element has been measured: nothing while a page drawn ahead of time is taken
  * over (it must draw what the HTML holds), else the window's size, which the grid nearly fills.
  */
-function initialSize(): Size | null {
-  if (isDrawingAhead() || typeof window === 'undefined' || !window.innerWidth) return null;
-  return { width: window.innerWidth, height: window.innerHeight };
+function initialSize(screen: WindowBox): Size | null {
+  if (isDrawingAhead() || !screen.width) return null;
+  return screen;
+}
+
+/**
+ * The grid's column count for the window (see `columnsForWidth`), following its resizes, from
+ * the size the services keep: never a read of the window's size during a render or a commit.
+ */
+function useColumns(windowSize: WindowSize, columns: number): number {
+  useEffect(() => windowSize.watch(), [windowSize]);
+  const width = useSyncExternalStore(
+    (onChange) => windowSize.subscribe(onChange),
+    () => windowSize.size.width,
+    () => 0,
+  );
+  return columnsForWidth(columns, width);
 }
 
 function sameWindow(a: GridWindow, b: GridWindow): boolean {
@@ -96,15 +111,16 @@ export function PictureGrid({
     },
     [scrollController],
   );
+  const { gallery: session, primed } = useServices();
   // The gallery's own count on portrait phones; wider windows get more, so cells stay near
   // the size they have on a phone instead of growing with the window.
-  const columns = useColumnsForWindow(content.columns);
-  const eager = useMemo(() => firstScreenCells(columns), [columns]);
+  const columns = useColumns(primed.window, content.columns);
+  const eager = useMemo(() => firstScreenCells(columns, primed.window.size), [columns, primed]);
   const sizes = useMemo(() => tileSizes(columns), [columns]);
   const count = pictures.length;
   const rows = rowCount(count, columns);
 
-  const [size, setSize] = useState<Size | null>(initialSize);
+  const [size, setSize] = useState<Size | null>(() => initialSize(primed.window.size));
   const offset = useRef(scrollController.lastOffset);
   const geometryOf = useCallback(
     (s: Size | null): GridGeometry => ({
@@ -182,7 +198,6 @@ export function PictureGrid({
     },
     [count, columns, size, geometryOf, scrollController],
   );
-  const { gallery: session } = useServices();
   useEffect(() => offerGridCells(session, pictures, { reveal }), [session, pictures, reveal]);
 
   // A focused cell stays drawn when the grid scrolls away from it, so focus is never dropped.

@@ -11,7 +11,8 @@ import { ProgressIndicator } from './ProgressIndicator';
 import { useRetryWhenOnline } from './useRetryWhenOnline';
 import { openViewer, prepareViewer, primeViewerPicture } from './viewer/openViewer';
 import { isDrawingAhead } from '../toolkit/drawingAhead';
-import { cellThumbnails, tileSizes } from '../shell';
+import { cellThumbnails, isThumbnailPrimed, tileSizes } from '../shell';
+import { useServices } from '../services';
 
 const ERROR_ICON = 0xe237;
 export { tileSizes };
@@ -81,9 +82,14 @@ export const PictureTile = memo(function PictureTile({
     },
     [tiles, index],
   );
+  const { primed } = useServices();
   // In a page drawn ahead of time the thumbnail shows as the browser loads it, with no fade: the
-  // HTML paints before any script could start one.
-  const [load, setLoad] = useState<Load>(() => (isDrawingAhead() ? 'loaded' : 'loading'));
+  // HTML paints before any script could start one. A thumbnail the dashboard has loaded for the
+  // push shows at once too: its cell never draws a placeholder only to take it out again.
+  const [drawnAhead] = useState(isDrawingAhead);
+  const [load, setLoad] = useState<Load>(() =>
+    drawnAhead || isThumbnailPrimed(primed, content, picture) ? 'loaded' : 'loading',
+  );
 
   const primeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const bundle = assetBundle();
@@ -98,7 +104,7 @@ export const PictureTile = memo(function PictureTile({
     // An asset path the bundle refuses is a picture that cannot load.
   }
 
-  const drawnAheadSrc = useRef(load === 'loaded' ? src : null);
+  const drawnAheadSrc = useRef(drawnAhead ? src : null);
   // A thumbnail that failed (offline, say) is tried again, in a new image, when the network returns.
   const attempt = useRetryWhenOnline(load === 'failed' && src !== '');
 

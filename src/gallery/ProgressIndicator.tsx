@@ -1,15 +1,17 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import type { CSSProperties } from 'react';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { cssColour } from '../toolkit/colour';
+import { Spinner } from '../toolkit/Spinner';
 
 const SIZE = 36;
-/** The indicator's SVG box is 44 units across: this is a 4 px stroke at 36 px. */
-const THICKNESS = (4 * 44) / SIZE;
 
 /**
  * A circular progress indicator with a 4 px stroke. `delayMs` keeps it invisible for a moment,
  * so work that finishes at once does not flash a spinner.
+ *
+ * Plain elements rather than a styled component: a grid mounts one per loading cell, and
+ * generating and inserting their styles at run time would cost the push of the page that
+ * shows them.
  */
 export function ProgressIndicator({
   delayMs = 0,
@@ -22,11 +24,12 @@ export function ProgressIndicator({
 }) {
   const theme = useAppTheme();
   const indicator = (
-    <CircularProgress
-      aria-label={label}
+    <Spinner
       size={SIZE}
-      thickness={THICKNESS}
-      style={{ color: cssColour(theme.accentColor), ...style }}
+      stroke={4}
+      label={label}
+      color={cssColour(theme.accentColor)}
+      style={style}
     />
   );
   if (delayMs <= 0) return indicator;

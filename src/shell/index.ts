@@ -7,12 +7,16 @@ export type { NavigationHook, PermissionStep } from './NavigationCoordinator';
 export { DashboardPage } from './DashboardPage';
 export {
   cellThumbnails,
+  firstScreenCount,
+  isThumbnailPrimed,
   PRIME_HOLD_MS,
   PrimedGalleries,
   primeGalleryThumbnails,
   pushWhenPrimed,
   tileSizes,
+  WindowSize,
 } from './primeThumbnails';
+export type { WindowBox } from './primeThumbnails';
 export { usePageSearch } from './search';
 
 /** The About page's code, fetched on first need. */

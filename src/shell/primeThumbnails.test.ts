@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildAppDefinition } from '../test/demoDefinition';
 import type { GalleryContent } from '../definition/types';
 import { installFakePlatform } from '../test/fakePlatform';
-import { PRIME_HOLD_MS, pushWhenPrimed } from './primeThumbnails';
+import { currentServices } from '../services';
+import {
+  isThumbnailPrimed,
+  PRIME_HOLD_MS,
+  primeGalleryThumbnails,
+  pushWhenPrimed,
+} from './primeThumbnails';
 
 const galleries = buildAppDefinition()
   .screens.filter((s) => s.kind === 'GalleryScreenDefinition')
@@ -18,8 +24,36 @@ function decodeWaitsFor(gate: Promise<void>) {
   return decode;
 }
 
+/** The images made from now on (jsdom loads none by itself). */
+function imagesMade(): HTMLImageElement[] {
+  const made: HTMLImageElement[] = [];
+  const Original = window.Image;
+  vi.stubGlobal(
+    'Image',
+    class extends Original {
+      constructor() {
+        super();
+        made.push(this);
+      }
+    },
+  );
+  return made;
+}
+
+/** What the browser does once an image's bytes are in. */
+function loadImage(img: HTMLImageElement): void {
+  Object.defineProperty(img, 'complete', { value: true, configurable: true });
+  Object.defineProperty(img, 'naturalWidth', { value: 424, configurable: true });
+  img.dispatchEvent(new Event('load'));
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
 afterEach(() => {
   delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -31,16 +65,40 @@ describe('pushWhenPrimed', () => {
     expect(push).toHaveBeenCalledOnce();
   });
 
-  it('holds the push until the first screen is decoded', async () => {
+  it('holds the push until the first screen has loaded, and has each thumbnail decoded', async () => {
     installFakePlatform();
-    let decoded!: () => void;
-    const decode = decodeWaitsFor(new Promise((r) => (decoded = r)));
+    const decode = decodeWaitsFor(new Promise(() => {}));
+    const images = imagesMade();
     const push = vi.fn();
     pushWhenPrimed(galleries[1]!, push);
-    expect(decode.mock.calls.length).toBeGreaterThan(0);
+    // The gallery's fifteen fit in the first screen of a 412 × 915 window (seven rows of three).
+    expect(images).toHaveLength(15);
+    const [last, ...rest] = images;
+    for (const img of rest) loadImage(img);
+    await settle();
     expect(push).not.toHaveBeenCalled();
-    decoded();
-    await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
+    loadImage(last!);
+    await settle();
+    // Pushed on the bytes alone: their decode is asked for, not waited for.
+    expect(push).toHaveBeenCalledOnce();
+    expect(decode).toHaveBeenCalledTimes(15);
+  });
+
+  it('pushes a gallery whose first screen has already loaded without waiting for the hold', async () => {
+    installFakePlatform();
+    decodeWaitsFor(new Promise(() => {}));
+    const images = imagesMade();
+    const content = galleries[3]!;
+    primeGalleryThumbnails(content);
+    images.forEach(loadImage);
+    await settle();
+    expect(isThumbnailPrimed(currentServices().primed, content, content.pictures[0]!)).toBe(true);
+    const push = vi.fn();
+    pushWhenPrimed(content, push);
+    await settle();
+    expect(push).toHaveBeenCalledOnce();
+    // No new fetch for the second press.
+    expect(images).toHaveLength(15);
   });
 
   it('pushes after the hold at the latest, and only once', async () => {

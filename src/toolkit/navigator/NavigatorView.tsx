@@ -2,8 +2,10 @@ import {
   createContext,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -275,16 +277,20 @@ function afterFrame(task: () => void): () => void {
 function Page({ entry, isTop, focus }: { entry: PageEntry; isTop: boolean; focus: PageFocus }) {
   const built = useRef<ReactNode>(null);
   if (built.current === null) built.current = entry.build();
-  const info = useRef<PageInfo | null>(null);
-  if (!info.current || info.current.isTop !== isTop) {
-    info.current = { entry, isTop, storage: storageOf(entry) };
-  }
+  // The views of a page covered or uncovered build again (as a page does when the route above it
+  // comes or goes), but after the change is drawn: not in the task that commits a push, whose
+  // first frame waits for it.
+  const builtTop = useDeferredValue(isTop);
+  const info = useMemo<PageInfo>(
+    () => ({ entry, isTop: builtTop, storage: storageOf(entry) }),
+    [entry, builtTop],
+  );
   const pageRef = useCallback(
     (element: HTMLDivElement | null) => focus.setPageElement(entry.id, element),
     [focus, entry.id],
   );
   return (
-    <PageContext.Provider value={info.current}>
+    <PageContext.Provider value={info}>
       <div
         ref={pageRef}
         className={entry.id === 1 ? 'nav-page' : 'nav-page nav-page-pushed'}
