@@ -5,7 +5,7 @@
 // folder with real pictures has them shipped by app-folder/pictures.mjs instead.
 import { spawn } from 'node:child_process';
 import { realpathSync } from 'node:fs';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -15,6 +15,7 @@ import {
   PICTURE_CACHE_DIR,
   pictureAssetsOf,
 } from './app-folder/loadAppFolder.mjs';
+import { replaceAtomically, writeFileAtomically } from './app-folder/atomicWrite.mjs';
 import { noteWarningsShown } from './app-folder/pictureChecks.mjs';
 import {
   buildFolderPictures,
@@ -948,27 +949,9 @@ function encode(pipeline, format) {
   return pipeline.webp(WEBP_OPTIONS);
 }
 
-async function writeBytesAtomically(bytes, file) {
-  const tmp = `${file}.${process.pid}.tmp`;
-  try {
-    await writeFile(tmp, bytes);
-    await rename(tmp, file);
-  } catch (error) {
-    await rm(tmp, { force: true });
-    throw error;
-  }
-}
-
 /** Writes next to the target and renames, so an interrupted run never leaves a fresh-looking broken file. */
-async function writeAtomically(pipeline, file) {
-  const tmp = `${file}.${process.pid}.tmp`;
-  try {
-    await pipeline.toFile(tmp);
-    await rename(tmp, file);
-  } catch (error) {
-    await rm(tmp, { force: true });
-    throw error;
-  }
+function writeAtomically(pipeline, file) {
+  return replaceAtomically(file, (tmp) => pipeline.toFile(tmp));
 }
 
 async function runJob(sharp, grain, job, inputMtimes) {
@@ -998,7 +981,7 @@ async function runJob(sharp, grain, job, inputMtimes) {
 
   const writeDerived = async () => {
     const made = await cutOutputs(sharp, full, full.info, job.outputs);
-    await Promise.all(made.map((bytes, i) => writeBytesAtomically(bytes, derived[i])));
+    await Promise.all(made.map((bytes, i) => writeFileAtomically(derived[i], bytes)));
   };
   await Promise.all([
     writeAtomically(encode(fromRaw(full), main.format), main.file),

@@ -3,8 +3,9 @@
 // answers are stored by the file's content hash (a renamed or copied picture is not decoded
 // again); a file whose size and modification time are unchanged is not even read again.
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { writeFileAtomically } from './atomicWrite.mjs';
 
 /** Part of the stored data: bump it when what a check finds out changes. */
 const CHECKS_VERSION = 1;
@@ -23,18 +24,6 @@ async function readJson(file) {
     return JSON.parse(await readFile(file, 'utf8'));
   } catch {
     return null;
-  }
-}
-
-async function writeJsonAtomically(file, value) {
-  await mkdir(path.dirname(file), { recursive: true });
-  const tmp = `${file}.${process.pid}.tmp`;
-  try {
-    await writeFile(tmp, JSON.stringify(value));
-    await rename(tmp, file);
-  } catch (error) {
-    await rm(tmp, { force: true });
-    throw error;
   }
 }
 
@@ -117,6 +106,12 @@ export async function openPictureChecks(cacheDir) {
     },
   };
 }
+
+/**
+ * @param {string} file
+ * @param {unknown} value
+ */
+const writeJsonAtomically = (file, value) => writeFileAtomically(file, JSON.stringify(value));
 
 /** @param {readonly { file: string, path: string, message: string }[]} warnings */
 function fingerprint(warnings) {

@@ -4,20 +4,11 @@
 // Derived files are cached by the picture's content hash, so an unchanged picture is never
 // encoded again, whatever its name or folder.
 import { createHash } from 'node:crypto';
-import {
-  copyFile,
-  mkdir,
-  readdir,
-  readFile,
-  rename,
-  rm,
-  stat,
-  utimes,
-  writeFile,
-} from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { assetPathProblem } from '../../src/definition/data/assetPath.mjs';
 import { assetFile } from './loadAppFolder.mjs';
+import { writeFileAtomically } from './atomicWrite.mjs';
 import { openPictureChecks } from './pictureChecks.mjs';
 import {
   centredCrop,
@@ -106,18 +97,6 @@ async function sameBytes(file, bytes) {
     return (await readFile(file)).equals(bytes);
   } catch (error) {
     if (error.code === 'ENOENT') return false;
-    throw error;
-  }
-}
-
-async function writeAtomically(file, bytes) {
-  await mkdir(path.dirname(file), { recursive: true });
-  const tmp = `${file}.${process.pid}.tmp`;
-  try {
-    await writeFile(tmp, bytes);
-    await rename(tmp, file);
-  } catch (error) {
-    await rm(tmp, { force: true });
     throw error;
   }
 }
@@ -268,18 +247,18 @@ export async function buildFolderPictures({
       if (maxPictureSide) {
         const file = cacheFile(hash, `max${maxPictureSide}`);
         if (!(await stampOf(file))) {
-          await writeAtomically(
+          await writeFileAtomically(
             file,
             await shippedBytes(sharp, await sourceBytes(), maxPictureSide),
           );
         }
         const shipped = await readFile(file);
-        if (!(await sameBytes(original, shipped))) await writeAtomically(original, shipped);
+        if (!(await sameBytes(original, shipped))) await writeFileAtomically(original, shipped);
       } else {
         // A copy stamped with its source's size and time is that source's bytes.
         const copy = await stampOf(original);
         if (!copy || copy.size !== stamp.size || copy.mtimeMs !== stamp.mtimeMs) {
-          await writeAtomically(original, await sourceBytes());
+          await writeFileAtomically(original, await sourceBytes());
           await utimes(original, stamp.atime, stamp.mtime);
         }
       }
@@ -297,7 +276,7 @@ export async function buildFolderPictures({
           });
         });
         const missingFiles = files.filter((_, i) => !have[i]);
-        await Promise.all(made.map((out, i) => writeAtomically(missingFiles[i], out)));
+        await Promise.all(made.map((out, i) => writeFileAtomically(missingFiles[i], out)));
         encoded++;
       }
       await Promise.all(
