@@ -101,6 +101,21 @@ describe('pushWhenPrimed', () => {
     expect(images).toHaveLength(15);
   });
 
+  it('lets the images primed for one gallery go when another is primed', async () => {
+    installFakePlatform();
+    decodeWaitsFor(new Promise(() => {}));
+    const images = imagesMade();
+    primeGalleryThumbnails(galleries[0]!);
+    const first = [...images];
+    first.forEach(loadImage);
+    await settle();
+    expect(first.every((img) => img.hasAttribute('srcset'))).toBe(true);
+    primeGalleryThumbnails(galleries[2]!);
+    // Off the viewport listeners, so nothing keeps them alive; the new gallery's keep theirs.
+    expect(first.some((img) => img.hasAttribute('srcset'))).toBe(false);
+    expect(images.slice(first.length).every((img) => img.hasAttribute('srcset'))).toBe(true);
+  });
+
   it('pushes after the hold at the latest, and only once', async () => {
     installFakePlatform();
     vi.useFakeTimers();

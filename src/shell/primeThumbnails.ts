@@ -4,6 +4,7 @@ import { loadGalleryPictures, picturesReady } from '../definition/galleryPicture
 import type { GalleryContent, PictureItem } from '../definition/types';
 import { assetBundle, pictureThumbnailWidths, thumbnailSrcSet } from '../platform/assets';
 import { currentServices } from '../services';
+import { dropCandidates } from '../toolkit/imageCandidates';
 
 /** The browser picks a thumbnail for one column's share of the width, less the gaps of 4 px. */
 export function tileSizes(columns: number): string {
@@ -167,6 +168,8 @@ export function primeGalleryThumbnails(content: GalleryContent): Promise<void> |
           // The page shows the failure when it loads them itself.
         },
       );
+  // The images primed for another gallery are done with: let them go.
+  for (const img of primed.last?.images.values() ?? []) dropCandidates(img);
   primed.last = { content, ready, images };
   return ready;
 }

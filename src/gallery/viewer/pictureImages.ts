@@ -1,5 +1,6 @@
 import { assetBundle, displayPlaceholderUrl, displaySrcSet } from '../../platform/assets';
 import { currentServices } from '../../services';
+import { dropCandidates } from '../../toolkit/imageCandidates';
 
 /**
  * The viewer shows a picture across the screen's width at most (fitted, portrait): the display
@@ -56,19 +57,6 @@ export function applyViewerSource(img: HTMLImageElement, image: string): void {
   if (img.getAttribute('sizes') !== source.sizes) img.sizes = source.sizes;
   if (img.getAttribute('srcset') !== source.srcSet) img.srcset = source.srcSet;
   if (img.getAttribute('src') !== source.src) img.src = source.src;
-}
-
-/**
- * Takes the candidates off an image that is done with and never was in the document, which
- * takes it off the viewport listeners. Its source becomes the file it already holds (none after
- * a failure), so that nothing new is fetched; an image with no source at all would count as
- * viewport-dependent again.
- */
-export function dropCandidates(img: HTMLImageElement): void {
-  if (!img.hasAttribute('srcset')) return;
-  img.src = img.currentSrc || '';
-  img.removeAttribute('srcset');
-  img.removeAttribute('sizes');
 }
 
 /**
