@@ -491,7 +491,7 @@ async function main() {
         base: pick(res.limit, 'firstVisible'),
         baseName: 'limit (same fade)',
         unit: 'ms',
-        target: { kind: 'none' },
+        target: { kind: 'ratio', op: '<=', limit: 1.5 },
       });
       row(rows, {
         figure: 'Gallery: 15 thumbnails fully shown',
