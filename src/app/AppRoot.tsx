@@ -92,7 +92,12 @@ export function AppRoot({
   // An ad drawn in the page over the app answers back and Escape through the navigator.
   useEffect(() => services.adsSdk.attachInputLayers?.(navigator), [services, navigator]);
   useEffect(() => preloadPages(), []);
-  useEffect(() => preloadMuiThemeScopeWhenIdle(), []);
+  useEffect(() => {
+    const themes = new Set([definition.theme]);
+    for (const screen of definition.screens)
+      if (screen.content.theme) themes.add(screen.content.theme);
+    preloadMuiThemeScopeWhenIdle([...themes]);
+  }, [definition]);
 
   return (
     <ServicesContext.Provider value={services}>

@@ -1,5 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
+import type { AppTheme } from '../definition/types';
 import { lazyModule } from '../toolkit/lazyModule';
+import { runWhenIdle } from '../toolkit/postFrame';
 
 const scope = lazyModule(() => import('./MuiThemeScope'));
 
@@ -15,7 +17,18 @@ export function LazyMuiThemeScope({ children }: { children: ReactNode }) {
   return loaded ? <loaded.MuiThemeScope>{children}</loaded.MuiThemeScope> : null;
 }
 
-/** Fetches the mapping when the page is idle, so the first dialog does not wait for it. */
-export function preloadMuiThemeScopeWhenIdle(): void {
+/**
+ * Fetches the mapping when the page is idle, so the first dialog does not wait for it, and
+ * builds it for the app's themes then too: the first gallery or viewer opened pays no theme
+ * building in its push.
+ */
+export function preloadMuiThemeScopeWhenIdle(themes: readonly AppTheme[] = []): void {
   scope.preloadWhenIdle();
+  if (themes.length === 0) return;
+  runWhenIdle(() => {
+    scope
+      .load()
+      .then((loaded) => runWhenIdle(() => themes.forEach((theme) => loaded.toMuiTheme(theme))))
+      .catch(() => {});
+  });
 }

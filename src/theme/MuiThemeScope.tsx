@@ -13,3 +13,5 @@ export function MuiThemeScope({ children }: { children: ReactNode }) {
   if (!theme) return children;
   return <ThemeProvider theme={toMuiTheme(theme)}>{children}</ThemeProvider>;
 }
+
+export { toMuiTheme };
