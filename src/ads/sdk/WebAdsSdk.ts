@@ -14,6 +14,7 @@ import type {
   NativeTextStyle,
   OverlayLayers,
 } from './AdsSdk';
+import { closedByBackAndEscape } from '../../toolkit/navigator';
 
 /** Which kinds of ad the test creatives fill. */
 export interface WebFill {
@@ -297,18 +298,7 @@ export class WebAdsSdk implements AdsSdk {
     // the page under it; the navigation the ad held then goes on from that page. No other key
     // reaches the pages under it.
     const releaseBack =
-      this.layers?.addLayer('overlay', {
-        back: () => {
-          dismiss();
-          return true;
-        },
-        key: (event) => {
-          if (event.key !== 'Escape') return false;
-          dismiss();
-          return true;
-        },
-        modal: true,
-      }) ?? (() => {});
+      this.layers?.addLayer('overlay', closedByBackAndEscape(dismiss)) ?? (() => {});
     document.body.append(overlay);
     close.focus();
     // The impression counts once the creative is on screen.

@@ -5,7 +5,7 @@ import { useAppTheme } from '../../theme/AppThemeContext';
 import { cssTextStyle } from '../../theme/cssStyles';
 import { cssColour } from '../../toolkit/colour';
 import { IconGlyph } from '../../toolkit/IconGlyph';
-import { useInputLayer } from '../../toolkit/navigator';
+import { closedByBackAndEscape, useInputLayer } from '../../toolkit/navigator';
 import type { Press } from '../../toolkit/navigator';
 import { addPostFrameCallback } from '../../toolkit/postFrame';
 import { useHolderState } from '../../toolkit/StateHolder';
@@ -157,22 +157,7 @@ export function WallpaperLocationDialog({
   const dismiss = () => {
     if (id !== null) choice.settle(id, undefined);
   };
-  useInputLayer(
-    {
-      back: () => {
-        dismiss();
-        return true;
-      },
-      key: (event) => {
-        if (event.key !== 'Escape') return false;
-        dismiss();
-        return true;
-      },
-      modal: true,
-    },
-    open,
-    'dialog',
-  );
+  useInputLayer(closedByBackAndEscape(dismiss), open, 'dialog');
 
   const onKeyDown = (event: React.KeyboardEvent) => {
     if (event.key !== 'Tab' || !paper.current) return;

@@ -21,6 +21,22 @@ export interface LayerHandlers {
   readonly modal?: boolean;
 }
 
+/** A modal surface that Back and Escape close (a dialog, a full-screen ad): both call `close`. */
+export function closedByBackAndEscape(close: () => void): LayerHandlers {
+  return {
+    back: () => {
+      close();
+      return true;
+    },
+    key: (event) => {
+      if (event.key !== 'Escape') return false;
+      close();
+      return true;
+    },
+    modal: true,
+  };
+}
+
 interface LayerRecord {
   readonly scope: LayerScope;
   readonly handlers: LayerHandlers;

@@ -12,6 +12,7 @@ export type {
   LocationLike,
 } from './Navigator';
 export type { NavigationHook } from './NavigationHook';
+export { closedByBackAndEscape } from './InputLayers';
 export { pathOfRoute, routeOfPath, stackForPath } from './locationStack';
 export type { RouteAddressing } from './locationStack';
 export {
