@@ -427,7 +427,7 @@ async function collectGarbage(cdp) {
  * compiled code: the engine keeps compiling and optimising as the same steps repeat, on any
  * page, and that growth says nothing about what the page itself holds on to.
  */
-export async function retainedObjects(cdp) {
+export async function retainedObjects(cdp, keep = null) {
   await collectGarbage(cdp);
   const chunks = [];
   const onChunk = ({ chunk }) => chunks.push(chunk);
@@ -437,7 +437,9 @@ export async function retainedObjects(cdp) {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  return objectBytesOf(JSON.parse(chunks.join('')));
+  const text = chunks.join('');
+  if (keep) await keep(text);
+  return objectBytesOf(JSON.parse(text));
 }
 
 /**
@@ -469,7 +471,7 @@ async function settle(page) {
  * The page's buffered performance entries grow with every step on any page (resource timings,
  * the probe's own records): they are emptied before each reading on both sides alike.
  */
-async function heapUsed(page, cdp) {
+async function heapUsed(page, cdp, keep = null) {
   await page.evaluate(() => {
     performance.clearResourceTimings();
     performance.clearMarks();
@@ -477,23 +479,34 @@ async function heapUsed(page, cdp) {
     const B = window.__bench;
     for (const key of ['taps', 'lcp', 'shifts', 'longTasks', 'png']) B[key].length = 0;
   });
-  return retainedObjects(cdp);
+  return retainedObjects(cdp, keep);
 }
 
-export async function appHeap({ page, cdp }, { appUrl, cycles }) {
+export async function appHeap({ page, cdp }, { appUrl, cycles, keepSnapshot = null }) {
   await openGallery(page, appUrl);
   await cdp.send('HeapProfiler.enable');
-  const pagesBefore = await page.locator('[data-route]').count();
+  const pagesBefore = await bench(page, () => document.querySelectorAll('[data-route]').length);
+  // Found and waited for as the peer's are: a CSS query and a check in the page. Role queries
+  // and polling run in the test driver's own script world, whose wrappers of the page's
+  // elements (one per element a role query walks) would be counted on this side only.
+  const thumb = page.locator(
+    `button[aria-label=${JSON.stringify(GALLERY.pictures[TAPPED_INDEX].title)}]`,
+  );
+  if ((await thumb.count()) === 0) na('no thumbnail button labelled by its picture title');
   let first = null;
   let warm = null;
   for (let i = 1; i <= cycles; i++) {
     await startFullWatch(page, TAPPED_KEY);
-    const ok = await tapThrough(
-      page,
-      thumbButton(page, TAPPED_INDEX),
-      async () => (await page.locator('[data-route]').count()) > pagesBefore,
-    );
-    if (!ok) na(`cycle ${i}: the thumbnail tap pushed no page`);
+    await thumb.first().tap({ timeout: 10000 });
+    try {
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-route]').length > n,
+        pagesBefore,
+        { timeout: 20000 },
+      );
+    } catch {
+      na(`cycle ${i}: the thumbnail tap pushed no page`);
+    }
     await page.waitForFunction(() => window.__fullWatch.done !== null, null, { timeout: 20000 });
     if (i === 1) await settle(page);
     await page.evaluate(() => history.back());
@@ -509,15 +522,15 @@ export async function appHeap({ page, cdp }, { appUrl, cycles }) {
       na(`cycle ${i}: going back did not close the viewer`);
     }
     await sleep(300);
-    if (i === 1) first = await heapUsed(page, cdp);
-    if (i === WARM_CYCLE) warm = await heapUsed(page, cdp);
+    if (i === 1) first = await heapUsed(page, cdp, keepSnapshot?.(i));
+    if (i === WARM_CYCLE) warm = await heapUsed(page, cdp, keepSnapshot?.(i));
   }
-  const last = await heapUsed(page, cdp);
+  const last = await heapUsed(page, cdp, keepSnapshot?.(cycles));
   return { first, warm, last };
 }
 
 /** The same cycles on the peer, as a reference for what a page that keeps nothing grows by. */
-export async function peerHeap({ page, cdp }, { baseUrl, cycles }) {
+export async function peerHeap({ page, cdp }, { baseUrl, cycles, keepSnapshot = null }) {
   await page.goto(`${baseUrl}/peer.html`, { waitUntil: 'load' });
   await page.waitForFunction(() => window.__peerReady === true);
   await cdp.send('HeapProfiler.enable');
@@ -531,8 +544,8 @@ export async function peerHeap({ page, cdp }, { baseUrl, cycles }) {
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('.pswp'), null, { timeout: 10000 });
     await sleep(300);
-    if (i === 1) first = await heapUsed(page, cdp);
-    if (i === WARM_CYCLE) warm = await heapUsed(page, cdp);
+    if (i === 1) first = await heapUsed(page, cdp, keepSnapshot?.(i));
+    if (i === WARM_CYCLE) warm = await heapUsed(page, cdp, keepSnapshot?.(i));
   }
-  return { first, warm, last: await heapUsed(page, cdp) };
+  return { first, warm, last: await heapUsed(page, cdp, keepSnapshot?.(cycles)) };
 }
