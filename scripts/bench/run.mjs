@@ -670,7 +670,12 @@ async function main() {
         '≤ peer',
         g == null || gp == null ? 'n/a' : g <= gp + 1e-9 ? 'yes' : 'NO',
       ]);
-      const each = (list) => list.map((x) => (steady(x) == null ? 'n/a' : percent(steady(x))));
+      // Bytes a cycle besides the share: the two pages' sizes differ (the app keeps about three
+      // times the peer's objects), so the same bytes kept read as a smaller share on the app.
+      const perCycle = (x) =>
+        `${Math.round((x.last - x.warm) / (opt.heapCycles - WARM_CYCLE))} B a cycle`;
+      const each = (list) =>
+        list.map((x) => (steady(x) == null ? 'n/a' : `${percent(steady(x))} (${perCycle(x)})`));
       if (!r.na) {
         notes.push(`heap, app: ${fmt.mb(r.first)} after cycle 1 → ${fmt.mb(r.last)}`);
         notes.push(`heap, app, each run: ${each(app).join(', ')}`);
