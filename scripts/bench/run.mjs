@@ -32,6 +32,7 @@ import {
   appDashboard,
   appGallery,
   appHeap,
+  HEAP_SAMPLE,
   appViewer,
   bareEncode,
   limitDashboard,
@@ -648,8 +649,9 @@ async function main() {
       const app = [];
       const peer = [];
       for (let i = 0; i < runs; i++) {
-        app.push(await sample(browser, (s) => appHeap(s, { ...quiet, cycles: opt.heapCycles })));
-        peer.push(await sample(browser, (s) => peerHeap(s, { ...quiet, cycles: opt.heapCycles })));
+        const cycles = opt.heapCycles;
+        app.push(await sample(browser, (s) => appHeap(s, { ...quiet, cycles }), HEAP_SAMPLE));
+        peer.push(await sample(browser, (s) => peerHeap(s, { ...quiet, cycles }), HEAP_SAMPLE));
       }
       /** The run of median growth, or the first failure when none ran. */
       const middle = (list) => {

@@ -467,11 +467,67 @@ async function settle(page) {
   });
 }
 
+/** A timer this short is taken for work still under way, not for the page's idle schedule. */
+const SHORT_TIMER_MS = 2000;
+
+/**
+ * Installed before the page's own scripts on both sides of the memory row: counts the short
+ * timers still pending. A pending timer keeps what its callback holds (the peer keeps its whole
+ * closed viewer for a second after a picture shows, to take a placeholder away), so a reading
+ * taken while one runs would count that, at random cycles.
+ */
+export function trackShortTimers(limitMs) {
+  const pending = new Set();
+  const set = window.setTimeout.bind(window);
+  const clear = window.clearTimeout.bind(window);
+  window.setTimeout = (callback, ms, ...args) => {
+    if (typeof callback !== 'function' || (Number(ms) || 0) > limitMs) {
+      return set(callback, ms, ...args);
+    }
+    const id = set(
+      (...given) => {
+        pending.delete(id);
+        callback.apply(window, given);
+      },
+      ms,
+      ...args,
+    );
+    pending.add(id);
+    return id;
+  };
+  window.clearTimeout = (id) => {
+    pending.delete(id);
+    clear(id);
+  };
+  window.__shortTimersPending = () => pending.size;
+}
+
+export const HEAP_SAMPLE = { before: trackShortTimers, arg: SHORT_TIMER_MS };
+
+/**
+ * Before a reading, the work the last cycle started is let finish: no short timer pending (at
+ * most a few seconds: a page may keep one going) and the page idle.
+ */
+async function quiet(page) {
+  await page
+    .waitForFunction(() => (window.__shortTimersPending?.() ?? 0) === 0, null, { timeout: 5000 })
+    .catch(() => {});
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(() => resolve(undefined))
+          : setTimeout(resolve, 50),
+      ),
+  );
+}
+
 /**
  * The page's buffered performance entries grow with every step on any page (resource timings,
  * the probe's own records): they are emptied before each reading on both sides alike.
  */
 async function heapUsed(page, cdp, keep = null) {
+  await quiet(page);
   await page.evaluate(() => {
     performance.clearResourceTimings();
     performance.clearMarks();
