@@ -127,6 +127,14 @@ const TIMELINE_ENTRY =
   /^(Performance\w*Timing|LargestContentfulPaint|InteractionContentfulPaint|TaskAttributionTiming|LayoutShift|LayoutShiftAttribution|blink::ScriptTimingInfo)$/;
 
 /**
+ * The browser's tables of weak (or untraced) references, and the buffer of the timeline's
+ * entries: they keep nothing alive, and their capacity follows how many entries they held of
+ * late, growing and shrinking by halves at random cycles.
+ */
+const BOOKKEEPING_TABLE =
+  /^blink::Heap(HashTable|Vector)Backing<.*(WeakMemberTag|UntracedMemberTag|blink::PerformanceEntry\b)/;
+
+/**
  * What DevTools and the test driver keep in the page: DevTools' copy of each response (the
  * driver listens to the network), and the wrapper tables of the script worlds other than the
  * page's (the page's own wrappers are kept in no table). The driver's world has a table of its
@@ -144,8 +152,8 @@ const OPTIMISER_LIST = new Set(['dependent_code', 'retained_maps']);
 /**
  * Sums the self size of every snapshot node but what the engine and the browser keep for
  * themselves on any page: compiled code and the engine's object shapes (it keeps compiling and
- * specialising as the same steps repeat), the timeline entries above, what DevTools and the
- * test driver keep, and whatever only those hold (a shape's list of the code that depends on
+ * specialising as the same steps repeat), the timeline entries above, the browser's tables of
+ * weak references, what DevTools and the test driver keep, and whatever only those hold (a shape's list of the code that depends on
  * it, a code object's deoptimisation data, the literal templates of allocation sites, a
  * timeline entry's lists). With the snapshot's edges left out, only the first part applies.
  */
@@ -169,7 +177,8 @@ export function objectBytesOf(snapshot) {
     if (
       skippedTypes.has(nodes[i + typeAt]) ||
       TIMELINE_ENTRY.test(name) ||
-      HARNESS_RECORD.test(name)
+      HARNESS_RECORD.test(name) ||
+      BOOKKEEPING_TABLE.test(name)
     ) {
       leftOut[n] = 1;
     }

@@ -224,6 +224,7 @@ describe('retained objects of a heap snapshot', () => {
       'transition_info',
       'map',
       'boilerplate',
+      'blink::HeapHashTableBacking<blink::HashTable<blink::Observer, cppgc::internal::WeakMemberTag>>',
     ];
     const OBJECT = 0;
     const CODE = 1;
@@ -231,7 +232,7 @@ describe('retained objects of a heap snapshot', () => {
     const NATIVE = 3;
     const at = (n) => n * 4;
     const nodes = [
-      [NATIVE, 0, 0, 3], // 0: the root, keeping 1, 5 and 6
+      [NATIVE, 0, 0, 4], // 0: the root, keeping 1, 5, 6 and 12
       [OBJECT, 1, 100, 3], // 1: a page object, keeping 2, 4 (weakly) and its shape 3
       [OBJECT, 1, 20, 0], // 2: kept by the page object and the allocation site: counted
       [SHAPE, 2, 80, 1], // 3: a shape, with its list of dependent code (9)
@@ -243,6 +244,7 @@ describe('retained objects of a heap snapshot', () => {
       [NATIVE, 4, 3000, 0], // 9, 10: the optimiser's lists
       [NATIVE, 4, 900, 0],
       [NATIVE, 8, 600, 0], // 11: DevTools' copy of a response
+      [NATIVE, 15, 2048, 0], // 12: a table of weak references
     ].flat();
     const PROPERTY = 2;
     const INTERNAL = 3;
@@ -251,6 +253,7 @@ describe('retained objects of a heap snapshot', () => {
       [PROPERTY, 9, at(1)],
       [INTERNAL, 0, at(5)],
       [INTERNAL, 0, at(6)],
+      [INTERNAL, 0, at(12)],
       [PROPERTY, 10, at(2)],
       [WEAK, 0, at(4)],
       [INTERNAL, 13, at(3)],
