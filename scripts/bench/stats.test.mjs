@@ -205,7 +205,7 @@ describe('retained objects of a heap snapshot', () => {
     expect(objectBytesOf(snapshot)).toBe(42);
   });
 
-  it("leaves out what only left-out nodes keep, the optimiser's lists and the driver's records", () => {
+  it("leaves out what only left-out nodes keep, the optimiser's lists, weak tables and the driver's records", () => {
     // Nodes: type, name, self_size, edge_count; edges, in their nodes' order: type,
     // name_or_index, to_node (a node's place times the node width, 4).
     const strings = [
