@@ -427,6 +427,10 @@ async function collectGarbage(cdp) {
  * compiled code: the engine keeps compiling and optimising as the same steps repeat, on any
  * page, and that growth says nothing about what the page itself holds on to.
  */
+/**
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {((snapshot: string) => unknown) | null} [keep] given the snapshot's text (to diff two)
+ */
 export async function retainedObjects(cdp, keep = null) {
   await collectGarbage(cdp);
   const chunks = [];
@@ -478,9 +482,11 @@ const SHORT_TIMER_MS = 2000;
  */
 export function trackShortTimers(limitMs) {
   const pending = new Set();
+  /** @type {any} */
+  const win = window;
   const set = window.setTimeout.bind(window);
   const clear = window.clearTimeout.bind(window);
-  window.setTimeout = (callback, ms, ...args) => {
+  win.setTimeout = (callback, ms, ...args) => {
     if (typeof callback !== 'function' || (Number(ms) || 0) > limitMs) {
       return set(callback, ms, ...args);
     }
@@ -495,11 +501,11 @@ export function trackShortTimers(limitMs) {
     pending.add(id);
     return id;
   };
-  window.clearTimeout = (id) => {
+  win.clearTimeout = (id) => {
     pending.delete(id);
     clear(id);
   };
-  window.__shortTimersPending = () => pending.size;
+  win.__shortTimersPending = () => pending.size;
 }
 
 export const HEAP_SAMPLE = { before: trackShortTimers, arg: SHORT_TIMER_MS };
@@ -526,6 +532,11 @@ async function quiet(page) {
  * The page's buffered performance entries grow with every step on any page (resource timings,
  * the probe's own records): they are emptied before each reading on both sides alike.
  */
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {((snapshot: string) => unknown) | null} [keep]
+ */
 async function heapUsed(page, cdp, keep = null) {
   await quiet(page);
   await page.evaluate(() => {
@@ -538,6 +549,13 @@ async function heapUsed(page, cdp, keep = null) {
   return retainedObjects(cdp, keep);
 }
 
+/**
+ * `keepSnapshot(cycle)`, when given, returns what keeps that reading's snapshot text.
+ *
+ * @param {{ page: import('playwright-core').Page, cdp: import('playwright-core').CDPSession }} s
+ * @param {{ appUrl: string, cycles: number,
+ *   keepSnapshot?: ((cycle: number) => (snapshot: string) => unknown) | null }} options
+ */
 export async function appHeap({ page, cdp }, { appUrl, cycles, keepSnapshot = null }) {
   await openGallery(page, appUrl);
   await cdp.send('HeapProfiler.enable');
@@ -586,6 +604,11 @@ export async function appHeap({ page, cdp }, { appUrl, cycles, keepSnapshot = nu
 }
 
 /** The same cycles on the peer, as a reference for what a page that keeps nothing grows by. */
+/**
+ * @param {{ page: import('playwright-core').Page, cdp: import('playwright-core').CDPSession }} s
+ * @param {{ baseUrl: string, cycles: number,
+ *   keepSnapshot?: ((cycle: number) => (snapshot: string) => unknown) | null }} options
+ */
 export async function peerHeap({ page, cdp }, { baseUrl, cycles, keepSnapshot = null }) {
   await page.goto(`${baseUrl}/peer.html`, { waitUntil: 'load' });
   await page.waitForFunction(() => window.__peerReady === true);
