@@ -2,6 +2,7 @@
 // figure side by side with its baseline (interleaved, fresh browser context per sample) and
 // prints one table. Options: --pairs=N (default 7), --only=dashboard,gallery,viewer,crop,heap,
 // js,grid,data,lighthouse,pictures, --skip-build (reuse dist-bench), --lighthouse-runs=N, --heap-cycles=N,
+// --heap-snapshots=<folder> (keeps the memory row's snapshots, for scripts/bench/heapDiff.mjs),
 // --network-pairs=N (rounds on the mobile network profile, default 4; 0 leaves them out).
 // `grid` builds an app of a 15-, a 600- and a 5,000-picture gallery of its own (and serves it on
 // BENCH_PORT + 10); `data` builds a 60-gallery app for its start script; `pictures` runs the
@@ -10,7 +11,7 @@
 // BENCH_APP_QUERY is appended to the app's start URL; by default it asks the web ads SDK's test
 // creatives to arrive after 3 s and leaves interstitials out (they would hold the timed screens).
 import { spawn } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ROOT } from './baselines.mjs';
 import { composition } from './composition.mjs';
@@ -90,6 +91,7 @@ function options(argv) {
     skipBuild: argv.includes('--skip-build'),
     lighthouseRuns: Math.max(1, Number(get('lighthouse-runs', 3))),
     heapCycles: Math.max(WARM_CYCLE + 1, Number(get('heap-cycles', 50))),
+    heapSnapshots: get('heap-snapshots', null),
     networkPairs: Math.max(0, Number(get('network-pairs', 4))),
   };
 }
@@ -119,6 +121,15 @@ async function startPreview() {
   }
   child.kill('SIGTERM');
   throw new Error('vite preview did not answer');
+}
+
+/** Where the memory row's snapshots go, when asked for: `<folder>/<run>-cycle<n>.heapsnapshot`. */
+function keepSnapshotsIn(folder, run) {
+  if (!folder) return null;
+  return (cycle) => async (text) => {
+    await mkdir(folder, { recursive: true });
+    await writeFile(path.join(folder, `${run}-cycle${cycle}.heapsnapshot`), text);
+  };
 }
 
 /**
@@ -650,8 +661,21 @@ async function main() {
       const peer = [];
       for (let i = 0; i < runs; i++) {
         const cycles = opt.heapCycles;
-        app.push(await sample(browser, (s) => appHeap(s, { ...quiet, cycles }), HEAP_SAMPLE));
-        peer.push(await sample(browser, (s) => peerHeap(s, { ...quiet, cycles }), HEAP_SAMPLE));
+        const keep = (side) => keepSnapshotsIn(opt.heapSnapshots, `${side}-run${i + 1}`);
+        app.push(
+          await sample(
+            browser,
+            (s) => appHeap(s, { ...quiet, cycles, keepSnapshot: keep('app') }),
+            HEAP_SAMPLE,
+          ),
+        );
+        peer.push(
+          await sample(
+            browser,
+            (s) => peerHeap(s, { ...quiet, cycles, keepSnapshot: keep('peer') }),
+            HEAP_SAMPLE,
+          ),
+        );
       }
       /** The run of median growth, or the first failure when none ran. */
       const middle = (list) => {

@@ -158,11 +158,50 @@ const OPTIMISER_LIST = new Set(['dependent_code', 'retained_maps']);
  * timeline entry's lists). With the snapshot's edges left out, only the first part applies.
  */
 export function objectBytesOf(snapshot) {
+  const counted = countedNodes(snapshot);
+  const { node_fields: fields } = snapshot.snapshot.meta;
+  const width = fields.length;
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let n = 0; n < counted.length; n++) {
+    if (counted[n]) bytes += snapshot.nodes[n * width + sizeAt];
+  }
+  return bytes;
+}
+
+/**
+ * The bytes and number of the counted nodes of each kind (type and name), to tell what grew
+ * between two snapshots.
+ *
+ * @returns {Map<string, { count: number, bytes: number }>}
+ */
+export function countedByKind(snapshot) {
+  const counted = countedNodes(snapshot);
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const nameAt = fields.indexOf('name');
+  const strings = snapshot.strings ?? [];
+  const kinds = new Map();
+  for (let n = 0; n < counted.length; n++) {
+    if (!counted[n]) continue;
+    const i = n * width;
+    const kind = `${types[typeAt][snapshot.nodes[i + typeAt]]}: ${String(strings[snapshot.nodes[i + nameAt]] ?? '').slice(0, 80)}`;
+    const sum = kinds.get(kind) ?? { count: 0, bytes: 0 };
+    sum.count++;
+    sum.bytes += snapshot.nodes[i + sizeAt];
+    kinds.set(kind, sum);
+  }
+  return kinds;
+}
+
+/** Which nodes `objectBytesOf` counts (1) and leaves out (0), by the node's place. */
+function countedNodes(snapshot) {
   const meta = snapshot.snapshot.meta;
   const { node_fields: fields, node_types: types } = meta;
   const width = fields.length;
   const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
   const nameAt = fields.indexOf('name');
   const skippedTypes = new Set(
     ['code', 'object shape'].map((t) => types[typeAt].indexOf(t)).filter((t) => t >= 0),
@@ -215,10 +254,7 @@ export function objectBytesOf(snapshot) {
       if (keptBy[to] < by) keptBy[to] = by;
     });
   }
-  let bytes = 0;
-  for (let n = 0; n < count; n++) {
-    if (leftOut[n] || keptBy[n] === 1) continue;
-    bytes += nodes[n * width + sizeAt];
-  }
-  return bytes;
+  const counted = new Uint8Array(count);
+  for (let n = 0; n < count; n++) counted[n] = leftOut[n] || keptBy[n] === 1 ? 0 : 1;
+  return counted;
 }
