@@ -77,8 +77,8 @@ export interface CropPanelProps {
   /** The picture's encoded bytes. */
   readonly bytes: Uint8Array;
   readonly controller: CropController;
-  /** Receives the crop as PNG bytes. */
-  readonly onCropped: (png: Uint8Array) => Promise<void>;
+  /** Receives the crop as a PNG. */
+  readonly onCropped: (png: Blob) => Promise<void>;
   /** The picture cannot be drawn. */
   readonly onUnusable?: () => void;
 }
@@ -127,7 +127,7 @@ export function CropPanel({ bytes, controller, onCropped, onUnusable }: CropPane
       async () => {
         const encoding = request();
         if (!encoding) throw new Error('The picture is not shown yet');
-        let png: Uint8Array;
+        let png: Blob;
         try {
           png = await encoding;
         } catch (error) {

@@ -18,9 +18,26 @@ export function decodePicture(bytes: Uint8Array): Promise<ImageBitmap> {
 }
 
 /**
+ * Draws a pixel of the picture and encodes it, in a worker, once the picture is decoded. The
+ * first draw on a worker's offscreen canvas has the page's main thread set up the drawing
+ * context; done at the tap, the worker waits for a main thread busy drawing the press, and the
+ * cut of the picture comes late. Done ahead, while the crop screen is idle, a crop needs
+ * nothing from the page.
+ */
+export async function warmOffscreenCrop(bitmap: ImageBitmap): Promise<void> {
+  const canvas = new OffscreenCanvas(1, 1);
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  context.drawImage(bitmap, 0, 0, 1, 1, 0, 0, 1, 1);
+  await canvas.convertToBlob({ type: 'image/png' });
+}
+
+/**
  * Cuts the selection out of the decoded picture in its own pixels and encodes it as PNG, scaled
  * down in the same draw when it is longer than `maxSide`: the full-size cut of a huge picture
  * never exists, so neither does its encoding. Runs in a worker (offscreen canvas) or on the page.
+ * The PNG stays the encoder's Blob: it crosses to the page and into the file store as a handle,
+ * its bytes never copied on the way.
  */
 export async function cropBitmapToPng(
   bitmap: ImageBitmap,
@@ -28,7 +45,7 @@ export async function cropBitmapToPng(
   aspect: number,
   offscreen: boolean,
   maxSide: number,
-): Promise<Uint8Array> {
+): Promise<Blob> {
   const rect = selectionInPixels(selection, { width: bitmap.width, height: bitmap.height }, aspect);
   const size = outputSize(rect, maxSide);
   let blob: Blob;
@@ -48,11 +65,11 @@ export async function cropBitmapToPng(
       ),
     );
   }
-  return new Uint8Array(await blob.arrayBuffer());
+  return blob;
 }
 
 /** Decodes, crops and encodes in one go, for a single crop of a picture. */
-export async function cropToPng(request: CropRequest, offscreen: boolean): Promise<Uint8Array> {
+export async function cropToPng(request: CropRequest, offscreen: boolean): Promise<Blob> {
   const bitmap = await decodePicture(request.bytes);
   try {
     return await cropBitmapToPng(

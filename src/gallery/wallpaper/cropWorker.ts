@@ -1,10 +1,10 @@
 /// <reference lib="webworker" />
 import type { Rect } from './cropGeometry';
-import { cropBitmapToPng, decodePicture } from './cropPixels';
+import { cropBitmapToPng, decodePicture, warmOffscreenCrop } from './cropPixels';
 
 /**
  * The crop screen hands the picture over once, when it opens; the worker decodes it straight
- * away and keeps the bitmap, so a crop only has to cut and encode.
+ * away, keeps the bitmap and gets its drawing ready, so a crop only has to cut and encode.
  */
 export type CropWorkerRequest =
   | { readonly kind: 'picture'; readonly bytes: Uint8Array }
@@ -17,8 +17,7 @@ export type CropWorkerRequest =
     };
 
 export type CropWorkerReply =
-  | { readonly id: number; readonly png: Uint8Array }
-  | { readonly id: number; readonly error: string };
+  { readonly id: number; readonly png: Blob } | { readonly id: number; readonly error: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -29,8 +28,16 @@ function serve(): void {
     const request = event.data;
     if (request.kind === 'picture') {
       const previous = picture;
-      picture = decodePicture(request.bytes);
-      // A decoding failure is reported with the crop that needed the picture.
+      const decoded = decodePicture(request.bytes);
+      // The crop waits for the warm-up too: the two never draw at the same time. A warm-up
+      // that fails costs nothing but its time; a decoding failure is reported with the crop
+      // that needed the picture.
+      picture = decoded.then((bitmap) =>
+        warmOffscreenCrop(bitmap).then(
+          () => bitmap,
+          () => bitmap,
+        ),
+      );
       picture.catch(() => undefined);
       void previous?.then((bitmap) => bitmap.close()).catch(() => undefined);
       return;
@@ -44,7 +51,8 @@ function serve(): void {
         true,
         request.maxSide,
       );
-      scope.postMessage({ id: request.id, png } satisfies CropWorkerReply, [png.buffer]);
+      // A Blob is posted as a handle to the same bytes: nothing to copy or transfer.
+      scope.postMessage({ id: request.id, png } satisfies CropWorkerReply);
     } catch (error) {
       scope.postMessage({ id: request.id, error: String(error) } satisfies CropWorkerReply);
     }
