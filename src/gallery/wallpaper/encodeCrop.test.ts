@@ -99,12 +99,14 @@ describe('CropEncoder', () => {
     expect(pageCrop).not.toHaveBeenCalled();
   });
 
-  it('asks the worker for crops no longer than the side the device keeps', async () => {
+  it('asks the worker for crops, and canvases made ahead, no longer than the side the device keeps', async () => {
     const encoder = new CropEncoder(picture, 4800);
+    encoder.ready(selection, 0.5);
     void encoder.encode(selection, 0.5);
     await Promise.resolve();
-    expect(FakeWorker.made[0]!.crops()).toEqual([
-      expect.objectContaining({ selection, aspect: 0.5, maxSide: 4800 }),
+    expect(FakeWorker.made[0]!.posted.slice(1).map((p) => p.message)).toEqual([
+      { kind: 'ready', selection, aspect: 0.5, maxSide: 4800 },
+      expect.objectContaining({ kind: 'crop', selection, aspect: 0.5, maxSide: 4800 }),
     ]);
   });
 

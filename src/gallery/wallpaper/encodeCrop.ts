@@ -99,6 +99,19 @@ export class CropEncoder {
   }
 
   /**
+   * The selection has settled here: the worker gets the canvas of its crop ready, so that a crop
+   * of it needs nothing from the page's main thread.
+   */
+  ready(selection: Rect, aspect: number): void {
+    this.worker?.postMessage({
+      kind: 'ready',
+      selection,
+      aspect,
+      maxSide: this.maxSide,
+    } satisfies CropWorkerRequest);
+  }
+
+  /**
    * The selection of the picture as a PNG, taken in the picture's own pixels and no longer
    * than the device keeps. Asking again for the same selection gets the crop already made or
    * under way.
