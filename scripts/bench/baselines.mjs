@@ -161,26 +161,32 @@ export function defaultCrop(picture, aspect) {
 
 /*
  * The bare encode does what the app's crop does from the tap, and nothing else: the worker is
- * handed the picture once, decodes it and draws a pixel of it ahead (as the app's does when its
- * crop screen opens: the first draw sets up the worker's drawing context), then a press cuts
- * the crop out of the decoded picture, encodes it as PNG with the same call and settings, and
- * posts the encoder's Blob back to the page.
+ * handed the picture once and decodes it, and gets the crop's canvas ready, drawn on once (as
+ * the app's does while its crop screen is idle: a worker canvas's first draw asks the page's
+ * main thread); then a press cuts the crop out of the decoded picture onto that canvas, encodes
+ * it as PNG with the same call and settings, and posts the encoder's Blob back to the page.
  */
 const ENCODE_WORKER = `let picture = null;
+let canvas = null;
 self.onmessage = async (event) => {
   const message = event.data;
+  const { crop } = message;
   if (message.kind === 'picture') {
     picture = createImageBitmap(new Blob([message.bytes]));
-    const warm = new OffscreenCanvas(1, 1);
-    warm.getContext('2d').drawImage(await picture, 0, 0, 1, 1, 0, 0, 1, 1);
-    await warm.convertToBlob({ type: 'image/png' });
+    await picture;
     self.postMessage({ decoded: true });
     return;
   }
-  const { crop } = message;
   const bitmap = await picture;
-  const canvas = new OffscreenCanvas(crop.width, crop.height);
-  canvas.getContext('2d').drawImage(bitmap, crop.x, crop.y, crop.width, crop.height, 0, 0, crop.width, crop.height);
+  if (message.kind === 'ready') {
+    canvas = new OffscreenCanvas(crop.width, crop.height);
+    canvas.getContext('2d').drawImage(bitmap, 0, 0, 1, 1, 0, 0, 1, 1);
+    self.postMessage({ ready: true });
+    return;
+  }
+  const context = canvas.getContext('2d');
+  context.clearRect(0, 0, crop.width, crop.height);
+  context.drawImage(bitmap, crop.x, crop.y, crop.width, crop.height, 0, 0, crop.width, crop.height);
   const blob = await canvas.convertToBlob({ type: 'image/png' });
   self.postMessage({ blob });
 };`;
@@ -200,7 +206,11 @@ await new Promise((resolve) => {
   worker.onmessage = resolve;
   worker.postMessage({ kind: 'picture', bytes }, [bytes.buffer]);
 });
-window.__arm = (crop) => {
+window.__arm = async (crop) => {
+  await new Promise((resolve) => {
+    worker.onmessage = resolve;
+    worker.postMessage({ kind: 'ready', crop });
+  });
   window.__encoded = new Promise((resolve) => {
     worker.onmessage = (event) => resolve(event.data.blob.size);
   });
