@@ -57,15 +57,19 @@ function currentPicture(page: Page, index: number) {
   return viewer(page).locator(`[data-page-index="${index}"] img:not([aria-hidden])`);
 }
 
-/** Page `index` rests in the middle of the screen. */
+/**
+ * Page `index` rests in the middle of the screen. Within a pixel: the pager's snap points come
+ * from measured boxes, which the layout engine snaps to fractions of a device pixel, so a page can
+ * rest half a pixel either side of the exact middle.
+ */
 async function pageOnScreen(page: Page, index: number): Promise<void> {
   const width = page.viewportSize()!.width;
   await expect
     .poll(async () => {
       const box = await currentPicture(page, index).boundingBox();
-      return box ? Math.round(box.x + box.width / 2 - width / 2) : null;
+      return box ? Math.abs(box.x + box.width / 2 - width / 2) < 1 : null;
     })
-    .toBe(0);
+    .toBe(true);
 }
 
 /** One finger dragged across the screen in small steps, as a real swipe. */
