@@ -10,7 +10,8 @@ declare global {
     __fullWatch: any;
     __dialog: any;
     __peerReady: any;
-    __encode: any;
+    __arm: any;
+    __encoded: any;
     __encodeReady: any;
     __ready: any;
     __crop: any;

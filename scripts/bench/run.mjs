@@ -639,9 +639,11 @@ async function main() {
         const dialog = median(pick(res.app, 'toDialog'));
         const ms = median(pick(res.app, 'ms'));
         const bare = median(pick(res.bare, 'ms'));
+        const bareSize = res.bare.find((r) => !r.na)?.size ?? '?';
         notes.push(
           `crop: ${ok.megapixels.toFixed(2)} MP (${ok.sizeFrom}); app ${Math.round(ms)} ms to the PNG, ` +
-            `${Math.round(dialog)} ms to the location dialog; bare encode ${Math.round(bare)} ms`,
+            `${Math.round(dialog)} ms to the location dialog; bare encode ${Math.round(bare)} ms ` +
+            `(${bareSize}); both from the press to the PNG seen from the worker, picture decoded ahead`,
         );
         if (ok.tasks.length) {
           notes.push(

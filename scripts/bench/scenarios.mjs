@@ -391,18 +391,27 @@ export async function appCrop({ page }, { appUrl }) {
   };
 }
 
+/** The same window as the app's: from the press on the button to the PNG back on the page. */
 export async function bareEncode({ page }, { baseUrl }) {
   await page.goto(`${baseUrl}/bench-encode.html`, { waitUntil: 'load' });
   await page.waitForFunction(() => window.__encodeReady === true);
   await sleep(300);
-  const r = await bench(page, (crop) => window.__encode(crop), CROP);
-  const tasks = await bench(page, () => window.__bench.longTasks);
-  const megapixels = (CROP.width * CROP.height) / 1e6;
+  await bench(page, (crop) => window.__arm(crop), CROP);
+  await page.locator('#encode').tap();
+  await bench(page, () => window.__encoded);
+  const tapAt = await lastTapBefore(page, await now(page));
+  // The probe reads the PNG's size from its first bytes, a moment after it has noted its time.
+  await page.waitForFunction((t) => window.__bench.png.some((p) => p.t >= t), tapAt);
+  const B = await bench(page, () => ({ png: window.__bench.png, tasks: window.__bench.longTasks }));
+  const png = B.png.filter((p) => p.t >= tapAt).pop();
+  if (!png) na('no PNG seen from the worker');
+  const megapixels = (png.w * png.h) / 1e6;
   return {
-    msPerMp: (r.t1 - r.t0) / megapixels,
-    ms: r.t1 - r.t0,
+    msPerMp: (png.t - tapAt) / megapixels,
+    ms: png.t - tapAt,
     megapixels,
-    longestTask: longestTaskIn(tasks, r.t0, r.t1),
+    size: `${png.w}×${png.h}`,
+    longestTask: longestTaskIn(B.tasks, tapAt, png.t),
   };
 }
 
