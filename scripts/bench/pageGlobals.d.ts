@@ -21,5 +21,7 @@ declare global {
     __frames: { times: number[]; live: boolean };
     /** Long animation frames seen since the grid's idle watch began, with their scripts. */
     __longFrames: { start: number; end: number; scripts: string[] }[];
+    /** How many short timers the page has pending (the memory row's pages only). */
+    __shortTimersPending?: () => number;
   }
 }
