@@ -201,7 +201,7 @@ describe('GalleryPage', () => {
     expect(twins.map((c) => c.dataset.heroTag)).toEqual(['11', '12']);
   });
 
-  it('loads on every build of the page, and a new state does not rebuild it', async () => {
+  it('draws its bundled pictures in its first build, loads on every rebuild, and a new state does not rebuild it', async () => {
     const load = vi.spyOn(GalleryCubit.prototype, 'load');
     const emitted: string[] = [];
     vi.spyOn(GalleryCubit.prototype, 'subscribe').mockImplementation(function (
@@ -220,6 +220,12 @@ describe('GalleryPage', () => {
       return <GalleryPage content={gallery} />;
     }
     mount(() => <Surroundings />);
+    // The pictures are in memory: the first build is drawn with them, not with a spinner that
+    // the same task would replace.
+    expect(tiles()).toHaveLength(15);
+    await settle();
+    expect(load).toHaveBeenCalledTimes(0);
+    act(() => rebuild());
     await settle();
     expect(load).toHaveBeenCalledTimes(1);
     act(() => rebuild());
