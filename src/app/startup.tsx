@@ -106,8 +106,12 @@ function mountInDocument(definition: AppDefinition): void {
     });
   }
   // The worker's shell is mostly what the page has just loaded, and its thumbnails come one at a
-  // time after it; it still waits until the first screen is up and the page is idle.
-  setTimeout(() => runWhenIdle(() => offline().start()), OFFLINE_CACHE_DELAY_MS);
+  // time after it; it still waits until the first screen is up and the page is idle, and until
+  // the pictures of a screen being opened are in (its install fetches the whole shell).
+  setTimeout(
+    () => runWhenIdle(() => void services.preloads.released().then(() => offline().start())),
+    OFFLINE_CACHE_DELAY_MS,
+  );
 }
 
 export const defaultStartupDeps: StartupDeps = {

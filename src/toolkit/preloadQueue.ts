@@ -1,0 +1,66 @@
+import { runWhenIdle } from './postFrame';
+
+/** The longest a screen's pictures hold the code fetched ahead (a stalled link must not stop it). */
+export const PRELOAD_HOLD_MAX_MS = 10_000;
+
+/**
+ * Code fetched ahead of need: one piece at a time, each once the page is idle, and none while
+ * the pictures of a screen being opened are on their way. On a slow link every request holds one
+ * of the few connections the browser opens to the app's server; a burst of code fetched ahead
+ * would have the pictures the user is waiting for queue behind it.
+ */
+export class PreloadQueue {
+  private tail: Promise<void> = Promise.resolve();
+  private readonly holds = new Set<Promise<void>>();
+
+  constructor(
+    private readonly whenIdle: (task: () => void) => void = runWhenIdle,
+    private readonly holdMaxMs: number = PRELOAD_HOLD_MAX_MS,
+  ) {}
+
+  /** Starts `load` after every earlier one has settled, once nothing holds the queue. */
+  add(load: () => Promise<unknown>): void {
+    this.tail = this.tail
+      .then(() => this.released())
+      .then(
+        () =>
+          new Promise<void>((done) =>
+            this.whenIdle(() => {
+              try {
+                load().then(
+                  () => done(),
+                  () => done(),
+                );
+              } catch {
+                done();
+              }
+            }),
+          ),
+      );
+  }
+
+  /** Holds back every preload not started yet until `until` settles (or the hold's limit). */
+  holdUntil(until: Promise<unknown>): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, this.holdMaxMs);
+    });
+    const hold: Promise<void> = Promise.race([until.then(noop, noop), limit]).then(() => {
+      clearTimeout(timer);
+      this.holds.delete(hold);
+    });
+    this.holds.add(hold);
+  }
+
+  /** Whether a hold is on. */
+  get held(): boolean {
+    return this.holds.size > 0;
+  }
+
+  /** Resolves once no hold is on. */
+  async released(): Promise<void> {
+    while (this.holds.size > 0) await Promise.all([...this.holds]);
+  }
+}
+
+function noop(): void {}
