@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -15,11 +15,16 @@ export function withIconInPage(html: string, svg: string): string {
   return html.replace(ICON_LINK, (_, before: string, after: string) => `${before}${data}${after}`);
 }
 
-/** Writes `favicon.svg` of the public folder into the page's icon link. */
+/**
+ * Writes `favicon.svg` of the public folder into the page's icon link; a public folder without
+ * one (a build of generated pictures only) keeps the link as it is.
+ */
 export function iconInPage(publicDir: string): Plugin {
   return {
     name: 'icon-in-page',
-    transformIndexHtml: (html) =>
-      withIconInPage(html, readFileSync(path.resolve(publicDir, 'favicon.svg'), 'utf8')),
+    transformIndexHtml: (html) => {
+      const file = path.resolve(publicDir, 'favicon.svg');
+      return existsSync(file) ? withIconInPage(html, readFileSync(file, 'utf8')) : html;
+    },
   };
 }
