@@ -95,4 +95,4 @@ export function GalleryPage({ content }: { content: GalleryContent }) {
     </ScreenFrame>
   );
 }
-export { preloadViewerWhenIdle } from './viewer/openViewer';
+export { preloadViewer, preloadViewerWhenIdle } from './viewer/openViewer';

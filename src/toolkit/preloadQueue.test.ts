@@ -61,6 +61,24 @@ describe('PreloadQueue', () => {
     expect(a.load).toHaveBeenCalledOnce();
   });
 
+  it('looks at the holds again once the page is idle', async () => {
+    const idle: (() => void)[] = [];
+    const queue = new PreloadQueue((task) => idle.push(task));
+    const a = pending();
+    queue.add(a.load);
+    await flush();
+    let pictures!: () => void;
+    queue.holdUntil(new Promise<void>((resolve) => (pictures = resolve)));
+    idle.shift()!();
+    await flush();
+    expect(a.load).not.toHaveBeenCalled();
+    pictures();
+    await flush();
+    idle.shift()!();
+    await flush();
+    expect(a.load).toHaveBeenCalledOnce();
+  });
+
   it('waits for the page to be idle before each preload', async () => {
     const idle: (() => void)[] = [];
     const queue = new PreloadQueue((task) => idle.push(task));
@@ -69,6 +87,7 @@ describe('PreloadQueue', () => {
     await flush();
     expect(a.load).not.toHaveBeenCalled();
     idle.shift()!();
+    await flush();
     expect(a.load).toHaveBeenCalledOnce();
   });
 });

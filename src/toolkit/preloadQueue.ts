@@ -20,23 +20,18 @@ export class PreloadQueue {
 
   /** Starts `load` after every earlier one has settled, once nothing holds the queue. */
   add(load: () => Promise<unknown>): void {
-    this.tail = this.tail
-      .then(() => this.released())
-      .then(
-        () =>
-          new Promise<void>((done) =>
-            this.whenIdle(() => {
-              try {
-                load().then(
-                  () => done(),
-                  () => done(),
-                );
-              } catch {
-                done();
-              }
-            }),
-          ),
-      );
+    this.tail = this.tail.then(async () => {
+      // A hold may begin while the page is not idle yet: it is looked at again after the wait.
+      do {
+        await this.released();
+        await new Promise<void>((idle) => this.whenIdle(idle));
+      } while (this.held);
+      try {
+        await load();
+      } catch {
+        // A failure here is left to the load on need.
+      }
+    });
   }
 
   /** Holds back every preload not started yet until `until` settles (or the hold's limit). */
