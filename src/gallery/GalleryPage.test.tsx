@@ -339,6 +339,23 @@ describe('PictureTile', () => {
     return tiles();
   }
 
+  it('a press holds the code fetched ahead while the picture opens, and only for a while', async () => {
+    const [tile] = await grid(gallery.pictures.slice(0, 3));
+    vi.useFakeTimers();
+    try {
+      const { preloads } = currentServices();
+      expect(preloads.held).toBe(false);
+      fireEvent.pointerDown(tile!);
+      expect(preloads.held).toBe(true);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1500);
+      });
+      expect(preloads.held).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('covers the cell with a build-time thumbnail picked for a third of the width', async () => {
     const [tile] = await grid(gallery.pictures.slice(0, 1));
     const img = tile!.querySelector('img')!;
