@@ -9,7 +9,7 @@ import type { Services } from '../services';
 import { NavigationCoordinator, PrimedGalleries, usePageSearch, type PageSearch } from '../shell';
 import { printDebugLog } from '../toolkit/debugLog';
 import { EarlyTaps } from '../toolkit/earlyTaps';
-import { PreloadQueue } from '../toolkit/preloadQueue';
+import { PreloadGate } from '../toolkit/preloadGate';
 
 export interface ServiceParts {
   readonly platform: PlatformServices;
@@ -36,7 +36,7 @@ export function createServices(parts: ServiceParts): Services {
     navigator: null,
     gallery: new GallerySession(),
     primed: new PrimedGalleries(),
-    preloads: new PreloadQueue(),
+    preloads: new PreloadGate(),
     drawingAhead: false,
     earlyTaps: new EarlyTaps(),
     debugLog: printDebugLog,

@@ -12,8 +12,8 @@ export interface LazyModule<T> {
    */
   load(): Promise<T>;
   /**
-   * Loads when the page is idle after its next frame, after the code fetched ahead before it (the
-   * services' preload queue); a failure here is left to `load`.
+   * Loads when the page is idle after its next frame and nothing holds the code fetched ahead
+   * (the services' preload gate); a failure here is left to `load`.
    */
   preloadWhenIdle(): void;
   /** `current`, re-rendering the caller when the module arrives. */
@@ -70,8 +70,8 @@ export function lazyModule<T>(
     preloadWhenIdle() {
       if (idleScheduled || current) return;
       idleScheduled = true;
-      const queue = maybeServices()?.preloads;
-      if (queue) queue.add(() => self.load());
+      const gate = maybeServices()?.preloads;
+      if (gate) gate.add(() => self.load());
       else runWhenIdle(() => self.load().catch(() => {}));
     },
     use() {

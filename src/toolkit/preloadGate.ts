@@ -4,13 +4,12 @@ import { runWhenIdle } from './postFrame';
 export const PRELOAD_HOLD_MAX_MS = 10_000;
 
 /**
- * Code fetched ahead of need: one piece at a time, each once the page is idle, and none while
- * the pictures of a screen being opened are on their way. On a slow link every request holds one
- * of the few connections the browser opens to the app's server; a burst of code fetched ahead
- * would have the pictures the user is waiting for queue behind it.
+ * Code fetched ahead of need waits for the page to be idle, and while a hold is on: the pictures
+ * of a screen being opened, or the code a tap needs next. On a slow link every request holds one
+ * of the few connections the browser opens to the app's server, and the pictures the user is
+ * waiting for would queue behind code nobody has asked for yet.
  */
-export class PreloadQueue {
-  private tail: Promise<void> = Promise.resolve();
+export class PreloadGate {
   private readonly holds = new Set<Promise<void>>();
 
   constructor(
@@ -18,9 +17,9 @@ export class PreloadQueue {
     private readonly holdMaxMs: number = PRELOAD_HOLD_MAX_MS,
   ) {}
 
-  /** Starts `load` after every earlier one has settled, once nothing holds the queue. */
+  /** Starts `load` once the page is idle and no hold is on. */
   add(load: () => Promise<unknown>): void {
-    this.tail = this.tail.then(async () => {
+    void (async () => {
       // A hold may begin while the page is not idle yet: it is looked at again after the wait.
       do {
         await this.released();
@@ -31,7 +30,7 @@ export class PreloadQueue {
       } catch {
         // A failure here is left to the load on need.
       }
-    });
+    })();
   }
 
   /** Holds back every preload not started yet until `until` settles (or the hold's limit). */

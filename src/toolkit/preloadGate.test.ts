@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PreloadQueue } from './preloadQueue';
+import { PreloadGate } from './preloadGate';
 
 /** A load the test settles by hand. */
 function pending() {
@@ -17,44 +17,40 @@ const now = (task: () => void) => task();
 
 afterEach(() => vi.useRealTimers());
 
-describe('PreloadQueue', () => {
-  it('starts each preload once the one before has settled, failed or not', async () => {
-    const queue = new PreloadQueue(now);
-    const [a, b, c] = [pending(), pending(), pending()];
-    queue.add(a.load);
-    queue.add(b.load);
-    queue.add(c.load);
+describe('PreloadGate', () => {
+  it('starts every preload not held back, whatever the others do', async () => {
+    const gate = new PreloadGate(now);
+    const [a, b] = [pending(), pending()];
+    gate.add(a.load);
+    gate.add(b.load);
     await flush();
-    expect([a.load, b.load, c.load].map((l) => l.mock.calls.length)).toEqual([1, 0, 0]);
+    expect([a.load, b.load].map((l) => l.mock.calls.length)).toEqual([1, 1]);
     a.settle(false);
-    await flush();
-    expect([b.load, c.load].map((l) => l.mock.calls.length)).toEqual([1, 0]);
     b.settle(true);
     await flush();
-    expect(c.load).toHaveBeenCalledOnce();
   });
 
   it('starts nothing while a hold is on, and goes on when it settles', async () => {
-    const queue = new PreloadQueue(now);
+    const gate = new PreloadGate(now);
     let pictures!: () => void;
-    queue.holdUntil(new Promise<void>((resolve) => (pictures = resolve)));
+    gate.holdUntil(new Promise<void>((resolve) => (pictures = resolve)));
     const a = pending();
-    queue.add(a.load);
+    gate.add(a.load);
     await flush();
     expect(a.load).not.toHaveBeenCalled();
-    expect(queue.held).toBe(true);
+    expect(gate.held).toBe(true);
     pictures();
     await flush();
     expect(a.load).toHaveBeenCalledOnce();
-    expect(queue.held).toBe(false);
+    expect(gate.held).toBe(false);
   });
 
   it('lets a hold that never settles go at its limit', async () => {
     vi.useFakeTimers();
-    const queue = new PreloadQueue(now, 500);
-    queue.holdUntil(new Promise(() => {}));
+    const gate = new PreloadGate(now, 500);
+    gate.holdUntil(new Promise(() => {}));
     const a = pending();
-    queue.add(a.load);
+    gate.add(a.load);
     await vi.advanceTimersByTimeAsync(499);
     expect(a.load).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -63,12 +59,12 @@ describe('PreloadQueue', () => {
 
   it('looks at the holds again once the page is idle', async () => {
     const idle: (() => void)[] = [];
-    const queue = new PreloadQueue((task) => idle.push(task));
+    const gate = new PreloadGate((task) => idle.push(task));
     const a = pending();
-    queue.add(a.load);
+    gate.add(a.load);
     await flush();
     let pictures!: () => void;
-    queue.holdUntil(new Promise<void>((resolve) => (pictures = resolve)));
+    gate.holdUntil(new Promise<void>((resolve) => (pictures = resolve)));
     idle.shift()!();
     await flush();
     expect(a.load).not.toHaveBeenCalled();
@@ -81,9 +77,9 @@ describe('PreloadQueue', () => {
 
   it('waits for the page to be idle before each preload', async () => {
     const idle: (() => void)[] = [];
-    const queue = new PreloadQueue((task) => idle.push(task));
+    const gate = new PreloadGate((task) => idle.push(task));
     const a = pending();
-    queue.add(a.load);
+    gate.add(a.load);
     await flush();
     expect(a.load).not.toHaveBeenCalled();
     idle.shift()!();
