@@ -24,6 +24,7 @@ import {
 } from './src/definition/data/derivedFiles.mjs';
 import { readSettings, type AppConfig } from './src/definition/settings';
 import { appTitleInPage } from './scripts/build/pageTitle';
+import { iconInPage } from './scripts/build/iconInPage';
 import { securityPolicyInPage } from './scripts/build/securityPolicy';
 import { sourceMapsBeside } from './scripts/build/sourceMapsBeside';
 import { webFolderSize } from './scripts/build/webFolderSize';
@@ -190,6 +191,7 @@ export default defineConfig(async ({ command, isPreview }): Promise<UserConfig> 
       // The title setting, when given, takes the place of the app folder's.
       appTitleInPage(() => appTitleOf(app.data, { VITE_APP_TITLE: identity.settings().appTitle })),
       appColoursInPage(webApp),
+      iconInPage(publicDir),
       // The dashboard has two columns; its first row holds the first two galleries' tiles.
       preloadFirstCovers(app, 2, '50vw'),
       securityPolicyInPage(identity.settings),

@@ -529,7 +529,7 @@ async function main() {
           browser,
           opt.networkPairs,
           {
-            app: [appGallery, { ctx }],
+            app: [appGallery, { ctx: { ...ctx, tapEarly: true } }],
             limit: [limitGallery, { ctx, sample: limitGalleryOptions() }],
           },
           'gallery (mobile network)',

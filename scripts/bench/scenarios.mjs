@@ -165,8 +165,32 @@ async function watchThroughAds(page) {
   }
 }
 
-export async function appGallery({ page }, { appUrl }) {
+/**
+ * Until the dashboard's native ad card has filled (or failed): its fill comes a fixed latency
+ * after start and would otherwise land inside the gallery's timed window on some samples,
+ * costing the app main-thread time the limit page never pays. The gallery's own banner still
+ * fills after the tap, inside the layout-shift watch.
+ */
+async function dashboardAdsSettled(page) {
+  await page
+    .waitForFunction(
+      () => {
+        const card = document.querySelector('[data-testid="native-ad-card"]');
+        return !card || card.getAttribute('data-state') !== 'loading';
+      },
+      null,
+      { timeout: 15000, polling: 100 },
+    )
+    .catch(() => {});
+}
+
+/**
+ * `tapEarly`: 1 s after the dashboard shows, whatever is still loading (on the mobile network
+ * that is the point: the gallery's pictures must go first over what start-up fetches ahead).
+ */
+export async function appGallery({ page }, { appUrl, tapEarly = false }) {
   const tile = await openApp(page, appUrl);
+  if (!tapEarly) await dashboardAdsSettled(page);
   await sleep(1000);
   await bench(
     page,

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { withAppTitle } from './pageTitle';
+import { withIconInPage } from './iconInPage';
 import { contentSecurityPolicy } from './securityPolicy';
 import { sourceMapDirOf, sourceMapsBeside } from './sourceMapsBeside';
 import { previewPortOf } from './previewPort';
@@ -29,6 +30,21 @@ describe('the app title in the page', () => {
     expect(withAppTitle('<title>"__APP_TITLE__"</title><div>__APP_TITLE__</div>', title)).toBe(
       page,
     );
+  });
+});
+
+describe('the tab icon in the page', () => {
+  it('is the icon file written into its link, so the page makes no request for it', () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><rect fill="#fff" width="1"/></svg>\n';
+    const html = withIconInPage(
+      '<head><link rel="icon" type="image/svg+xml" href="/favicon.svg" /></head>',
+      svg,
+    );
+    const href = /href="([^"]*)"/.exec(html)![1]!;
+    expect(href.startsWith('data:image/svg+xml,')).toBe(true);
+    expect(decodeURIComponent(href.slice('data:image/svg+xml,'.length))).toBe(svg.trim());
+    // Nothing in it can end the attribute early.
+    expect(href).not.toMatch(/["<>]/);
   });
 });
 

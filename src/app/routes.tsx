@@ -9,7 +9,8 @@ import type {
 } from '../definition/types';
 import { stackForPath, type PageBuilder } from '../toolkit/navigator';
 import { PageErrorBoundary } from '../crash/PageErrorBoundary';
-import { addPostFrameCallback } from '../toolkit/postFrame';
+import { addPostFrameCallback, runWhenIdle } from '../toolkit/postFrame';
+import { maybeServices } from '../services';
 import { LazyView, lazyModule } from '../toolkit/lazyModule';
 import { loadGalleryPage } from '../gallery';
 import { DashboardPage, loadAboutPage } from '../shell';
@@ -37,11 +38,20 @@ export function preloadPages(): void {
   // A failed preload is harmless: pushing the page tries again and reports a failure then.
   addPostFrameCallback(() => {
     // The viewer's code follows when the page is idle, so a first tap on a thumbnail finds it.
-    galleryPage.load().then(
-      (gallery) => gallery.preloadViewerWhenIdle(),
-      () => {},
-    );
-    aboutPage.load().catch(() => {});
+    // The rest fetched ahead (drawer, search, dialogs, About) waits for both: a tap on a tile,
+    // then on a thumbnail, needs them next.
+    const viewer = galleryPage
+      .load()
+      .then(
+        (gallery) =>
+          new Promise<unknown>((resolve) => runWhenIdle(() => resolve(gallery.preloadViewer()))),
+      );
+    viewer.catch(() => {});
+    const preloads = maybeServices()?.preloads;
+    if (preloads) {
+      preloads.holdUntil(viewer);
+      aboutPage.preloadWhenIdle();
+    } else aboutPage.load().catch(() => {});
   });
 }
 

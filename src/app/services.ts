@@ -9,6 +9,7 @@ import type { Services } from '../services';
 import { NavigationCoordinator, PrimedGalleries, usePageSearch, type PageSearch } from '../shell';
 import { printDebugLog } from '../toolkit/debugLog';
 import { EarlyTaps } from '../toolkit/earlyTaps';
+import { PreloadGate } from '../toolkit/preloadGate';
 
 export interface ServiceParts {
   readonly platform: PlatformServices;
@@ -35,6 +36,7 @@ export function createServices(parts: ServiceParts): Services {
     navigator: null,
     gallery: new GallerySession(),
     primed: new PrimedGalleries(),
+    preloads: new PreloadGate(),
     drawingAhead: false,
     earlyTaps: new EarlyTaps(),
     debugLog: printDebugLog,

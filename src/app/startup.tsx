@@ -10,6 +10,7 @@ import { analytics } from '../platform/analytics';
 import { offline } from '../platform/offline';
 import { currentServices, provideServices, type Services } from '../services';
 import { runWhenIdle } from '../toolkit/postFrame';
+import { PRELOAD_HOLD_MAX_MS } from '../toolkit/preloadGate';
 import { AnalyticsHook } from './analytics/AnalyticsHook';
 import { AppRoot, createNavigator } from './AppRoot';
 import { checkLaunchNotice } from './LaunchNotice';
@@ -106,8 +107,17 @@ function mountInDocument(definition: AppDefinition): void {
     });
   }
   // The worker's shell is mostly what the page has just loaded, and its thumbnails come one at a
-  // time after it; it still waits until the first screen is up and the page is idle.
-  setTimeout(() => runWhenIdle(() => offline().start()), OFFLINE_CACHE_DELAY_MS);
+  // time after it; it still waits until the first screen is up and the page is idle, and until
+  // the first thumbnails of a gallery being opened are in (its install fetches the whole shell).
+  setTimeout(
+    () =>
+      runWhenIdle(() => {
+        const opening = services.primed.last?.ready ?? null;
+        const limit = new Promise((resolve) => setTimeout(resolve, PRELOAD_HOLD_MAX_MS));
+        void Promise.race([opening, limit]).finally(() => offline().start());
+      }),
+    OFFLINE_CACHE_DELAY_MS,
+  );
 }
 
 export const defaultStartupDeps: StartupDeps = {

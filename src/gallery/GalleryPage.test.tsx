@@ -201,7 +201,7 @@ describe('GalleryPage', () => {
     expect(twins.map((c) => c.dataset.heroTag)).toEqual(['11', '12']);
   });
 
-  it('loads on every build of the page, and a new state does not rebuild it', async () => {
+  it('draws its bundled pictures in its first build, loads on every rebuild, and a new state does not rebuild it', async () => {
     const load = vi.spyOn(GalleryCubit.prototype, 'load');
     const emitted: string[] = [];
     vi.spyOn(GalleryCubit.prototype, 'subscribe').mockImplementation(function (
@@ -220,6 +220,12 @@ describe('GalleryPage', () => {
       return <GalleryPage content={gallery} />;
     }
     mount(() => <Surroundings />);
+    // The pictures are in memory: the first build is drawn with them, not with a spinner that
+    // the same task would replace.
+    expect(tiles()).toHaveLength(15);
+    await settle();
+    expect(load).toHaveBeenCalledTimes(0);
+    act(() => rebuild());
     await settle();
     expect(load).toHaveBeenCalledTimes(1);
     act(() => rebuild());
@@ -332,6 +338,23 @@ describe('PictureTile', () => {
     await act(async () => {});
     return tiles();
   }
+
+  it('a press holds the code fetched ahead while the picture opens, and only for a while', async () => {
+    const [tile] = await grid(gallery.pictures.slice(0, 3));
+    vi.useFakeTimers();
+    try {
+      const { preloads } = currentServices();
+      expect(preloads.held).toBe(false);
+      fireEvent.pointerDown(tile!);
+      expect(preloads.held).toBe(true);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1500);
+      });
+      expect(preloads.held).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('covers the cell with a build-time thumbnail picked for a third of the width', async () => {
     const [tile] = await grid(gallery.pictures.slice(0, 1));

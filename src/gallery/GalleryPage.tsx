@@ -34,8 +34,11 @@ function startPage(content: GalleryContent): PageParts {
       picturesReady(content) ? content.pictures : () => loadGalleryPictures(content),
     ),
   );
-  // A page drawn ahead of time shows its grid in the HTML: the bundled pictures are its load.
-  if (isDrawingAhead()) galleryCubit.showBundled();
+  // A page drawn ahead of time shows its grid in the HTML, and a gallery whose pictures are in
+  // memory draws its grid in its first build: the bundled pictures are that build's load. (Its
+  // load would only pass through the loading state within the same task, drawing the page twice
+  // before its first frame.)
+  if (isDrawingAhead() || picturesReady(content)) galleryCubit.showBundled();
   scrollController.addListener((position) => {
     if (!reachesEnd(position)) return;
     console.log('onPaginationTriggered');
@@ -92,4 +95,4 @@ export function GalleryPage({ content }: { content: GalleryContent }) {
     </ScreenFrame>
   );
 }
-export { preloadViewerWhenIdle } from './viewer/openViewer';
+export { preloadViewer, preloadViewerWhenIdle } from './viewer/openViewer';

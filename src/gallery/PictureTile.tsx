@@ -22,6 +22,12 @@ const TILE_SIZES = tileSizes(3);
  * only then is the full picture fetched early, so scrolling through a grid costs no data.
  */
 const PRIME_AFTER_MS = 60;
+/**
+ * From a press on a thumbnail, how long nothing is fetched ahead: the viewer's code, its picture,
+ * its flight and its first render come in that time, and code arriving meanwhile would be run
+ * in the middle of them.
+ */
+const OPENING_HOLD_MS = 1500;
 /** A spinner only for loads that take long enough to be seen. */
 const SPINNER_DELAY_MS = 150;
 /** The placeholder's fade, and a little more: its end is not left to `transitionend` alone. */
@@ -82,7 +88,7 @@ export const PictureTile = memo(function PictureTile({
     },
     [tiles, index],
   );
-  const { primed } = useServices();
+  const { primed, preloads } = useServices();
   // In a page drawn ahead of time the thumbnail shows as the browser loads it, with no fade: the
   // HTML paints before any script could start one. A thumbnail the dashboard has loaded for the
   // push shows at once too: its cell never draws a placeholder only to take it out again.
@@ -148,6 +154,7 @@ export const PictureTile = memo(function PictureTile({
       data-load={load}
       onClick={open}
       onPointerDown={() => {
+        preloads.holdUntil(new Promise((resolve) => setTimeout(resolve, OPENING_HOLD_MS)));
         prepareViewer();
         clearTimeout(primeTimer.current);
         primeTimer.current = setTimeout(() => {

@@ -14,6 +14,7 @@ import type { DebugLogFunction } from '../toolkit/debugLog';
 import type { DialogService } from '../toolkit/Dialogs';
 import type { SnackBarService } from '../toolkit/SnackBars';
 import type { EarlyTaps } from '../toolkit/earlyTaps';
+import type { PreloadGate } from '../toolkit/preloadGate';
 import type { Navigator } from '../toolkit/navigator';
 import type { UsageReporter } from '../usage';
 
@@ -38,6 +39,8 @@ export interface Services {
   navigator: Navigator | null;
   readonly gallery: GallerySession;
   readonly primed: PrimedGalleries;
+  /** Code fetched ahead of need waits here while a screen's pictures or a tap's code load. */
+  readonly preloads: PreloadGate;
   /**
    * True while a page is drawn ahead of time: at build time, and in the browser while the script
    * takes over (hydrates) that page.

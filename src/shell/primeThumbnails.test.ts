@@ -101,6 +101,19 @@ describe('pushWhenPrimed', () => {
     expect(images).toHaveLength(15);
   });
 
+  it('holds the code fetched ahead until the first screen has loaded, and asks for it first', async () => {
+    installFakePlatform();
+    decodeWaitsFor(new Promise(() => {}));
+    const images = imagesMade();
+    const { preloads } = currentServices();
+    primeGalleryThumbnails(galleries[4]!);
+    expect(preloads.held).toBe(true);
+    expect(images.every((img) => img.fetchPriority === 'high')).toBe(true);
+    images.forEach(loadImage);
+    await settle();
+    expect(preloads.held).toBe(false);
+  });
+
   it('lets the images primed for one gallery go when another is primed', async () => {
     installFakePlatform();
     decodeWaitsFor(new Promise(() => {}));

@@ -138,6 +138,7 @@ export function primeGalleryThumbnails(content: GalleryContent): Promise<void> |
       try {
         const img = new Image();
         img.decoding = 'async';
+        img.fetchPriority = 'high';
         img.sizes = tileSizes(content.columns);
         img.srcset = thumbnailSrcSet(bundle, picture.image, widths);
         img.src = bundle.thumbnailUrl(picture.image, fallback);
@@ -171,6 +172,8 @@ export function primeGalleryThumbnails(content: GalleryContent): Promise<void> |
   // The images primed for another gallery are done with: let them go.
   for (const img of primed.last?.images.values() ?? []) dropCandidates(img);
   primed.last = { content, ready, images };
+  // Code fetched ahead waits: these are what the user is waiting for.
+  if (ready) currentServices().preloads.holdUntil(ready);
   return ready;
 }
 

@@ -16,6 +16,7 @@ import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { PrimedGalleries } from '../shell/primeThumbnails';
 import { printDebugLog } from '../toolkit/debugLog';
 import { EarlyTaps } from '../toolkit/earlyTaps';
+import { PreloadGate } from '../toolkit/preloadGate';
 
 /** Reports nothing: tests that look at reports pass their own client. */
 export const silentCrashClient: CrashClient = {
@@ -64,6 +65,7 @@ export function installTestServices(
     navigator: null,
     gallery: new GallerySession(),
     primed: new PrimedGalleries(),
+    preloads: new PreloadGate(),
     drawingAhead: false,
     earlyTaps: new EarlyTaps(),
     debugLog: printDebugLog,

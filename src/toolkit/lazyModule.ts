@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { maybeServices } from '../services';
 import { runWhenIdle } from './postFrame';
 
 /** Code kept out of start-up: loaded on first need (or when idle), then used synchronously. */
@@ -10,7 +11,10 @@ export interface LazyModule<T> {
    * rejects: left unhandled it reaches the crash reporting like any other.
    */
   load(): Promise<T>;
-  /** Loads when the page is idle after its next frame; a failure here is left to `load`. */
+  /**
+   * Loads when the page is idle after its next frame and nothing holds the code fetched ahead
+   * (the services' preload gate); a failure here is left to `load`.
+   */
   preloadWhenIdle(): void;
   /** `current`, re-rendering the caller when the module arrives. */
   use(): T | null;
@@ -66,7 +70,9 @@ export function lazyModule<T>(
     preloadWhenIdle() {
       if (idleScheduled || current) return;
       idleScheduled = true;
-      runWhenIdle(() => self.load().catch(() => {}));
+      const gate = maybeServices()?.preloads;
+      if (gate) gate.add(() => self.load());
+      else runWhenIdle(() => self.load().catch(() => {}));
     },
     use() {
       return useSyncExternalStore(subscribe, snapshot, snapshot);

@@ -78,6 +78,14 @@ describe('page search', () => {
     });
   });
 
+  it('draws a closed bar only after the first frame of its page, and an opened one at once', async () => {
+    mount();
+    // The push that draws a page does not build the closed field as well.
+    expect(screen.queryByTestId('search-overlay')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('search-overlay').dataset.open).toBe('false'));
+    expect(field()).toBeNull();
+  });
+
   it('opens with "/" focused, lists matches as typed and opens a result through the coordinator', async () => {
     mount();
     expect(field()).toBeNull();

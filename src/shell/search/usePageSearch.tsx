@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useDefinition } from '../../definition/DefinitionContext';
 import { loadSearchKeywords, searchKeywordsReady } from '../../definition/searchKeywords';
 import type { AppDefinition } from '../../definition/types';
-import { runWhenIdle } from '../../toolkit/postFrame';
+import { addPostFrameCallback, runWhenIdle } from '../../toolkit/postFrame';
 import type { ScreenContent } from '../../definition/types';
 import { useInputLayer } from '../../toolkit/navigator';
 import { useHolderState } from '../../toolkit/StateHolder';
@@ -72,6 +72,19 @@ function useSearchKeywords(definition: Pick<AppDefinition, 'screens'>): [boolean
   return [ready, load];
 }
 
+/** False until the calling view's first frame has been painted. */
+function useAfterFirstFrame(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    addPostFrameCallback(() => live && setPainted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return painted;
+}
+
 /** The search state of one framed page (fresh, closed and idle, for every page) and its views. */
 export function usePageSearch(_content: ScreenContent, layout: FrameLayout): PageSearchParts {
   const definition = useDefinition();
@@ -97,9 +110,15 @@ export function usePageSearch(_content: ScreenContent, layout: FrameLayout): Pag
   }, [bar, loadKeywords]);
   useSlashKey(open);
 
+  // A closed bar has no width: it joins the page after the page's first frame, so that pushing
+  // a page does not also build its search field's styles before anything of the page shows.
+  const afterFirstFrame = useAfterFirstFrame();
   const overlay = useMemo(
-    () => (views ? <views.SearchOverlay model={bar} onQuery={query} /> : null),
-    [views, bar, query],
+    () =>
+      views && (afterFirstFrame || isOpen) ? (
+        <views.SearchOverlay model={bar} onQuery={query} />
+      ) : null,
+    [views, afterFirstFrame, isOpen, bar, query],
   );
   const resultsView = useMemo(
     () =>
