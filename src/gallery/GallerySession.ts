@@ -26,6 +26,8 @@ export class PictureCaches {
   readonly decoded = new Set<string>();
   /** The file the browser picked and decoded for each picture's display copies. */
   readonly decodedFiles = new Map<string, string>();
+  /** The image the picture being opened was decoded in, until its flight shows it. */
+  openingImage: { readonly image: string; readonly img: HTMLImageElement } | null = null;
   /** Pictures whose originals were fetched for the offline cache, or wait to be. */
   readonly keptOriginals = new Set<string>();
   /** Pictures viewed before a worker controlled the page, whose originals it should keep. */

@@ -193,6 +193,11 @@ export interface FlightPicture {
   readonly aspect: () => number | undefined;
   /** Settles once the full picture is decoded. */
   readonly ready: Promise<void>;
+  /**
+   * The image the full picture was decoded in, if it is still to be had: flown as it is, it is
+   * drawn at once, where a new image of the same file would be decoded again.
+   */
+  readonly decodedImage?: () => HTMLImageElement | null;
 }
 
 /**
@@ -205,11 +210,17 @@ export function flyToViewer(tag: string, push: () => void, picture: FlightPictur
     push();
     return NO_FLIGHT;
   }
+  // Everything the flight reads from the page is read here, in the tap's own task, so that the
+  // moment the picture is decoded it only has to be put on screen.
   const cell = source.getBoundingClientRect();
+  const screen = { width: window.innerWidth, height: window.innerHeight };
+  const area = screen.height - bannerStripHeight();
   const thumbnail = source instanceof HTMLImageElement ? source : source.querySelector('img');
-  const { overlay, backdrop, stage, image } = flightOverlay(
-    getComputedStyle(document.body).backgroundColor,
-  );
+  const thumbnailSrc = thumbnail?.currentSrc ?? '';
+  const built = flightOverlay(getComputedStyle(document.body).backgroundColor);
+  const { overlay, backdrop, stage } = built;
+  let image = built.image;
+  stage.style.height = `${area}px`;
 
   let cancelled = false;
   let fullPictureDrawn = false;
@@ -238,20 +249,24 @@ export function flyToViewer(tag: string, push: () => void, picture: FlightPictur
       push();
       return;
     }
-    const screen = { width: window.innerWidth, height: window.innerHeight };
-    const area = screen.height - bannerStripHeight();
-    stage.style.height = `${area}px`;
     const box = landingBox(aspect, screen, area);
+    const decoded = fullPictureDrawn ? (picture.decodedImage?.() ?? null) : null;
+    if (decoded) {
+      decoded.alt = '';
+      decoded.draggable = false;
+      image.replaceWith(decoded);
+      image = decoded;
+    } else {
+      image.src = fullPictureDrawn || !thumbnailSrc ? picture.url : thumbnailSrc;
+    }
     placeAt(image, box);
-    image.src = fullPictureDrawn ? picture.url : (thumbnail?.currentSrc ?? picture.url);
-    document.body.append(overlay);
-    // The cell's own copy would show under the fading backdrop: the picture has left it.
-    source.style.visibility = 'hidden';
     const start = flightStart(
       { left: cell.left, top: cell.top, width: cell.width, height: cell.height },
       box,
     );
     const timing = { duration: FLIGHT_MS, easing: FLIGHT_EASING };
+    // Both animations exist before the overlay enters the page: its first frame draws the
+    // picture already over the cell, with nothing read back from the page in between.
     const flight = image.animate(
       [
         { transform: start.transform, clipPath: start.clip },
@@ -263,6 +278,9 @@ export function flyToViewer(tag: string, push: () => void, picture: FlightPictur
       flight,
       backdrop.animate([{ opacity: 0 }, { opacity: 1 }], { ...timing, fill: 'forwards' }),
     );
+    document.body.append(overlay);
+    // The cell's own copy would show under the fading backdrop: the picture has left it.
+    source.style.visibility = 'hidden';
     // A picture that flew on its thumbnail gets its full image as soon as that is decoded.
     if (!fullPictureDrawn) void picture.ready.then(() => !cancelled && (image.src = picture.url));
     void flight.finished.then(

@@ -8,7 +8,13 @@ import { loadDevicePlatform } from './devicePlatform';
 import { flyToViewer, type Flight } from './heroFlight';
 import { PageController } from './PageController';
 import { MuiThemeScope } from '../../theme/MuiThemeScope';
-import { fullPictureUrl, knownAspect, primePicture } from './pictureImages';
+import {
+  fullPictureUrl,
+  knownAspect,
+  primePicture,
+  releaseDecodedImage,
+  takeDecodedImage,
+} from './pictureImages';
 
 export interface ViewerArgs {
   readonly initialIndex: number;
@@ -78,6 +84,7 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
           },
           aspect: () => knownAspect(picture.image),
           ready: pictureReady,
+          decodedImage: () => takeDecodedImage(picture.image),
         }
       : null;
     let flight: Flight | null = null;
@@ -118,6 +125,12 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
       },
       flightPicture,
     );
+    // Whether or not the flight showed the picture's decoded image, no one else will.
+    if (picture) {
+      void Promise.all([flight.landed, pictureReady]).then(() =>
+        releaseDecodedImage(picture.image),
+      );
+    }
   };
   const loaded = viewerCode.current;
   if (loaded) push(loaded);
