@@ -21,7 +21,10 @@ export class PictureCaches {
   /** Width ÷ height of each picture whose images have been seen. */
   readonly aspects = new Map<string, number>();
   /** Loads under way, held on to until they are done (the newest few only). */
-  readonly loading = new Map<string, { img: HTMLImageElement; done: Promise<void> }>();
+  readonly loading = new Map<
+    string,
+    { img: HTMLImageElement; done: Promise<void>; arrived: Promise<void> }
+  >();
   /** Images loaded and decoded: a page showing one can draw it at once, without fading it in. */
   readonly decoded = new Set<string>();
   /** The file the browser picked and decoded for each picture's display copies. */

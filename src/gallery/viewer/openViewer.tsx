@@ -11,6 +11,7 @@ import { MuiThemeScope } from '../../theme/MuiThemeScope';
 import {
   fullPictureUrl,
   knownAspect,
+  pictureArrived,
   primePicture,
   releaseDecodedImage,
   takeDecodedImage,
@@ -74,6 +75,7 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
   // The thumbnail is cut to its cell's shape, so the picture's own shape comes from its display
   // copy, which this starts loading.
   const pictureReady = picture ? primePicture(picture.image) : Promise.resolve();
+  const pictureIn = picture ? pictureArrived(picture.image) : Promise.resolve();
   const pageController = new PageController(initialIndex);
   const push = ({ PictureViewerPage }: ViewerModule) => {
     const flightPicture = picture
@@ -85,6 +87,7 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
           aspect: () => knownAspect(picture.image),
           ready: pictureReady,
           decodedImage: () => takeDecodedImage(picture.image),
+          arrived: pictureIn,
         }
       : null;
     let flight: Flight | null = null;

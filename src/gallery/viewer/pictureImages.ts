@@ -155,7 +155,12 @@ function load(source: ViewerSource, image: string, urgent: boolean): Promise<voi
       img.onerror = settle;
     }
   });
-  loading.set(url, { img, done });
+  const arrived = new Promise<void>((resolve) => {
+    img.addEventListener('load', () => resolve(), { once: true });
+    img.addEventListener('error', () => resolve(), { once: true });
+    void done.then(resolve);
+  });
+  loading.set(url, { img, done, arrived });
   if (loading.size > PRELOAD_LIMIT) {
     const oldest = loading.keys().next().value;
     if (oldest !== undefined) loading.delete(oldest);
@@ -219,6 +224,15 @@ function fetchOriginal(image: string, keptOriginals: Set<string>): void {
   void fetch(url, { priority: 'low' })
     .then((response) => response.blob())
     .catch(() => keptOriginals.delete(image));
+}
+
+/**
+ * Settles once the file of the picture's image for this screen has arrived (or failed): from
+ * then on it decodes off the main thread. At once when it is not loading.
+ */
+export function pictureArrived(image: string): Promise<void> {
+  const entry = pictures().loading.get(sourceKey(viewerSource(image)));
+  return entry?.arrived ?? Promise.resolve();
 }
 
 /**
