@@ -57,15 +57,19 @@ function currentPicture(page: Page, index: number) {
   return viewer(page).locator(`[data-page-index="${index}"] img:not([aria-hidden])`);
 }
 
-/** Page `index` rests in the middle of the screen. */
+/**
+ * Page `index` rests in the middle of the screen. Within a pixel: the pager's snap points come
+ * from measured boxes, which the layout engine snaps to fractions of a device pixel, so a page can
+ * rest half a pixel either side of the exact middle.
+ */
 async function pageOnScreen(page: Page, index: number): Promise<void> {
   const width = page.viewportSize()!.width;
   await expect
     .poll(async () => {
       const box = await currentPicture(page, index).boundingBox();
-      return box ? Math.round(box.x + box.width / 2 - width / 2) : null;
+      return box ? Math.abs(box.x + box.width / 2 - width / 2) < 1 : null;
     })
-    .toBe(0);
+    .toBe(true);
 }
 
 /** One finger dragged across the screen in small steps, as a real swipe. */
@@ -287,6 +291,40 @@ test('set as wallpaper on the web: crop, "Home screen", saved to downloads, the 
   expect(downloaded.suggestedFilename()).toBe('wallpaper.png');
   expect(readFileSync(await downloaded.path())).toEqual(Buffer.from(file));
   expect(Object.keys(await appliedWallpapers(page))).toEqual(['1']);
+});
+
+test('a frame made smaller before the tap is what the file holds: smaller, the screen shape, the picture', async ({
+  page,
+}) => {
+  await openViewerAt(page, 3);
+  await viewer(page).getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+  const crop = viewer(page).getByTestId('crop-screen');
+  const handle = crop.getByRole('button', { name: 'Resize the crop frame' });
+  await expect(handle).toBeVisible();
+  const frame = crop.locator('.ReactCrop__crop-selection');
+  const before = (await frame.boundingBox())!;
+  const box = (await handle.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await swipe(page, from, { x: from.x - before.width / 3, y: from.y - before.height / 3 });
+  await expect.poll(async () => (await frame.boundingBox())!.height).toBeLessThan(before.height);
+  const shown = (await frame.boundingBox())!;
+  await crop.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Set wallpaper' })).toBeVisible();
+
+  const file = (await temporaryFile(page, '/CACHE/cropped_image.jpg'))!;
+  const size = pngSize(file);
+  // The frame's share of the picture's 2340 rows, in the picture's own pixels.
+  expect(Math.abs(size.height - (2340 * shown.height) / before.height)).toBeLessThanOrEqual(2);
+  expect(Math.abs(size.width / size.height - shown.width / shown.height)).toBeLessThan(0.01);
+  // Drawn from the picture: its middle is not left blank.
+  const alpha = await page.evaluate(async (bytes) => {
+    const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    return context.getImageData(bitmap.width >> 1, bitmap.height >> 1, 1, 1).data[3];
+  }, Array.from(file));
+  expect(alpha).toBe(255);
 });
 
 test('"Both" applies the crop to the home screen first, then the lock screen', async ({ page }) => {

@@ -159,32 +159,67 @@ export function defaultCrop(picture, aspect) {
   };
 }
 
-const ENCODE_WORKER = `self.onmessage = async (event) => {
-  const { bytes, crop } = event.data;
-  const t0 = performance.now();
-  const bitmap = await createImageBitmap(new Blob([bytes]));
-  const t1 = performance.now();
-  const canvas = new OffscreenCanvas(crop.width, crop.height);
-  canvas.getContext('2d').drawImage(bitmap, crop.x, crop.y, crop.width, crop.height, 0, 0, crop.width, crop.height);
-  bitmap.close();
+/*
+ * The bare encode does what the app's crop does from the tap, and nothing else: the worker is
+ * handed the picture once and decodes it, and gets the crop's canvas ready, drawn on once (as
+ * the app's does while its crop screen is idle: a worker canvas's first draw asks the page's
+ * main thread); then a press cuts the crop out of the decoded picture onto that canvas, encodes
+ * it as PNG with the same call and settings, and posts the encoder's Blob back to the page.
+ */
+const ENCODE_WORKER = `let picture = null;
+let canvas = null;
+self.onmessage = async (event) => {
+  const message = event.data;
+  const { crop } = message;
+  if (message.kind === 'picture') {
+    picture = createImageBitmap(new Blob([message.bytes]));
+    await picture;
+    self.postMessage({ decoded: true });
+    return;
+  }
+  const bitmap = await picture;
+  if (message.kind === 'ready') {
+    canvas = new OffscreenCanvas(crop.width, crop.height);
+    canvas.getContext('2d').drawImage(bitmap, 0, 0, 1, 1, 0, 0, 1, 1);
+    self.postMessage({ ready: true });
+    return;
+  }
+  const context = canvas.getContext('2d');
+  context.clearRect(0, 0, crop.width, crop.height);
+  context.drawImage(bitmap, crop.x, crop.y, crop.width, crop.height, 0, 0, crop.width, crop.height);
   const blob = await canvas.convertToBlob({ type: 'image/png' });
-  const t2 = performance.now();
-  self.postMessage({ blob, decodeMs: t1 - t0, encodeMs: t2 - t1 });
+  self.postMessage({ blob });
 };`;
 
-/** The page around the worker: it holds the picture's bytes, as the app does once it may crop. */
+/**
+ * The page around the worker: one button over the whole screen; its press starts the encode,
+ * as the app's crop button does, so both are timed from the same touch to the same PNG.
+ */
 function encodePage() {
   const p = GALLERY.pictures[0];
-  return `${HEAD}<title>Bare encode</title></head><body>
+  return `${HEAD}<title>Bare encode</title></head><body style="margin:0">
+<button id="encode" style="position:fixed;inset:0;width:100vw;height:100vh;border:0">Encode</button>
 <script type="module">
 const bytes = new Uint8Array(await (await fetch('${fullUrl(p.image)}')).arrayBuffer());
 const worker = new Worker('/bench-encode-worker.js');
-window.__encode = (crop) => new Promise((resolve) => {
-  const t0 = performance.now();
-  worker.onmessage = (event) => resolve({ ...event.data, size: event.data.blob.size, t0, t1: performance.now() });
-  const copy = bytes.slice();
-  worker.postMessage({ bytes: copy, crop }, [copy.buffer]);
+await new Promise((resolve) => {
+  worker.onmessage = resolve;
+  worker.postMessage({ kind: 'picture', bytes }, [bytes.buffer]);
 });
+window.__arm = async (crop) => {
+  await new Promise((resolve) => {
+    worker.onmessage = resolve;
+    worker.postMessage({ kind: 'ready', crop });
+  });
+  window.__encoded = new Promise((resolve) => {
+    worker.onmessage = (event) => resolve(event.data.blob.size);
+  });
+  document.getElementById('encode').addEventListener(
+    'pointerdown',
+    () => worker.postMessage({ kind: 'crop', crop }),
+    { once: true },
+  );
+};
 window.__encodeReady = true;
 </script></body></html>`;
 }

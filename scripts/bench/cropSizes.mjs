@@ -125,9 +125,9 @@ window.__crop = async (url, size, aspect, maxSide) => {
   const ms = performance.now() - start;
   worker.terminate();
   if (reply.error) throw new Error(reply.error);
-  const png = new Blob([reply.png]);
-  const bitmap = await createImageBitmap(png);
-  const out = { ms, pngBytes: reply.png.byteLength, width: bitmap.width, height: bitmap.height };
+  // The worker answers with the encoder's Blob.
+  const bitmap = await createImageBitmap(reply.png);
+  const out = { ms, pngBytes: reply.png.size, width: bitmap.width, height: bitmap.height };
   bitmap.close();
   return out;
 };

@@ -10,7 +10,8 @@ declare global {
     __fullWatch: any;
     __dialog: any;
     __peerReady: any;
-    __encode: any;
+    __arm: any;
+    __encoded: any;
     __encodeReady: any;
     __ready: any;
     __crop: any;
@@ -20,5 +21,7 @@ declare global {
     __frames: { times: number[]; live: boolean };
     /** Long animation frames seen since the grid's idle watch began, with their scripts. */
     __longFrames: { start: number; end: number; scripts: string[] }[];
+    /** How many short timers the page has pending (the memory row's pages only). */
+    __shortTimersPending?: () => number;
   }
 }

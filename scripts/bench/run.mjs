@@ -2,6 +2,7 @@
 // figure side by side with its baseline (interleaved, fresh browser context per sample) and
 // prints one table. Options: --pairs=N (default 7), --only=dashboard,gallery,viewer,crop,heap,
 // js,grid,data,lighthouse,pictures, --skip-build (reuse dist-bench), --lighthouse-runs=N, --heap-cycles=N,
+// --heap-snapshots=<folder> (keeps the memory row's snapshots, for scripts/bench/heapDiff.mjs),
 // --network-pairs=N (rounds on the mobile network profile, default 4; 0 leaves them out).
 // `grid` builds an app of a 15-, a 600- and a 5,000-picture gallery of its own (and serves it on
 // BENCH_PORT + 10); `data` builds a 60-gallery app for its start script; `pictures` runs the
@@ -10,7 +11,7 @@
 // BENCH_APP_QUERY is appended to the app's start URL; by default it asks the web ads SDK's test
 // creatives to arrive after 3 s and leaves interstitials out (they would hold the timed screens).
 import { spawn } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ROOT } from './baselines.mjs';
 import { composition } from './composition.mjs';
@@ -32,6 +33,7 @@ import {
   appDashboard,
   appGallery,
   appHeap,
+  HEAP_SAMPLE,
   appViewer,
   bareEncode,
   limitDashboard,
@@ -89,6 +91,7 @@ function options(argv) {
     skipBuild: argv.includes('--skip-build'),
     lighthouseRuns: Math.max(1, Number(get('lighthouse-runs', 3))),
     heapCycles: Math.max(WARM_CYCLE + 1, Number(get('heap-cycles', 50))),
+    heapSnapshots: get('heap-snapshots', null),
     networkPairs: Math.max(0, Number(get('network-pairs', 4))),
   };
 }
@@ -118,6 +121,15 @@ async function startPreview() {
   }
   child.kill('SIGTERM');
   throw new Error('vite preview did not answer');
+}
+
+/** Where the memory row's snapshots go, when asked for: `<folder>/<run>-cycle<n>.heapsnapshot`. */
+function keepSnapshotsIn(folder, run) {
+  if (!folder) return null;
+  return (cycle) => async (text) => {
+    await mkdir(folder, { recursive: true });
+    await writeFile(path.join(folder, `${run}-cycle${cycle}.heapsnapshot`), text);
+  };
 }
 
 /**
@@ -627,9 +639,11 @@ async function main() {
         const dialog = median(pick(res.app, 'toDialog'));
         const ms = median(pick(res.app, 'ms'));
         const bare = median(pick(res.bare, 'ms'));
+        const bareSize = res.bare.find((r) => !r.na)?.size ?? '?';
         notes.push(
           `crop: ${ok.megapixels.toFixed(2)} MP (${ok.sizeFrom}); app ${Math.round(ms)} ms to the PNG, ` +
-            `${Math.round(dialog)} ms to the location dialog; bare encode ${Math.round(bare)} ms`,
+            `${Math.round(dialog)} ms to the location dialog; bare encode ${Math.round(bare)} ms ` +
+            `(${bareSize}); both from the press to the PNG seen from the worker, picture decoded ahead`,
         );
         if (ok.tasks.length) {
           notes.push(
@@ -648,8 +662,22 @@ async function main() {
       const app = [];
       const peer = [];
       for (let i = 0; i < runs; i++) {
-        app.push(await sample(browser, (s) => appHeap(s, { ...quiet, cycles: opt.heapCycles })));
-        peer.push(await sample(browser, (s) => peerHeap(s, { ...quiet, cycles: opt.heapCycles })));
+        const cycles = opt.heapCycles;
+        const keep = (side) => keepSnapshotsIn(opt.heapSnapshots, `${side}-run${i + 1}`);
+        app.push(
+          await sample(
+            browser,
+            (s) => appHeap(s, { ...quiet, cycles, keepSnapshot: keep('app') }),
+            HEAP_SAMPLE,
+          ),
+        );
+        peer.push(
+          await sample(
+            browser,
+            (s) => peerHeap(s, { ...quiet, cycles, keepSnapshot: keep('peer') }),
+            HEAP_SAMPLE,
+          ),
+        );
       }
       /** The run of median growth, or the first failure when none ran. */
       const middle = (list) => {
@@ -670,7 +698,12 @@ async function main() {
         '≤ peer',
         g == null || gp == null ? 'n/a' : g <= gp + 1e-9 ? 'yes' : 'NO',
       ]);
-      const each = (list) => list.map((x) => (steady(x) == null ? 'n/a' : percent(steady(x))));
+      // Bytes a cycle besides the share: the two pages' sizes differ (the app keeps about three
+      // times the peer's objects), so the same bytes kept read as a smaller share on the app.
+      const perCycle = (x) =>
+        `${Math.round((x.last - x.warm) / (opt.heapCycles - WARM_CYCLE))} B a cycle`;
+      const each = (list) =>
+        list.map((x) => (steady(x) == null ? 'n/a' : `${percent(steady(x))} (${perCycle(x)})`));
       if (!r.na) {
         notes.push(`heap, app: ${fmt.mb(r.first)} after cycle 1 → ${fmt.mb(r.last)}`);
         notes.push(`heap, app, each run: ${each(app).join(', ')}`);

@@ -418,18 +418,27 @@ export async function appCrop({ page }, { appUrl }) {
   };
 }
 
+/** The same window as the app's: from the press on the button to the PNG back on the page. */
 export async function bareEncode({ page }, { baseUrl }) {
   await page.goto(`${baseUrl}/bench-encode.html`, { waitUntil: 'load' });
   await page.waitForFunction(() => window.__encodeReady === true);
   await sleep(300);
-  const r = await bench(page, (crop) => window.__encode(crop), CROP);
-  const tasks = await bench(page, () => window.__bench.longTasks);
-  const megapixels = (CROP.width * CROP.height) / 1e6;
+  await bench(page, (crop) => window.__arm(crop), CROP);
+  await page.locator('#encode').tap();
+  await bench(page, () => window.__encoded);
+  const tapAt = await lastTapBefore(page, await now(page));
+  // The probe reads the PNG's size from its first bytes, a moment after it has noted its time.
+  await page.waitForFunction((t) => window.__bench.png.some((p) => p.t >= t), tapAt);
+  const B = await bench(page, () => ({ png: window.__bench.png, tasks: window.__bench.longTasks }));
+  const png = B.png.filter((p) => p.t >= tapAt).pop();
+  if (!png) na('no PNG seen from the worker');
+  const megapixels = (png.w * png.h) / 1e6;
   return {
-    msPerMp: (r.t1 - r.t0) / megapixels,
-    ms: r.t1 - r.t0,
+    msPerMp: (png.t - tapAt) / megapixels,
+    ms: png.t - tapAt,
     megapixels,
-    longestTask: longestTaskIn(tasks, r.t0, r.t1),
+    size: `${png.w}×${png.h}`,
+    longestTask: longestTaskIn(B.tasks, tapAt, png.t),
   };
 }
 
@@ -454,7 +463,11 @@ async function collectGarbage(cdp) {
  * compiled code: the engine keeps compiling and optimising as the same steps repeat, on any
  * page, and that growth says nothing about what the page itself holds on to.
  */
-export async function retainedObjects(cdp) {
+/**
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {((snapshot: string) => unknown) | null} [keep] given the snapshot's text (to diff two)
+ */
+export async function retainedObjects(cdp, keep = null) {
   await collectGarbage(cdp);
   const chunks = [];
   const onChunk = ({ chunk }) => chunks.push(chunk);
@@ -464,7 +477,9 @@ export async function retainedObjects(cdp) {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  return objectBytesOf(JSON.parse(chunks.join('')));
+  const text = chunks.join('');
+  if (keep) await keep(text);
+  return objectBytesOf(JSON.parse(text));
 }
 
 /**
@@ -492,11 +507,74 @@ async function settle(page) {
   });
 }
 
+/** A timer this short is taken for work still under way, not for the page's idle schedule. */
+const SHORT_TIMER_MS = 2000;
+
+/**
+ * Installed before the page's own scripts on both sides of the memory row: counts the short
+ * timers still pending. A pending timer keeps what its callback holds (the peer keeps its whole
+ * closed viewer for a second after a picture shows, to take a placeholder away), so a reading
+ * taken while one runs would count that, at random cycles.
+ */
+export function trackShortTimers(limitMs) {
+  const pending = new Set();
+  /** @type {any} */
+  const win = window;
+  const set = window.setTimeout.bind(window);
+  const clear = window.clearTimeout.bind(window);
+  win.setTimeout = (callback, ms, ...args) => {
+    if (typeof callback !== 'function' || (Number(ms) || 0) > limitMs) {
+      return set(callback, ms, ...args);
+    }
+    const id = set(
+      (...given) => {
+        pending.delete(id);
+        callback.apply(window, given);
+      },
+      ms,
+      ...args,
+    );
+    pending.add(id);
+    return id;
+  };
+  win.clearTimeout = (id) => {
+    pending.delete(id);
+    clear(id);
+  };
+  win.__shortTimersPending = () => pending.size;
+}
+
+export const HEAP_SAMPLE = { before: trackShortTimers, arg: SHORT_TIMER_MS };
+
+/**
+ * Before a reading, the work the last cycle started is let finish: no short timer pending (at
+ * most a few seconds: a page may keep one going) and the page idle.
+ */
+async function quiet(page) {
+  await page
+    .waitForFunction(() => (window.__shortTimersPending?.() ?? 0) === 0, null, { timeout: 5000 })
+    .catch(() => {});
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(() => resolve(undefined))
+          : setTimeout(resolve, 50),
+      ),
+  );
+}
+
 /**
  * The page's buffered performance entries grow with every step on any page (resource timings,
  * the probe's own records): they are emptied before each reading on both sides alike.
  */
-async function heapUsed(page, cdp) {
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {((snapshot: string) => unknown) | null} [keep]
+ */
+async function heapUsed(page, cdp, keep = null) {
+  await quiet(page);
   await page.evaluate(() => {
     performance.clearResourceTimings();
     performance.clearMarks();
@@ -504,23 +582,41 @@ async function heapUsed(page, cdp) {
     const B = window.__bench;
     for (const key of ['taps', 'lcp', 'shifts', 'longTasks', 'png']) B[key].length = 0;
   });
-  return retainedObjects(cdp);
+  return retainedObjects(cdp, keep);
 }
 
-export async function appHeap({ page, cdp }, { appUrl, cycles }) {
+/**
+ * `keepSnapshot(cycle)`, when given, returns what keeps that reading's snapshot text.
+ *
+ * @param {{ page: import('playwright-core').Page, cdp: import('playwright-core').CDPSession }} s
+ * @param {{ appUrl: string, cycles: number,
+ *   keepSnapshot?: ((cycle: number) => (snapshot: string) => unknown) | null }} options
+ */
+export async function appHeap({ page, cdp }, { appUrl, cycles, keepSnapshot = null }) {
   await openGallery(page, appUrl);
   await cdp.send('HeapProfiler.enable');
-  const pagesBefore = await page.locator('[data-route]').count();
+  const pagesBefore = await bench(page, () => document.querySelectorAll('[data-route]').length);
+  // Found and waited for as the peer's are: a CSS query and a check in the page. Role queries
+  // and polling run in the test driver's own script world, whose wrappers of the page's
+  // elements (one per element a role query walks) would be counted on this side only.
+  const thumb = page.locator(
+    `button[aria-label=${JSON.stringify(GALLERY.pictures[TAPPED_INDEX].title)}]`,
+  );
+  if ((await thumb.count()) === 0) na('no thumbnail button labelled by its picture title');
   let first = null;
   let warm = null;
   for (let i = 1; i <= cycles; i++) {
     await startFullWatch(page, TAPPED_KEY);
-    const ok = await tapThrough(
-      page,
-      thumbButton(page, TAPPED_INDEX),
-      async () => (await page.locator('[data-route]').count()) > pagesBefore,
-    );
-    if (!ok) na(`cycle ${i}: the thumbnail tap pushed no page`);
+    await thumb.first().tap({ timeout: 10000 });
+    try {
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-route]').length > n,
+        pagesBefore,
+        { timeout: 20000 },
+      );
+    } catch {
+      na(`cycle ${i}: the thumbnail tap pushed no page`);
+    }
     await page.waitForFunction(() => window.__fullWatch.done !== null, null, { timeout: 20000 });
     if (i === 1) await settle(page);
     await page.evaluate(() => history.back());
@@ -536,15 +632,20 @@ export async function appHeap({ page, cdp }, { appUrl, cycles }) {
       na(`cycle ${i}: going back did not close the viewer`);
     }
     await sleep(300);
-    if (i === 1) first = await heapUsed(page, cdp);
-    if (i === WARM_CYCLE) warm = await heapUsed(page, cdp);
+    if (i === 1) first = await heapUsed(page, cdp, keepSnapshot?.(i));
+    if (i === WARM_CYCLE) warm = await heapUsed(page, cdp, keepSnapshot?.(i));
   }
-  const last = await heapUsed(page, cdp);
+  const last = await heapUsed(page, cdp, keepSnapshot?.(cycles));
   return { first, warm, last };
 }
 
 /** The same cycles on the peer, as a reference for what a page that keeps nothing grows by. */
-export async function peerHeap({ page, cdp }, { baseUrl, cycles }) {
+/**
+ * @param {{ page: import('playwright-core').Page, cdp: import('playwright-core').CDPSession }} s
+ * @param {{ baseUrl: string, cycles: number,
+ *   keepSnapshot?: ((cycle: number) => (snapshot: string) => unknown) | null }} options
+ */
+export async function peerHeap({ page, cdp }, { baseUrl, cycles, keepSnapshot = null }) {
   await page.goto(`${baseUrl}/peer.html`, { waitUntil: 'load' });
   await page.waitForFunction(() => window.__peerReady === true);
   await cdp.send('HeapProfiler.enable');
@@ -558,8 +659,8 @@ export async function peerHeap({ page, cdp }, { baseUrl, cycles }) {
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('.pswp'), null, { timeout: 10000 });
     await sleep(300);
-    if (i === 1) first = await heapUsed(page, cdp);
-    if (i === WARM_CYCLE) warm = await heapUsed(page, cdp);
+    if (i === 1) first = await heapUsed(page, cdp, keepSnapshot?.(i));
+    if (i === WARM_CYCLE) warm = await heapUsed(page, cdp, keepSnapshot?.(i));
   }
-  return { first, warm, last: await heapUsed(page, cdp) };
+  return { first, warm, last: await heapUsed(page, cdp, keepSnapshot?.(cycles)) };
 }

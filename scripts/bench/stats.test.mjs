@@ -204,4 +204,81 @@ describe('retained objects of a heap snapshot', () => {
     // The page's own object, an element, and its observer of the timeline stay counted.
     expect(objectBytesOf(snapshot)).toBe(42);
   });
+
+  it("leaves out what only left-out nodes keep, the optimiser's lists, weak tables and the driver's records", () => {
+    // Nodes: type, name, self_size, edge_count; edges, in their nodes' order: type,
+    // name_or_index, to_node (a node's place times the node width, 4).
+    const strings = [
+      'root',
+      'Object',
+      'system / Map',
+      'system / AllocationSite',
+      'system / WeakArrayList',
+      'system / PropertyCell',
+      'blink::DOMDataStore',
+      'blink::HeapHashTableBacking',
+      'blink::NetworkResourcesData::ResourceData',
+      'a',
+      'b',
+      'dependent_code',
+      'transition_info',
+      'map',
+      'boilerplate',
+      'blink::HeapHashTableBacking<blink::HashTable<blink::Observer, cppgc::internal::WeakMemberTag>>',
+    ];
+    const OBJECT = 0;
+    const CODE = 1;
+    const SHAPE = 2;
+    const NATIVE = 3;
+    const at = (n) => n * 4;
+    const nodes = [
+      [NATIVE, 0, 0, 4], // 0: the root, keeping 1, 5, 6 and 12
+      [OBJECT, 1, 100, 3], // 1: a page object, keeping 2, 4 (weakly) and its shape 3
+      [OBJECT, 1, 20, 0], // 2: kept by the page object and the allocation site: counted
+      [SHAPE, 2, 80, 1], // 3: a shape, with its list of dependent code (9)
+      [OBJECT, 14, 7000, 0], // 4: a literal template the allocation site alone keeps
+      [CODE, 3, 50, 2], // 5: an allocation site
+      [NATIVE, 5, 4, 1], // 6: a global assumption's cell, with its list of dependent code (10)
+      [NATIVE, 6, 16, 1], // 7: another world's wrapper store, with its table (8)
+      [NATIVE, 7, 8000, 0],
+      [NATIVE, 4, 3000, 0], // 9, 10: the optimiser's lists
+      [NATIVE, 4, 900, 0],
+      [NATIVE, 8, 600, 0], // 11: DevTools' copy of a response
+      [NATIVE, 15, 2048, 0], // 12: a table of weak references
+    ].flat();
+    const PROPERTY = 2;
+    const INTERNAL = 3;
+    const WEAK = 6;
+    const edges = [
+      [PROPERTY, 9, at(1)],
+      [INTERNAL, 0, at(5)],
+      [INTERNAL, 0, at(6)],
+      [INTERNAL, 0, at(12)],
+      [PROPERTY, 10, at(2)],
+      [WEAK, 0, at(4)],
+      [INTERNAL, 13, at(3)],
+      [INTERNAL, 11, at(9)],
+      [INTERNAL, 12, at(4)],
+      [INTERNAL, 12, at(2)],
+      [INTERNAL, 11, at(10)],
+      [INTERNAL, 0, at(8)],
+    ].flat();
+    const snapshot = {
+      snapshot: {
+        meta: {
+          node_fields: ['type', 'name', 'self_size', 'edge_count'],
+          node_types: [['object', 'code', 'object shape', 'native'], [], [], []],
+          edge_fields: ['type', 'name_or_index', 'to_node'],
+          edge_types: [
+            ['context', 'element', 'property', 'internal', 'hidden', 'shortcut', 'weak'],
+          ],
+        },
+      },
+      strings,
+      nodes,
+      edges,
+    };
+    // The two page objects and the cell; the wrapper store (7) is kept by nothing here.
+    expect(objectBytesOf(snapshot)).toBe(100 + 20 + 4);
+  });
 });

@@ -111,3 +111,18 @@ describe('the phone SDK', () => {
     expect(Sentry.getClient()?.getOptions().release).toBe('a+1.0.0+1001@2.0.7');
   });
 });
+
+describe('navigation breadcrumbs', () => {
+  it.each([
+    ['kept for the reports of a client with a DSN', 'http://key@127.0.0.1:9/1', 2],
+    ['not kept by a client without one, which sends nothing', '', 0],
+  ])('are %s', async (_, dsn, kept) => {
+    const client = new SentryCrashClient(null);
+    Sentry.getIsolationScope().clearBreadcrumbs();
+    await client.init({ dsn, release: 'r' }, async () => {});
+    client.addNavigationBreadcrumb('/gallery', 'viewer');
+    client.addNavigationBreadcrumb('viewer', '/gallery');
+    const trail = Sentry.getIsolationScope().getScopeData().breadcrumbs;
+    expect(trail.filter((b) => b.category === 'navigation')).toHaveLength(kept);
+  });
+});

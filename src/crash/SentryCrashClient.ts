@@ -76,6 +76,9 @@ export class SentryCrashClient implements CrashClient {
       // The SDK asks for the page's origin as referrer on its own requests, overriding the
       // page's no-referrer policy; a report must not tell the crash host where the user was.
       transportOptions: { fetchOptions: { referrerPolicy: 'no-referrer' } },
+      // Without a DSN no report ever leaves, so the trail that would go with one is not kept
+      // either (it would only fill up to its cap as the user moves through the app).
+      ...(options.dsn ? {} : { maxBreadcrumbs: 0 }),
     };
     if (phoneInit) phoneInit(sdkOptions, sdk.init);
     else sdk.init(sdkOptions);

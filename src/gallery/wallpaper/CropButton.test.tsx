@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CropButton, PROGRESS_AFTER_MS } from './CropButton';
 import { CropController } from './CropController';
@@ -15,14 +16,21 @@ describe('CropButton', () => {
       crops++;
       return new Promise<void>((resolve) => (finish = resolve));
     });
-    render(<CropButton controller={controller} />);
+    let commits = 0;
+    render(
+      <Profiler id="crop" onRender={() => commits++}>
+        <CropButton controller={controller} />
+      </Profiler>,
+    );
     const button = screen.getByRole('button', { name: 'Crop and set as wallpaper' });
     expect(screen.queryByTestId('crop-progress')).toBeNull();
+    const before = commits;
 
     act(() => button.click());
     expect(button.getAttribute('aria-busy')).toBe('true');
-    // A crop that is over at once draws no indicator.
+    // A crop that is over at once draws no indicator, nor anything else: the tap renders nothing.
     expect(screen.queryByTestId('crop-progress')).toBeNull();
+    expect(commits).toBe(before);
     act(() => vi.advanceTimersByTime(PROGRESS_AFTER_MS));
     expect(screen.getByTestId('crop-progress')).toBeTruthy();
     act(() => button.click());

@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { guarded } from '../../crash/ErrorZone';
 import { IconGlyph } from '../../toolkit/IconGlyph';
 import type { CropController } from './CropController';
@@ -16,17 +16,10 @@ export const PROGRESS_AFTER_MS = 250;
 /** Bottom centre of the crop screen's body, 16 above its edge. */
 export function CropButton({ controller }: { controller: CropController }) {
   // Cropping a large picture can take seconds on a phone: the button says it is at work, and
-  // taps meanwhile join the crop under way.
-  const [cropping, setCropping] = useState(false);
+  // taps meanwhile join the crop under way. Busy is an attribute set on the button as the tap
+  // comes, not a render: until the PNG is back, the main thread has nothing else to do; only a
+  // crop still running after `PROGRESS_AFTER_MS` draws the indicator.
   const [slow, setSlow] = useState(false);
-  useEffect(() => {
-    if (!cropping) return;
-    const timer = setTimeout(() => setSlow(true), PROGRESS_AFTER_MS);
-    return () => {
-      clearTimeout(timer);
-      setSlow(false);
-    };
-  }, [cropping]);
   // The encoding starts with the press: the finger's time on the button is not waited for. A
   // listener of the button's own hears the press before the app's event handling has run.
   const pressed = useRef<HTMLButtonElement | null>(null);
@@ -38,12 +31,19 @@ export function CropButton({ controller }: { controller: CropController }) {
     return () => button.removeEventListener('pointerdown', prepare);
   }, [controller]);
   const crop = async () => {
-    // Drawn after the tap's own task: the button's new state is not worth delaying the crop for.
-    startTransition(() => setCropping(true));
+    const button = pressed.current;
+    button?.setAttribute('aria-busy', 'true');
+    let shown = false;
+    const timer = setTimeout(() => {
+      shown = true;
+      setSlow(true);
+    }, PROGRESS_AFTER_MS);
     try {
       await controller.crop();
     } finally {
-      setCropping(false);
+      clearTimeout(timer);
+      button?.removeAttribute('aria-busy');
+      if (shown) setSlow(false);
     }
   };
   return (
@@ -53,7 +53,6 @@ export function CropButton({ controller }: { controller: CropController }) {
         color="secondary"
         aria-label={CROP_AND_SET}
         ref={pressed}
-        aria-busy={cropping || undefined}
         data-transition-tag="crop"
         // A failing save belongs to the guarded zone; the crop screen stays.
         onClick={() => guarded(crop())}
@@ -63,7 +62,7 @@ export function CropButton({ controller }: { controller: CropController }) {
         disableTouchRipple
         sx={{ viewTransitionName: 'viewer-fab-crop', pointerEvents: 'auto', gap: 1, px: 2.5 }}
       >
-        {cropping && slow ? (
+        {slow ? (
           <CircularProgress
             data-testid="crop-progress"
             aria-hidden

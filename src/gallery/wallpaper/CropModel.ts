@@ -178,7 +178,7 @@ export class CropModel extends StateHolder<CropState> {
    * that arrives after the crop screen was left (its back arrow, or the viewer popped) is
    * dropped: nothing is written and no location is asked for.
    */
-  async saveCrop(bytes: Uint8Array): Promise<void> {
+  async saveCrop(png: Blob | Uint8Array): Promise<void> {
     const generation = this.loadGeneration;
     const cancelled = () => this.left || this.isClosed || generation !== this.loadGeneration;
     if (cancelled()) return;
@@ -194,9 +194,9 @@ export class CropModel extends StateHolder<CropState> {
     }
     if (cancelled()) return;
     const path = `${directory}/${CROPPED_FILE_NAME}`;
-    await files.writeFile(path, bytes);
-    // The write copies the bytes on its way out; what the saved state brings up (the location
-    // dialog) comes in a task of its own, so the two make no long task together.
+    await files.writeFile(path, png);
+    // What the saved state brings up (the location dialog) comes in a task of its own, so the
+    // write and the dialog make no long task together.
     await nextTask();
     if (!cancelled()) this.emit(cropSaved({ path }));
   }

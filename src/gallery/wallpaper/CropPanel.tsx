@@ -5,7 +5,13 @@ import { useAppTheme } from '../../theme/AppThemeContext';
 import { cssColour } from '../../toolkit/colour';
 import { FONT_AWESOME_SOLID, IconGlyph } from '../../toolkit/IconGlyph';
 import type { CropController } from './CropController';
-import { initialSelection, minimumSelection, screenAspect, type Size } from './cropGeometry';
+import {
+  initialSelection,
+  minimumSelection,
+  screenAspect,
+  type Rect,
+  type Size,
+} from './cropGeometry';
 import { CropCancelled, CropEncoder } from './encodeCrop';
 import './CropPanel.css';
 
@@ -44,6 +50,11 @@ function useElementSize(): [React.RefObject<HTMLDivElement | null>, Size | null]
   return [ref, size];
 }
 
+/** The crop view's selection (percentages) as fractions of the picture. */
+function selectionOf(crop: PercentCrop): Rect {
+  return { x: crop.x / 100, y: crop.y / 100, width: crop.width / 100, height: crop.height / 100 };
+}
+
 /** The picture contained in the area: its drawn size. */
 function containedSize(picture: Size, area: Size): Size {
   const scale = Math.min(area.width / picture.width, area.height / picture.height);
@@ -77,8 +88,8 @@ export interface CropPanelProps {
   /** The picture's encoded bytes. */
   readonly bytes: Uint8Array;
   readonly controller: CropController;
-  /** Receives the crop as PNG bytes. */
-  readonly onCropped: (png: Uint8Array) => Promise<void>;
+  /** Receives the crop as a PNG. */
+  readonly onCropped: (png: Blob) => Promise<void>;
   /** The picture cannot be drawn. */
   readonly onUnusable?: () => void;
 }
@@ -115,19 +126,13 @@ export function CropPanel({ bytes, controller, onCropped, onUnusable }: CropPane
       const { crop: current, aspect: shape } = latest.current;
       const cropper = encoder.current;
       if (!current || !cropper) return null;
-      const selection = {
-        x: current.x / 100,
-        y: current.y / 100,
-        width: current.width / 100,
-        height: current.height / 100,
-      };
-      return cropper.encode(selection, shape);
+      return cropper.encode(selectionOf(current), shape);
     };
     return controller.attach(
       async () => {
         const encoding = request();
         if (!encoding) throw new Error('The picture is not shown yet');
-        let png: Uint8Array;
+        let png: Blob;
         try {
           png = await encoding;
         } catch (error) {
@@ -168,6 +173,8 @@ export function CropPanel({ bytes, controller, onCropped, onUnusable }: CropPane
             minWidth={minimumSelection(aspect).width}
             minHeight={minimumSelection(aspect).height}
             onChange={(_, percent) => setCrop(percent)}
+            // A settled selection gets its crop's canvas made while the screen is idle.
+            onComplete={(_, percent) => encoder.current?.ready(selectionOf(percent), aspect)}
             renderSelectionAddon={() => <CornerHandle />}
             ariaLabels={{
               cropArea: 'Crop frame',
@@ -200,6 +207,7 @@ export function CropPanel({ bytes, controller, onCropped, onUnusable }: CropPane
                   width: start.width * 100,
                   height: start.height * 100,
                 });
+                encoder.current?.ready(start, aspect);
               }}
             />
           </ReactCrop>

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CropWorkerReply, CropWorkerRequest } from './cropWorker';
 
-const pageCrop = vi.hoisted(() => vi.fn(async () => Uint8Array.of(0xaa)));
+const pagePng = vi.hoisted(() => new Blob([Uint8Array.of(0xaa)], { type: 'image/png' }));
+const pageCrop = vi.hoisted(() => vi.fn(async () => pagePng));
 vi.mock('./cropPixels', () => ({ cropToPng: pageCrop }));
 
 const { CropCancelled, CropEncoder } = await import('./encodeCrop');
@@ -31,6 +32,7 @@ class FakeWorker {
 
 const selection = { x: 0, y: 0, width: 0.5, height: 0.5 };
 const picture = Uint8Array.of(1, 2, 3, 4);
+const png = (byte: number) => new Blob([Uint8Array.of(byte)], { type: 'image/png' });
 
 describe('CropEncoder', () => {
   beforeEach(() => {
@@ -60,10 +62,12 @@ describe('CropEncoder', () => {
     await Promise.resolve();
     const [ca, cb] = worker.crops();
     // Replies are matched to their crops, whatever order they come in.
-    worker.reply({ id: cb!.id, png: Uint8Array.of(2) });
-    worker.reply({ id: ca!.id, png: Uint8Array.of(1) });
-    await expect(a).resolves.toEqual(Uint8Array.of(1));
-    await expect(b).resolves.toEqual(Uint8Array.of(2));
+    const [one, two] = [png(1), png(2)];
+    worker.reply({ id: cb!.id, png: two });
+    worker.reply({ id: ca!.id, png: one });
+    // The worker's PNG itself, not a copy of its bytes.
+    await expect(a).resolves.toBe(one);
+    await expect(b).resolves.toBe(two);
     expect(FakeWorker.made).toHaveLength(1);
     expect(pageCrop).not.toHaveBeenCalled();
   });
@@ -75,9 +79,10 @@ describe('CropEncoder', () => {
     const tap = encoder.encode({ ...selection }, 0.5);
     await Promise.resolve();
     expect(worker.crops()).toHaveLength(1);
-    worker.reply({ id: worker.crops()[0]!.id, png: Uint8Array.of(7) });
-    await expect(tap).resolves.toEqual(Uint8Array.of(7));
-    await expect(early).resolves.toEqual(Uint8Array.of(7));
+    const seven = png(7);
+    worker.reply({ id: worker.crops()[0]!.id, png: seven });
+    await expect(tap).resolves.toBe(seven);
+    await expect(early).resolves.toBe(seven);
     void encoder.encode({ ...selection, width: 0.25 }, 0.5);
     await Promise.resolve();
     expect(worker.crops()).toHaveLength(2);
@@ -94,12 +99,14 @@ describe('CropEncoder', () => {
     expect(pageCrop).not.toHaveBeenCalled();
   });
 
-  it('asks the worker for crops no longer than the side the device keeps', async () => {
+  it('asks the worker for crops, and canvases made ahead, no longer than the side the device keeps', async () => {
     const encoder = new CropEncoder(picture, 4800);
+    encoder.ready(selection, 0.5);
     void encoder.encode(selection, 0.5);
     await Promise.resolve();
-    expect(FakeWorker.made[0]!.crops()).toEqual([
-      expect.objectContaining({ selection, aspect: 0.5, maxSide: 4800 }),
+    expect(FakeWorker.made[0]!.posted.slice(1).map((p) => p.message)).toEqual([
+      { kind: 'ready', selection, aspect: 0.5, maxSide: 4800 },
+      expect.objectContaining({ kind: 'crop', selection, aspect: 0.5, maxSide: 4800 }),
     ]);
   });
 
@@ -109,9 +116,9 @@ describe('CropEncoder', () => {
     const failed = encoder.encode(selection, 0.5);
     await Promise.resolve();
     worker.reply({ id: worker.crops()[0]!.id, error: 'decoding failed' });
-    await expect(failed).resolves.toEqual(Uint8Array.of(0xaa));
+    await expect(failed).resolves.toBe(pagePng);
     expect(worker.terminated).toBe(true);
-    await expect(encoder.encode(selection, 0.5)).resolves.toEqual(Uint8Array.of(0xaa));
+    await expect(encoder.encode(selection, 0.5)).resolves.toBe(pagePng);
     expect(worker.crops()).toHaveLength(1);
     expect(pageCrop).toHaveBeenLastCalledWith(
       { bytes: picture, selection, aspect: 0.5, maxSide: 4800 },
@@ -121,9 +128,7 @@ describe('CropEncoder', () => {
 
   it('crops on the page where workers have no offscreen canvas', async () => {
     vi.stubGlobal('OffscreenCanvas', undefined);
-    await expect(new CropEncoder(picture).encode(selection, 0.5)).resolves.toEqual(
-      Uint8Array.of(0xaa),
-    );
+    await expect(new CropEncoder(picture).encode(selection, 0.5)).resolves.toBe(pagePng);
     expect(FakeWorker.made).toHaveLength(0);
   });
 });

@@ -20,7 +20,7 @@ export class CropCancelled extends Error {
 }
 
 interface Pending {
-  resolve(png: Uint8Array): void;
+  resolve(png: Blob): void;
   reject(error: Error): void;
 }
 
@@ -36,7 +36,7 @@ export class CropEncoder {
   private nextId = 1;
   private disposed = false;
   /** The newest selection's crop, so that a press can start it and the tap pick it up. */
-  private latest: { readonly key: string; readonly png: Promise<Uint8Array> } | null = null;
+  private latest: { readonly key: string; readonly png: Promise<Blob> } | null = null;
 
   /**
    * `maxSide`: the longest side a crop is delivered at (what the device keeps of a wallpaper);
@@ -84,7 +84,7 @@ export class CropEncoder {
     for (const w of waiting) w.reject(reason);
   }
 
-  private cropInWorker(worker: Worker, selection: Rect, aspect: number): Promise<Uint8Array> {
+  private cropInWorker(worker: Worker, selection: Rect, aspect: number): Promise<Blob> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -99,11 +99,24 @@ export class CropEncoder {
   }
 
   /**
-   * The selection of the picture as PNG bytes, taken in the picture's own pixels and no longer
+   * The selection has settled here: the worker gets the canvas of its crop ready, so that a crop
+   * of it needs nothing from the page's main thread.
+   */
+  ready(selection: Rect, aspect: number): void {
+    this.worker?.postMessage({
+      kind: 'ready',
+      selection,
+      aspect,
+      maxSide: this.maxSide,
+    } satisfies CropWorkerRequest);
+  }
+
+  /**
+   * The selection of the picture as a PNG, taken in the picture's own pixels and no longer
    * than the device keeps. Asking again for the same selection gets the crop already made or
    * under way.
    */
-  encode(selection: Rect, aspect: number): Promise<Uint8Array> {
+  encode(selection: Rect, aspect: number): Promise<Blob> {
     const key = JSON.stringify([
       selection.x,
       selection.y,
@@ -122,7 +135,7 @@ export class CropEncoder {
     return png;
   }
 
-  private async make(selection: Rect, aspect: number): Promise<Uint8Array> {
+  private async make(selection: Rect, aspect: number): Promise<Blob> {
     if (this.disposed) throw new CropCancelled();
     const worker = this.worker;
     if (worker) {

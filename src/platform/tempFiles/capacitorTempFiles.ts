@@ -15,8 +15,10 @@ export function bytesToBase64(bytes: Uint8Array): string {
  * The browser's own encoder, asynchronous, where there is one: a crop of several megabytes is
  * not turned into text by script on the main thread.
  */
-function encodeBase64(bytes: Uint8Array): Promise<string> {
-  if (typeof FileReader === 'undefined') return Promise.resolve(bytesToBase64(bytes));
+function encodeBase64(data: Blob): Promise<string> {
+  if (typeof FileReader === 'undefined') {
+    return data.arrayBuffer().then((buffer) => bytesToBase64(new Uint8Array(buffer)));
+  }
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => {
@@ -24,8 +26,13 @@ function encodeBase64(bytes: Uint8Array): Promise<string> {
       resolve(url.slice(url.indexOf(',') + 1));
     };
     reader.onerror = () => reject(reader.error ?? new Error('Encoding the file failed'));
-    reader.readAsDataURL(new Blob([bytes as BlobPart]));
+    reader.readAsDataURL(data);
   });
+}
+
+/** The data as one Blob: a Blob as it is, bytes copied into one once. */
+export function asBlob(data: Uint8Array | Blob): Blob {
+  return data instanceof Blob ? data : new Blob([data as BlobPart]);
 }
 
 /**
@@ -68,30 +75,32 @@ export class CapacitorTempFiles implements TempFilesService {
     return this.directory;
   }
 
-  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
     const relative = pathInside(await this.temporaryDirectory(), path);
+    const blob = asBlob(data);
     if (this.blobs) {
       await Filesystem.writeFile({
         path: relative,
         directory: Directory.Cache,
-        data: new Blob([bytes as BlobPart]),
+        data: blob,
         recursive: true,
       });
       return;
     }
-    // The first piece replaces the file, the others are appended to it.
+    // The first piece replaces the file, the others are appended to it. Pieces of the Blob are
+    // views of its bytes: only the text of each is made.
     const chunk = Math.max(3, this.chunkBytes - (this.chunkBytes % 3));
     await Filesystem.writeFile({
       path: relative,
       directory: Directory.Cache,
-      data: await encodeBase64(bytes.subarray(0, chunk)),
+      data: await encodeBase64(blob.slice(0, chunk)),
       recursive: true,
     });
-    for (let at = chunk; at < bytes.length; at += chunk) {
+    for (let at = chunk; at < blob.size; at += chunk) {
       await Filesystem.appendFile({
         path: relative,
         directory: Directory.Cache,
-        data: await encodeBase64(bytes.subarray(at, at + chunk)),
+        data: await encodeBase64(blob.slice(at, at + chunk)),
       });
     }
   }

@@ -10,11 +10,14 @@ export class FakeTempFiles implements TempFilesService {
   async temporaryDirectory(): Promise<string> {
     return this.directory;
   }
-  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
     pathInside(this.directory, path);
     if (this.failWrites) throw this.failWrites;
     this.writes.push(path);
-    this.files.set(path, bytes.slice());
+    this.files.set(
+      path,
+      data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data.slice(),
+    );
   }
   async readFile(path: string): Promise<Uint8Array> {
     const bytes = this.files.get(path);

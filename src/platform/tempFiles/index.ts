@@ -4,8 +4,11 @@ import { currentServices } from '../../services';
 export interface TempFilesService {
   /** The directory path, without a trailing "/". */
   temporaryDirectory(): Promise<string>;
-  /** Creates or replaces the file at `path`, which must lie inside the temporary directory. */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Creates or replaces the file at `path`, which must lie inside the temporary directory. A
+   * Blob (an encoder's output) is written from where it is, not first copied into script.
+   */
+  writeFile(path: string, data: Uint8Array | Blob): Promise<void>;
   /** Rejects when the file does not exist. */
   readFile(path: string): Promise<Uint8Array>;
 }

@@ -35,6 +35,15 @@ describe('browser temporary files', () => {
     expect(await files.readFile('/CACHE/cropped_image.jpg')).toEqual(crop);
   });
 
+  it('stores an encoder’s Blob as it is and reads its bytes back', async () => {
+    const files = new WebTempFiles();
+    const png = new Blob([crop], { type: 'image/png' });
+    await files.writeFile('/CACHE/cropped_image.jpg', png);
+    expect(writes).toHaveBeenLastCalledWith(expect.objectContaining({ data: png }));
+    expect((writes.mock.lastCall as unknown as [{ data: Blob }])[0].data).toBe(png);
+    expect(await files.readFile('/CACHE/cropped_image.jpg')).toEqual(crop);
+  });
+
   it('only the last file is kept; others come from the store, and a bad path is refused', async () => {
     const files = new WebTempFiles();
     await files.writeFile('/CACHE/a.png', crop);
