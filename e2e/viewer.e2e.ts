@@ -178,6 +178,35 @@ test('the viewer opens on the tapped thumbnail and the title follows a swipe', a
   await expect(title(page)).toHaveText('Image (8)');
 });
 
+test('the tapped cell keeps the focus while its picture flies out of it', async ({ page }) => {
+  await page.addInitScript(() => {
+    const record = { focused: [] as string[], lostInFlight: [] as string[] };
+    (window as unknown as { __cellFocus: typeof record }).__cellFocus = record;
+    const cellOf = (target: EventTarget | null) =>
+      target instanceof HTMLElement ? target.getAttribute('data-hero-tag') : null;
+    addEventListener('focusin', (e) => {
+      const cell = cellOf(e.target);
+      if (cell !== null) record.focused.push(cell);
+    });
+    addEventListener('focusout', (e) => {
+      const cell = cellOf(e.target);
+      // In the air: the picture's overlay is up and the viewer not pushed yet.
+      const flying =
+        document.querySelector('.picture-flight') !== null &&
+        document.querySelector('[data-route="viewer"]') === null;
+      if (cell !== null && flying) record.lostInFlight.push(cell);
+    });
+  });
+  await openViewerAt(page, 3);
+  const record = await page.evaluate(
+    () =>
+      (window as unknown as { __cellFocus: { focused: string[]; lostInFlight: string[] } })
+        .__cellFocus,
+  );
+  expect(record.focused).toContain('3');
+  expect(record.lostInFlight).toEqual([]);
+});
+
 test('double tap covers and returns; a tap toggles the controls; zoom hides them', async ({
   page,
 }) => {

@@ -240,9 +240,30 @@ export async function limitGallery({ page }, { baseUrl }) {
  */
 async function fullPicturePaint(page, since, timeoutMs = 15000) {
   const until = Date.now() + timeoutMs;
+  let closedAd = false;
   while (Date.now() < until) {
-    const watched = await bench(page, () => window.__fullWatch?.done ?? null);
+    // The same one read a poll on every side (the app, the peer and the limit): the watch's
+    // result, and whether an interstitial's close control is there (one attribute query). A
+    // locator query here would cost the page main-thread time inside the window it times.
+    const { watched, ad } = await bench(
+      page,
+      (selector) => ({
+        watched: window.__fullWatch?.done ?? null,
+        ad: document.querySelector(selector) !== null,
+      }),
+      AD_CLOSE_SELECTOR,
+    );
     if (watched) return watched.opaque !== null && watched.opaque >= since ? watched.opaque : null;
+    if (ad && !closedAd) {
+      // The picture comes after the ad: it is timed from the tap that closed it.
+      closedAd = true;
+      await page
+        .locator(AD_CLOSE_SELECTOR)
+        .first()
+        .tap({ timeout: 5000 })
+        .catch(() => {});
+      continue;
+    }
     await sleep(50);
   }
   return null;
@@ -298,15 +319,21 @@ export async function appViewer({ page, cdp }, { appUrl }) {
   await sleep(500);
   const pagesBefore = await page.locator('[data-route]').count();
   await startFullWatch(page, TAPPED_KEY);
-  const ok = await tapThrough(
-    page,
-    thumbButton(page, TAPPED_INDEX),
-    async () => (await page.locator('[data-route]').count()) > pagesBefore,
-  );
-  if (!ok) na('a thumbnail tap pushed no page');
+  // Until the picture is painted the page is watched as the limit's and the peer's are; that a
+  // page was pushed is checked after.
+  await thumbButton(page, TAPPED_INDEX).first().tap({ timeout: 10000 });
   const tapAt = await lastTapBefore(page, await now(page));
   const paint = await fullPicturePaint(page, tapAt);
   if (!paint) na('the full picture was not painted within 15 s');
+  const pushed = await page
+    .waitForFunction((n) => document.querySelectorAll('[data-route]').length > n, pagesBefore, {
+      timeout: 10000,
+    })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!pushed) na('a thumbnail tap pushed no page');
   const swipe = await swipeToNeighbour(page, cdp, APP_VIEWER);
   const openTap = await lastTapBefore(page, paint);
   return { open: paint - openTap, ...swipe };

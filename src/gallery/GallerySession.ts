@@ -21,11 +21,16 @@ export class PictureCaches {
   /** Width ÷ height of each picture whose images have been seen. */
   readonly aspects = new Map<string, number>();
   /** Loads under way, held on to until they are done (the newest few only). */
-  readonly loading = new Map<string, { img: HTMLImageElement; done: Promise<void> }>();
+  readonly loading = new Map<
+    string,
+    { img: HTMLImageElement; done: Promise<void>; arrived: Promise<void> }
+  >();
   /** Images loaded and decoded: a page showing one can draw it at once, without fading it in. */
   readonly decoded = new Set<string>();
   /** The file the browser picked and decoded for each picture's display copies. */
   readonly decodedFiles = new Map<string, string>();
+  /** The image the picture being opened was decoded in, until its flight shows it. */
+  openingImage: { readonly image: string; readonly img: HTMLImageElement } | null = null;
   /** Pictures whose originals were fetched for the offline cache, or wait to be. */
   readonly keptOriginals = new Set<string>();
   /** Pictures viewed before a worker controlled the page, whose originals it should keep. */

@@ -151,4 +151,34 @@ describe('a flight that is over', () => {
     expect(animations).toHaveLength(2);
     for (const animation of animations) expect(animation.cancel).toHaveBeenCalled();
   });
+
+  it('flies the very image the full picture was decoded in, and takes it off the page on landing', async () => {
+    vi.useFakeTimers();
+    galleryWithThumbnail();
+    const decoded = document.createElement('img');
+    decoded.src = picture.url;
+    const decodedImage = vi.fn(() => decoded);
+    const flight = flyToViewer('3', vi.fn(), { ...picture, decodedImage });
+    await vi.advanceTimersByTimeAsync(0);
+    const flying = document.querySelectorAll('.picture-flight img');
+    expect([...flying]).toEqual([decoded]);
+    expect(decodedImage).toHaveBeenCalledTimes(1);
+    // Laid out at its landing box, like any flying picture.
+    expect(decoded.style.width).toBe('412px');
+    for (const animation of animations) animation.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    flight.reveal(null);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(decoded.isConnected).toBe(false);
+  });
+
+  it('flies on the thumbnail when the full picture is late, without taking its image', async () => {
+    vi.useFakeTimers();
+    galleryWithThumbnail();
+    const decodedImage = vi.fn(() => document.createElement('img'));
+    flyToViewer('3', vi.fn(), { ...picture, ready: new Promise<void>(() => {}), decodedImage });
+    await vi.advanceTimersByTimeAsync(150);
+    expect(document.querySelectorAll('.picture-flight img')).toHaveLength(1);
+    expect(decodedImage).not.toHaveBeenCalled();
+  });
 });

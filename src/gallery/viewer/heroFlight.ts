@@ -193,6 +193,42 @@ export interface FlightPicture {
   readonly aspect: () => number | undefined;
   /** Settles once the full picture is decoded. */
   readonly ready: Promise<void>;
+  /**
+   * The image the full picture was decoded in, if it is still to be had: flown as it is, it is
+   * drawn at once, where a new image of the same file would be decoded again.
+   */
+  readonly decodedImage?: () => HTMLImageElement | null;
+  /** Settles once the full picture's file has arrived (it then decodes off the main thread). */
+  readonly arrived?: Promise<void>;
+}
+
+/** What a flight reads from the page and builds before it can start. */
+interface Scene {
+  readonly cell: Box;
+  readonly screen: { readonly width: number; readonly height: number };
+  /** The height of the viewer's picture area: the screen above the banner strip. */
+  readonly area: number;
+  readonly thumbnailSrc: string;
+  readonly overlay: HTMLElement;
+  readonly backdrop: HTMLElement;
+  readonly stage: HTMLElement;
+  image: HTMLImageElement;
+}
+
+function sceneOf(source: HTMLElement): Scene {
+  const { left, top, width, height } = source.getBoundingClientRect();
+  const screen = { width: window.innerWidth, height: window.innerHeight };
+  const area = screen.height - bannerStripHeight();
+  const thumbnail = source instanceof HTMLImageElement ? source : source.querySelector('img');
+  const built = flightOverlay(getComputedStyle(document.body).backgroundColor);
+  built.stage.style.height = `${area}px`;
+  return {
+    cell: { left, top, width, height },
+    screen,
+    area,
+    thumbnailSrc: thumbnail?.currentSrc ?? '',
+    ...built,
+  };
 }
 
 /**
@@ -205,11 +241,13 @@ export function flyToViewer(tag: string, push: () => void, picture: FlightPictur
     push();
     return NO_FLIGHT;
   }
-  const cell = source.getBoundingClientRect();
-  const thumbnail = source instanceof HTMLImageElement ? source : source.querySelector('img');
-  const { overlay, backdrop, stage, image } = flightOverlay(
-    getComputedStyle(document.body).backgroundColor,
-  );
+  // What the flight reads from the page and builds is done once the picture's file is in, while
+  // it decodes off the main thread, rather than in the tap's own task: until then the main
+  // thread has the tap's events to answer and the file's arrival to take in. The moment the
+  // picture is decoded it then only has to be put on screen.
+  let scene: Scene | null = null;
+  const sourceOpacity = source.style.opacity;
+  const setUp = (): Scene => (scene ??= sceneOf(source));
 
   let cancelled = false;
   let fullPictureDrawn = false;
@@ -224,8 +262,8 @@ export function flyToViewer(tag: string, push: () => void, picture: FlightPictur
     if (giveUp !== null) clearTimeout(giveUp);
     giveUp = null;
     for (const animation of animations.splice(0)) animation.cancel();
-    overlay.remove();
-    source.style.visibility = '';
+    scene?.overlay.remove();
+    source.style.opacity = sourceOpacity;
     finishLanding();
   };
 
@@ -238,20 +276,27 @@ export function flyToViewer(tag: string, push: () => void, picture: FlightPictur
       push();
       return;
     }
-    const screen = { width: window.innerWidth, height: window.innerHeight };
-    const area = screen.height - bannerStripHeight();
-    stage.style.height = `${area}px`;
+    const now = setUp();
+    const { cell, screen, area, thumbnailSrc, overlay, backdrop } = now;
+    let image = now.image;
     const box = landingBox(aspect, screen, area);
+    const decoded = fullPictureDrawn ? (picture.decodedImage?.() ?? null) : null;
+    if (decoded) {
+      decoded.alt = '';
+      decoded.draggable = false;
+      image.replaceWith(decoded);
+      image = now.image = decoded;
+    } else {
+      image.src = fullPictureDrawn || !thumbnailSrc ? picture.url : thumbnailSrc;
+    }
     placeAt(image, box);
-    image.src = fullPictureDrawn ? picture.url : (thumbnail?.currentSrc ?? picture.url);
-    document.body.append(overlay);
-    // The cell's own copy would show under the fading backdrop: the picture has left it.
-    source.style.visibility = 'hidden';
     const start = flightStart(
       { left: cell.left, top: cell.top, width: cell.width, height: cell.height },
       box,
     );
     const timing = { duration: FLIGHT_MS, easing: FLIGHT_EASING };
+    // Both animations exist before the overlay enters the page: its first frame draws the
+    // picture already over the cell, with nothing read back from the page in between.
     const flight = image.animate(
       [
         { transform: start.transform, clipPath: start.clip },
@@ -263,12 +308,17 @@ export function flyToViewer(tag: string, push: () => void, picture: FlightPictur
       flight,
       backdrop.animate([{ opacity: 0 }, { opacity: 1 }], { ...timing, fill: 'forwards' }),
     );
+    document.body.append(overlay);
+    // The cell's own copy would show under the fading backdrop: the picture has left it. It
+    // stays in the page's focus order, though: a cell made invisible would lose the focus, and
+    // its grid would draw itself anew in the flight's first frame.
+    source.style.opacity = '0';
     // A picture that flew on its thumbnail gets its full image as soon as that is decoded.
     if (!fullPictureDrawn) void picture.ready.then(() => !cancelled && (image.src = picture.url));
     void flight.finished.then(
       () => {
         if (cancelled) return;
-        source.style.visibility = '';
+        source.style.opacity = sourceOpacity;
         finishLanding();
         push();
         // A viewer that never draws (its page failed) must not leave the overlay on top.
@@ -278,6 +328,7 @@ export function flyToViewer(tag: string, push: () => void, picture: FlightPictur
     );
   };
 
+  void (picture.arrived ?? picture.ready).then(() => !cancelled && setUp());
   void within(
     picture.ready.then(() => (fullPictureDrawn = true)),
     FULL_PICTURE_WAIT_MS,
@@ -286,7 +337,7 @@ export function flyToViewer(tag: string, push: () => void, picture: FlightPictur
   return {
     landed,
     reveal(target) {
-      if (cancelled || !overlay.isConnected) return;
+      if (cancelled || !scene?.overlay.isConnected) return;
       void within(drawnImage(target, picture.url), HAND_OVER_LIMIT_MS)
         .then(nextFrame)
         .then(() => {

@@ -8,7 +8,14 @@ import { loadDevicePlatform } from './devicePlatform';
 import { flyToViewer, type Flight } from './heroFlight';
 import { PageController } from './PageController';
 import { MuiThemeScope } from '../../theme/MuiThemeScope';
-import { fullPictureUrl, knownAspect, primePicture } from './pictureImages';
+import {
+  fullPictureUrl,
+  knownAspect,
+  pictureArrived,
+  primePicture,
+  releaseDecodedImage,
+  takeDecodedImage,
+} from './pictureImages';
 
 export interface ViewerArgs {
   readonly initialIndex: number;
@@ -68,6 +75,7 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
   // The thumbnail is cut to its cell's shape, so the picture's own shape comes from its display
   // copy, which this starts loading.
   const pictureReady = picture ? primePicture(picture.image) : Promise.resolve();
+  const pictureIn = picture ? pictureArrived(picture.image) : Promise.resolve();
   const pageController = new PageController(initialIndex);
   const push = ({ PictureViewerPage }: ViewerModule) => {
     const flightPicture = picture
@@ -78,6 +86,8 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
           },
           aspect: () => knownAspect(picture.image),
           ready: pictureReady,
+          decodedImage: () => takeDecodedImage(picture.image),
+          arrived: pictureIn,
         }
       : null;
     let flight: Flight | null = null;
@@ -118,6 +128,12 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
       },
       flightPicture,
     );
+    // Whether or not the flight showed the picture's decoded image, no one else will.
+    if (picture) {
+      void Promise.all([flight.landed, pictureReady]).then(() =>
+        releaseDecodedImage(picture.image),
+      );
+    }
   };
   const loaded = viewerCode.current;
   if (loaded) push(loaded);

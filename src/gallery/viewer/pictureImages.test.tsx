@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildAppDefinition } from '../../test/demoDefinition';
 import type { GalleryContent } from '../../definition/types';
 import { installFakePlatform } from '../../test/fakePlatform';
-import { primePicture, viewerSource } from './pictureImages';
+import { primePicture, releaseDecodedImage, takeDecodedImage, viewerSource } from './pictureImages';
 import { ScaleController } from './ScaleController';
 import { ZoomablePicture } from './ZoomablePicture';
 
@@ -82,6 +82,8 @@ describe('images with candidates for the screen', () => {
       HTMLImageElement.prototype.decode = decode;
       vi.spyOn(HTMLImageElement.prototype, 'currentSrc', 'get').mockReturnValue(current);
       await primePicture(picture.image);
+      // The opening that primed it is over without a flight taking its image.
+      releaseDecodedImage(picture.image);
       const preloads = given.filter((g) => !g.connected).map((g) => g.img);
       expect(preloads).toHaveLength(1);
       const [preload] = preloads;
@@ -92,4 +94,25 @@ describe('images with candidates for the screen', () => {
       expect(preload!.src.endsWith(kept)).toBe(true);
     },
   );
+
+  it('the picture being opened is decoded in an image the flight takes once, candidates and all', async () => {
+    HTMLImageElement.prototype.decode = () => Promise.resolve();
+    vi.spyOn(HTMLImageElement.prototype, 'currentSrc', 'get').mockReturnValue(
+      '/display/picked.w864.webp',
+    );
+    const other = gallery.pictures[2]!;
+    await primePicture(other.image);
+    await primePicture(picture.image);
+    const [first, second] = given.filter((g) => !g.connected).map((g) => g.img);
+    // Only the newest opening keeps its image: the one before is done with.
+    expect(first!.hasAttribute('srcset')).toBe(false);
+    expect(takeDecodedImage(other.image)).toBeNull();
+    const taken = takeDecodedImage(picture.image);
+    expect(taken).toBe(second);
+    // It goes into the document as it is, which takes it off the viewport listeners again.
+    expect(taken!.getAttribute('srcset')).toBe(viewerSource(picture.image).srcSet);
+    expect(takeDecodedImage(picture.image)).toBeNull();
+    releaseDecodedImage(picture.image);
+    expect(taken!.hasAttribute('srcset')).toBe(true);
+  });
 });

@@ -83,6 +83,40 @@ export function fullPictureDecoded(image: string): boolean {
   return pictures().decoded.has(sourceKey(viewerSource(image)));
 }
 
+/**
+ * Keeps the image a picture about to be opened was decoded in, for its flight to show: the
+ * browser draws that very image at once, where a new one would be decoded again. One is kept;
+ * the one it replaces drops its candidates, as any preload done with.
+ */
+function keepForFlight(image: string, img: HTMLImageElement): void {
+  const caches = pictures();
+  const before = caches.openingImage;
+  if (before && before.img !== img) dropCandidates(before.img);
+  caches.openingImage = { image, img };
+}
+
+/**
+ * The image picture `image` was decoded in for its opening, once: the caller puts it in the
+ * document (which takes it off the viewport listeners again when it leaves). Null when there is
+ * none, or when it was already taken.
+ */
+export function takeDecodedImage(image: string): HTMLImageElement | null {
+  const caches = pictures();
+  const kept = caches.openingImage;
+  if (!kept || kept.image !== image) return null;
+  caches.openingImage = null;
+  return kept.img;
+}
+
+/** An opening that took no decoded image (no flight, or one cancelled): the image is let go. */
+export function releaseDecodedImage(image: string): void {
+  const caches = pictures();
+  const kept = caches.openingImage;
+  if (!kept || kept.image !== image) return;
+  caches.openingImage = null;
+  dropCandidates(kept.img);
+}
+
 function load(source: ViewerSource, image: string, urgent: boolean): Promise<void> {
   const { loading, decoded, decodedFiles } = pictures();
   const url = sourceKey(source);
@@ -108,7 +142,12 @@ function load(source: ViewerSource, image: string, urgent: boolean): Promise<voi
       decoded.add(url);
       if (source.srcSet && img.currentSrc) decodedFiles.set(image, img.currentSrc);
       rememberAspect(image, img.naturalWidth, img.naturalHeight);
-      settle();
+      if (!urgent || !source.srcSet) return settle();
+      // The picture about to fly keeps its decoded image for the flight, and the flight starts
+      // before anything else is done with it.
+      if (loading.get(url)?.img === img) loading.delete(url);
+      keepForFlight(image, img);
+      resolve();
     };
     if (typeof img.decode === 'function') img.decode().then(ready, settle);
     else {
@@ -116,7 +155,12 @@ function load(source: ViewerSource, image: string, urgent: boolean): Promise<voi
       img.onerror = settle;
     }
   });
-  loading.set(url, { img, done });
+  const arrived = new Promise<void>((resolve) => {
+    img.addEventListener('load', () => resolve(), { once: true });
+    img.addEventListener('error', () => resolve(), { once: true });
+    void done.then(resolve);
+  });
+  loading.set(url, { img, done, arrived });
   if (loading.size > PRELOAD_LIMIT) {
     const oldest = loading.keys().next().value;
     if (oldest !== undefined) loading.delete(oldest);
@@ -180,6 +224,15 @@ function fetchOriginal(image: string, keptOriginals: Set<string>): void {
   void fetch(url, { priority: 'low' })
     .then((response) => response.blob())
     .catch(() => keptOriginals.delete(image));
+}
+
+/**
+ * Settles once the file of the picture's image for this screen has arrived (or failed): from
+ * then on it decodes off the main thread. At once when it is not loading.
+ */
+export function pictureArrived(image: string): Promise<void> {
+  const entry = pictures().loading.get(sourceKey(viewerSource(image)));
+  return entry?.arrived ?? Promise.resolve();
 }
 
 /**
