@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DefinitionContext } from '../definition/DefinitionContext';
 import type { GalleryContent, PictureItem } from '../definition/types';
@@ -34,16 +35,22 @@ function manyPictures(count: number): readonly PictureItem[] {
 // rows on screen.
 const PITCH = (412 - 8) / 3 + 4;
 
-function mountGrid(pictures: readonly PictureItem[], content = { ...gallery, pictures }) {
+function mountGrid(
+  pictures: readonly PictureItem[],
+  content = { ...gallery, pictures },
+  onRender: () => void = () => {},
+) {
   const controller = new GridScrollController();
   const page = () => (
-    <PictureGrid
-      content={content}
-      pictures={pictures}
-      scrollController={controller}
-      onRefresh={() => Promise.resolve()}
-      loadingMore={false}
-    />
+    <Profiler id="grid" onRender={onRender}>
+      <PictureGrid
+        content={content}
+        pictures={pictures}
+        scrollController={controller}
+        onRefresh={() => Promise.resolve()}
+        loadingMore={false}
+      />
+    </Profiler>
   );
   const navigator = new Navigator({ routes: new Map([['/g', page]]), initialRoute: '/g' });
   render(
@@ -123,6 +130,19 @@ describe('PictureGrid over a long gallery', () => {
     expect(tags()).toContain(4);
     expect(tags()).toContain(4500);
     expect(document.activeElement).toBe(tile);
+  });
+
+  it('draws nothing again when focus lands on a cell on screen, and lets its row go once focus leaves', () => {
+    let renders = 0;
+    const { scroller } = mountGrid(manyPictures(5000), undefined, () => renders++);
+    const tile = cells()[4]!.querySelector<HTMLElement>('.gallery-tile')!;
+    const before = renders;
+    act(() => tile.focus());
+    expect(renders).toBe(before);
+    act(() => tile.blur());
+    scrollTo(scroller, 1500 * PITCH);
+    expect(tags()).not.toContain(4);
+    expect(tags()).toContain(4500);
   });
 
   it('reveals a cell on request: scrolled on screen, drawn, and handed back', () => {

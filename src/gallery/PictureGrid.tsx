@@ -132,6 +132,9 @@ export function PictureGrid({
     [count, columns],
   );
   const [span, setSpan] = useState<GridWindow>(() => gridWindow(geometryOf(size), offset.current));
+  // The focused row is kept drawn only once the window moves: focus landing on a drawn cell (as
+  // every tap on a thumbnail does) re-renders nothing in the tap's task.
+  const focusedRow = useRef<number | null>(null);
   const [focused, setFocused] = useState<number | null>(null);
   const [revealed, setRevealed] = useState<number | null>(null);
 
@@ -150,6 +153,7 @@ export function PictureGrid({
       scrollController.addListener((position) => {
         offset.current = position.offset;
         const next = gridWindow(geometryRef.current, position.offset);
+        setFocused(focusedRow.current);
         setSpan((w) => (sameWindow(w, next) ? w : next));
       }),
     [scrollController],
@@ -163,6 +167,7 @@ export function PictureGrid({
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
       if (!box || box.width <= 0 || box.height <= 0) return;
+      setFocused(focusedRow.current);
       setSize((s) =>
         s && s.width === box.width && s.height === box.height
           ? s
@@ -200,17 +205,22 @@ export function PictureGrid({
   );
   useEffect(() => offerGridCells(session, pictures, { reveal }), [session, pictures, reveal]);
 
+  const kept = [focused, revealed].filter((r): r is number => r !== null);
+  const drawn = drawnRows(span, kept, rows);
+
   // A focused cell stays drawn when the grid scrolls away from it, so focus is never dropped.
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const index = Number((event.target as HTMLElement).dataset.heroTag);
-    if (Number.isInteger(index)) setFocused(Math.floor(index / columns));
+    if (!Number.isInteger(index)) return;
+    const row = Math.floor(index / columns);
+    focusedRow.current = row;
+    if (!drawn.includes(row)) setFocused(row);
   };
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
-    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(null);
+    if (event.currentTarget.contains(event.relatedTarget as Node | null)) return;
+    focusedRow.current = null;
+    setFocused(null);
   };
-
-  const kept = [focused, revealed].filter((r): r is number => r !== null);
-  const drawn = drawnRows(span, kept, rows);
 
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
