@@ -3,28 +3,14 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { ThemePalette } from '../definition/types';
 import { cssColour } from '../toolkit/colour';
 import { AppThemeProvider } from './AppThemeContext';
 import { buildBaseTheme, buildDrawerTheme } from './ThemeBuilder';
 import { appBarElevation } from './cssStyles';
 import { MuiThemeScope } from './MuiThemeScope';
+import { darkPalette } from '../test/palettes';
 
-const palette: ThemePalette = {
-  primary: 0xff48c7a9,
-  primaryVariant: 0xff3ca98f,
-  secondary: 0xfff491e1,
-  secondaryVariant: 0xffc272b2,
-  surface: 0xff310c78,
-  background: 0xff1d1f1f,
-  error: 0xffcf6679,
-  onPrimary: 0xff000000,
-  onSecondary: 0xff000000,
-  onSurface: 0xffffffff,
-  onBackground: 0xffffffff,
-  onError: 0xff000000,
-  brightness: 'dark',
-};
+const palette = darkPalette;
 const base = buildBaseTheme(palette);
 
 /** Renders a library view inside the scope and hands back the theme it was drawn with. */
