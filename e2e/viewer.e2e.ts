@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { swipe } from './touch';
+import { drag, swipe } from './touch';
 import { START_ROUTE, GALLERY_1 as GALLERY_ROUTE } from './demoApp';
 
 // Interstitials would hold the opening of pages; banners still fill, as they would on a phone.
@@ -305,7 +305,7 @@ test('a frame made smaller before the tap is what the file holds: smaller, the s
   const before = (await frame.boundingBox())!;
   const box = (await handle.boundingBox())!;
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await swipe(page, from, { x: from.x - before.width / 3, y: from.y - before.height / 3 });
+  await drag(page, from, { x: from.x - before.width / 3, y: from.y - before.height / 3 });
   await expect.poll(async () => (await frame.boundingBox())!.height).toBeLessThan(before.height);
   const shown = (await frame.boundingBox())!;
   await crop.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
