@@ -7,11 +7,10 @@ import {
   type CSSProperties,
   type FocusEvent,
   type RefCallback,
-  useSyncExternalStore,
 } from 'react';
 import { flushSync } from 'react-dom';
 import type { GalleryContent, PictureItem } from '../definition/types';
-import { columnsForWidth } from '../toolkit/gridColumns';
+import { useColumnsForWindow } from '../toolkit/gridColumns';
 import { useServices } from '../services';
 import { offerGridCells } from './gridCells';
 import {
@@ -26,7 +25,7 @@ import type { GridScrollController } from './GridScrollController';
 import { PictureTile, tileSizes } from './PictureTile';
 import { ProgressIndicator } from './ProgressIndicator';
 import { isDrawingAhead } from '../toolkit/drawingAhead';
-import { firstScreenCount, type WindowBox, type WindowSize } from '../shell';
+import { firstScreenCount, type WindowBox } from '../shell';
 import { PullToRefresh } from './PullToRefresh';
 
 export { GRID_GAP };
@@ -50,20 +49,6 @@ function firstScreenCells(columns: number, screen: WindowBox): number {
 function initialSize(screen: WindowBox): Size | null {
   if (isDrawingAhead() || !screen.width) return null;
   return screen;
-}
-
-/**
- * The grid's column count for the window (see `columnsForWidth`), following its resizes, from
- * the size the services keep: never a read of the window's size during a render or a commit.
- */
-function useColumns(windowSize: WindowSize, columns: number): number {
-  useEffect(() => windowSize.watch(), [windowSize]);
-  const width = useSyncExternalStore(
-    (onChange) => windowSize.subscribe(onChange),
-    () => windowSize.size.width,
-    () => 0,
-  );
-  return columnsForWidth(columns, width);
 }
 
 function sameWindow(a: GridWindow, b: GridWindow): boolean {
@@ -114,7 +99,7 @@ export function PictureGrid({
   const { gallery: session, primed } = useServices();
   // The gallery's own count on portrait phones; wider windows get more, so cells stay near
   // the size they have on a phone instead of growing with the window.
-  const columns = useColumns(primed.window, content.columns);
+  const columns = useColumnsForWindow(primed.window, content.columns);
   const eager = useMemo(() => firstScreenCells(columns, primed.window.size), [columns, primed]);
   const sizes = useMemo(() => tileSizes(columns), [columns]);
   const count = pictures.length;

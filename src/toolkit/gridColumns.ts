@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 /** The width of the portrait phone a grid's column count was chosen for. */
 export const PHONE_WIDTH = 412;
@@ -15,17 +15,23 @@ export function columnsForWidth(columns: number, width: number): number {
   return Math.max(columns, Math.round((width / PHONE_WIDTH) * columns));
 }
 
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+/** A window size kept where reading it costs no layout (the services keep one). */
+export interface WatchedWindowSize {
+  watch(): void;
+  readonly size: { readonly width: number };
+  subscribe(listener: () => void): () => void;
 }
 
-function windowWidth(): number {
-  return typeof window === 'undefined' ? 0 : window.innerWidth;
-}
-
-/** `columnsForWidth` for the current window, following its resizes. */
-export function useColumnsForWindow(columns: number): number {
-  const width = useSyncExternalStore(subscribe, windowWidth, () => 0);
+/**
+ * `columnsForWidth` for the window, following its resizes, from a size kept by `windowSize`:
+ * never a read of the window's size during a render or a commit.
+ */
+export function useColumnsForWindow(windowSize: WatchedWindowSize, columns: number): number {
+  useEffect(() => windowSize.watch(), [windowSize]);
+  const width = useSyncExternalStore(
+    (onChange) => windowSize.subscribe(onChange),
+    () => windowSize.size.width,
+    () => 0,
+  );
   return columnsForWidth(columns, width);
 }
