@@ -67,6 +67,35 @@ test('a gallery shows its fifteen pictures as square cells, three to a row, in d
   expect(cells[2]!.x + cells[2]!.w).toBeCloseTo(viewport.width, 0);
 });
 
+test('the first frame that draws a pushed gallery already shows it, rising in', async ({
+  page,
+}) => {
+  await page.goto(HOME);
+  const dashboard = page.locator(`[data-route="${START_ROUTE}"]`);
+  const tile = dashboard.getByRole('button', { name: first.title, exact: true });
+  await expect(tile).toBeVisible();
+  // The opacity the page has in the first frame after it joins the document.
+  await page.evaluate((route) => {
+    const w = window as Window & { firstFrameOpacity?: Promise<number> };
+    w.firstFrameOpacity = new Promise((resolve) => {
+      const watch = new MutationObserver(() => {
+        const pushed = document.querySelector(`[data-route="${route}"]`);
+        if (!pushed) return;
+        watch.disconnect();
+        requestAnimationFrame(() => resolve(parseFloat(getComputedStyle(pushed).opacity)));
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+  }, first.route);
+  await tile.tap();
+  const opacity = await page.evaluate(
+    () => (window as Window & { firstFrameOpacity?: Promise<number> }).firstFrameOpacity,
+  );
+  expect(opacity).toBeGreaterThan(0);
+  expect(opacity).toBeLessThan(0.5);
+  await expect(grid(page, first.route)).toBeVisible();
+});
+
 test('thumbnails arriving late shift nothing on the page', async ({ page }) => {
   await page.addInitScript(() => {
     if (!PerformanceObserver.supportedEntryTypes.includes('layout-shift')) {

@@ -200,9 +200,11 @@ export const PictureTile = memo(function PictureTile({
               sizes={sizes}
               alt=""
               draggable={false}
-              loading={eager ? 'eager' : 'lazy'}
+              // Attributes left at their defaults are not written: each one written costs the
+              // push of a page of cells a little more.
+              loading={eager ? undefined : 'lazy'}
               decoding="async"
-              fetchPriority={eager && index < 6 ? 'high' : 'auto'}
+              fetchPriority={eager && index < 6 ? 'high' : undefined}
               style={{
                 opacity: shown ? 1 : 0,
                 transition: load === 'fading' ? 'opacity 500ms ease-in' : 'none',

@@ -1,13 +1,11 @@
 import { useEffect, useRef } from 'react';
+import { prefersReducedMotion } from './motion';
 import './controls.css';
 
 /** A touch that turns into a scroll within this time shows no ripple. */
 const TOUCH_DELAY_MS = 80;
 /** Longer than the leave animation: a ripple whose animations never run is still removed. */
 const LEAVE_LIMIT_MS = 1000;
-
-const reducedMotion = () =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /**
  * The press feedback of a button: an ink circle that grows from the touch (or from the centre),
@@ -51,7 +49,7 @@ export function Ripple({ centred = false }: { centred?: boolean }) {
     };
 
     const down = (e: PointerEvent) => {
-      if (e.button !== 0 || reducedMotion()) return;
+      if (e.button !== 0 || prefersReducedMotion()) return;
       leave();
       if (e.pointerType === 'touch') {
         const at = { x: e.clientX, y: e.clientY };

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DefinitionContext } from '../../definition/DefinitionContext';
 import { AppThemeProvider } from '../../theme/AppThemeContext';
 import { buildAppDefinition } from '../../test/demoDefinition';
@@ -84,6 +84,31 @@ describe('page search', () => {
     expect(screen.queryByTestId('search-overlay')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('search-overlay').dataset.open).toBe('false'));
     expect(field()).toBeNull();
+  });
+
+  it('joins the closed bar when the page is idle after its first frame, not in the frames before', async () => {
+    const idle: (() => void)[] = [];
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+    try {
+      mount();
+      // The frames and the tasks after them: the page is drawn, still without the bar.
+      for (let i = 0; i < 3; i++) {
+        await act(async () => {
+          for (const frame of frames.splice(0)) frame(performance.now());
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        });
+      }
+      expect(screen.queryByTestId('search-overlay')).toBeNull();
+      expect(idle.length).toBeGreaterThan(0);
+      act(() => {
+        for (const task of idle.splice(0)) task();
+      });
+      expect(screen.getByTestId('search-overlay').dataset.open).toBe('false');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('opens with "/" focused, lists matches as typed and opens a result through the coordinator', async () => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useDefinition } from '../../definition/DefinitionContext';
 import { loadSearchKeywords, searchKeywordsReady } from '../../definition/searchKeywords';
 import type { AppDefinition } from '../../definition/types';
-import { addPostFrameCallback, runWhenIdle } from '../../toolkit/postFrame';
+import { runWhenIdle } from '../../toolkit/postFrame';
 import type { ScreenContent } from '../../definition/types';
 import { useInputLayer } from '../../toolkit/navigator';
 import { useHolderState } from '../../toolkit/StateHolder';
@@ -72,12 +72,12 @@ function useSearchKeywords(definition: Pick<AppDefinition, 'screens'>): [boolean
   return [ready, load];
 }
 
-/** False until the calling view's first frame has been painted. */
-function useAfterFirstFrame(): boolean {
+/** False until the page is idle after the calling view's first frame. */
+function useIdleAfterFirstFrame(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     let live = true;
-    addPostFrameCallback(() => live && setPainted(true));
+    runWhenIdle(() => live && setPainted(true));
     return () => {
       live = false;
     };
@@ -110,15 +110,16 @@ export function usePageSearch(_content: ScreenContent, layout: FrameLayout): Pag
   }, [bar, loadKeywords]);
   useSlashKey(open);
 
-  // A closed bar has no width: it joins the page after the page's first frame, so that pushing
-  // a page does not also build its search field's styles before anything of the page shows.
-  const afterFirstFrame = useAfterFirstFrame();
+  // A closed bar has no width: it joins the page once the page is idle after its first frame, so
+  // that neither the push nor the frames that bring the page's pictures in build its styles.
+  const idle = useIdleAfterFirstFrame();
+  // Once opened, the bar stays in the page.
+  const [openedEarly, setOpenedEarly] = useState(false);
+  if (isOpen && !idle && !openedEarly) setOpenedEarly(true);
+  const joined = idle || openedEarly || isOpen;
   const overlay = useMemo(
-    () =>
-      views && (afterFirstFrame || isOpen) ? (
-        <views.SearchOverlay model={bar} onQuery={query} />
-      ) : null,
-    [views, afterFirstFrame, isOpen, bar, query],
+    () => (views && joined ? <views.SearchOverlay model={bar} onQuery={query} /> : null),
+    [views, joined, bar, query],
   );
   const resultsView = useMemo(
     () =>
