@@ -40,6 +40,7 @@ import {
   limitGallery,
   limitGalleryOptions,
   limitViewer,
+  LIVE_TAIL_MS,
   peerHeap,
   peerViewer,
   sample,
@@ -588,7 +589,33 @@ async function main() {
         unit: 'frames',
         target: { kind: 'value', op: '==', limit: 0 },
       });
+      const liveNa = res.app.find((r) => r.liveNa);
+      row(rows, {
+        figure: 'Viewer: longest task, tap → live',
+        app: pick(res.app, 'longestTask'),
+        appResults: liveNa ? [{ na: liveNa.liveNa }] : res.app,
+        base: pick(res.peer, 'longestTask'),
+        baseName: 'peer (PhotoSwipe 5)',
+        unit: 'ms',
+        target: { kind: 'value', op: '<=', limit: 50, suffix: ' ms' },
+      });
       notes.push('viewer: app, peer and limit all timed by the frame watch (full picture opaque)');
+      const limitTask = summarize(pick(res.limit, 'longestTask')).median;
+      const liveMs = summarize(pick(res.app, 'liveMs')).median;
+      const peerLiveMs = summarize(pick(res.peer, 'liveMs')).median;
+      if (liveMs != null) {
+        notes.push(
+          `viewer live (buttons up, neighbours drawn, nothing of the opening left) at ` +
+            `+${Math.round(liveMs)} ms after the tap (peer: neighbours filled at +${Math.round(peerLiveMs ?? NaN)} ms); ` +
+            `tasks counted until ${LIVE_TAIL_MS} ms after; the limit's longest task: ${limitTask == null ? 'n/a' : `${Math.round(limitTask)} ms`}`,
+        );
+      }
+      const withTasks = res.app.filter((r) => !r.na && r.liveTasks?.length);
+      for (const r of withTasks.slice(0, 3)) {
+        notes.push(
+          `viewer long tasks (one app sample, live at +${Math.round(r.liveMs)} ms): ${r.liveTasks.join(', ')}`,
+        );
+      }
     }
 
     if (opt.only.has('crop')) {
