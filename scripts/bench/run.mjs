@@ -4,6 +4,8 @@
 // js,grid,data,lighthouse,pictures, --skip-build (reuse dist-bench), --lighthouse-runs=N, --heap-cycles=N,
 // --heap-snapshots=<folder> (keeps the memory row's snapshots, for scripts/bench/heapDiff.mjs),
 // --network-pairs=N (rounds on the mobile network profile, default 4; 0 leaves them out).
+// `viewer` also prints the longest main-thread task from the tap until the viewer is live (built,
+// its opening over), for the app and the peer alike.
 // `grid` builds an app of a 15-, a 600- and a 5,000-picture gallery of its own (and serves it on
 // BENCH_PORT + 10); `data` builds a 60-gallery app for its start script; `pictures` runs the
 // picture bench (scripts/bench/pictures.mjs: cached builds of the demo and a 1,072-picture app,
@@ -607,7 +609,7 @@ async function main() {
         notes.push(
           `viewer live (buttons up, neighbours drawn, nothing of the opening left) at ` +
             `+${Math.round(liveMs)} ms after the tap (peer: neighbours filled at +${Math.round(peerLiveMs ?? NaN)} ms); ` +
-            `tasks counted until ${LIVE_TAIL_MS} ms after; the limit's longest task: ${limitTask == null ? 'n/a' : `${Math.round(limitTask)} ms`}`,
+            `tasks counted until ${LIVE_TAIL_MS} ms after (0 ms: none of 50 ms or more, the browser's long-task floor); the limit's longest task: ${limitTask == null ? 'n/a' : `${Math.round(limitTask)} ms`}`,
         );
       }
       const withTasks = res.app.filter((r) => !r.na && r.liveTasks?.length);
