@@ -25,6 +25,7 @@ import {
 import { readSettings, type AppConfig } from './src/definition/settings';
 import { appTitleInPage } from './scripts/build/pageTitle';
 import { iconInPage } from './scripts/build/iconInPage';
+import { withCoverHints } from './scripts/build/coverHints';
 import { securityPolicyInPage } from './scripts/build/securityPolicy';
 import { sourceMapsBeside } from './scripts/build/sourceMapsBeside';
 import { webFolderSize } from './scripts/build/webFolderSize';
@@ -43,36 +44,23 @@ import {
 } from './scripts/build/manifestExtras';
 
 /**
- * The start screen's first row of tiles is its largest paint. Announcing their cover thumbnails
- * in the page itself lets them download while the script is still loading, with the same
- * candidates and sizes the tiles ask for, so the browser fetches each picture once.
+ * The start screen's first row of tiles is its largest paint: their covers are announced at the
+ * top of the page, with the same candidates and sizes the tiles ask for, so the browser fetches
+ * each picture once.
  */
 function preloadFirstCovers(app: { data: AppData }, count: number, sizes: string): Plugin {
   const derived = new Map(derivedPicturesOf(app.data).map((d) => [d.assetPath, d]));
+  const hints = pictureAssetsOf(app.data)
+    .galleries.filter((gallery) => gallery.coverImage)
+    .slice(0, count)
+    .map((gallery) => {
+      const cover = gallery.coverImage!;
+      const widths = derived.get(cover)?.thumbnails.find((t) => t.kind === 'cover')?.widths;
+      return { srcset: srcSetOf((w) => `/${thumbnailPath(cover, w)}`, widths ?? []), sizes };
+    });
   return {
     name: 'preload-first-covers',
-    transformIndexHtml: {
-      order: 'post',
-      handler: () =>
-        pictureAssetsOf(app.data)
-          .galleries.filter((gallery) => gallery.coverImage)
-          .slice(0, count)
-          .map((gallery) => {
-            const cover = gallery.coverImage!;
-            const widths = derived.get(cover)?.thumbnails.find((t) => t.kind === 'cover')?.widths;
-            return {
-              tag: 'link',
-              attrs: {
-                rel: 'preload',
-                as: 'image',
-                fetchpriority: 'high',
-                imagesrcset: srcSetOf((w) => `/${thumbnailPath(cover, w)}`, widths ?? []),
-                imagesizes: sizes,
-              },
-              injectTo: 'head' as const,
-            };
-          }),
-    },
+    transformIndexHtml: { order: 'post', handler: (html) => withCoverHints(html, hints) },
   };
 }
 

@@ -6,6 +6,7 @@ import type { ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { withAppTitle } from './pageTitle';
 import { withIconInPage } from './iconInPage';
+import { withCoverHints } from './coverHints';
 import { contentSecurityPolicy } from './securityPolicy';
 import { sourceMapDirOf, sourceMapsBeside } from './sourceMapsBeside';
 import { previewPortOf } from './previewPort';
@@ -45,6 +46,34 @@ describe('the tab icon in the page', () => {
     expect(decodeURIComponent(href.slice('data:image/svg+xml,'.length))).toBe(svg.trim());
     // Nothing in it can end the attribute early.
     expect(href).not.toMatch(/["<>]/);
+  });
+});
+
+describe("the start covers' hints", () => {
+  const PAGE =
+    '<head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width" />' +
+    '<style>.a{}</style><script type="module" src="/assets/index.js"></script></head>';
+
+  it('come right after the viewport, ahead of the style sheet and the script', () => {
+    const html = withCoverHints(PAGE, [
+      { srcset: '/t/a.w216.webp 216w, /t/a.w432.webp 432w', sizes: '50vw' },
+      { srcset: '/t/b.w216.webp 216w', sizes: '50vw' },
+    ]);
+    const viewport = html.indexOf('name="viewport"');
+    const hints = [...html.matchAll(/<link rel="preload" as="image"[^>]*>/g)];
+    expect(hints.map((h) => /imagesrcset="([^"]*)"/.exec(h[0])![1])).toEqual([
+      '/t/a.w216.webp 216w, /t/a.w432.webp 432w',
+      '/t/b.w216.webp 216w',
+    ]);
+    expect(hints[0]!.index).toBeGreaterThan(viewport);
+    expect(hints.at(-1)!.index).toBeLessThan(html.indexOf('<style>'));
+    expect(html.replace(/<link rel="preload"[^>]*>/g, '')).toBe(PAGE);
+  });
+
+  it('cannot end their attribute early, and need the viewport to be sized against', () => {
+    const html = withCoverHints(PAGE, [{ srcset: '/t/"><script>.webp 1w', sizes: '50vw' }]);
+    expect(html).not.toContain('"><script>');
+    expect(() => withCoverHints('<head></head>', [])).toThrow(/viewport/);
   });
 });
 

@@ -3,9 +3,19 @@ import { act } from '@testing-library/react';
 import { hydrateRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { AppRoot } from '../app/AppRoot';
+import type { AppDefinition, DashboardContent } from '../definition/types';
+import { dashboardCellsOf } from '../shell/dashboardCells';
 import { buildAppDefinition } from '../app/appDefinition';
 import { DrawnAhead, setDrawingAhead } from '../toolkit/drawingAhead';
 import { renderPages } from './renderPage';
+
+const pictureSources = (html: string) =>
+  [...html.matchAll(/<img[^>]*\bsrc="([^"]*)"/g)].map((m) => m[1]);
+
+function dashboardCells(definition: AppDefinition): number {
+  const start = definition.screens.find((s) => s.content.route === definition.startRoute)!;
+  return dashboardCellsOf(definition, start.content as DashboardContent).length;
+}
 
 class NoopObserver {
   observe() {}
@@ -38,8 +48,13 @@ describe('pages drawn ahead of time', () => {
       );
       expect(mismatches, page.route).toEqual([]);
       // The pictures the HTML shows stay shown (no fade restarts on them).
-      const pictures = (html: string) => html.match(/<img[^>]*>/g)?.length ?? 0;
-      expect(pictures(host.innerHTML)).toBe(pictures(drawn));
+      expect(pictureSources(host.innerHTML)).toEqual(expect.arrayContaining(pictureSources(drawn)));
+      // The dashboard (on every page, under a gallery too) holds its first screen; the rest of
+      // its grid comes with the script.
+      const cells = (html: string) => html.match(/data-testid="dashboard-cell"/g)?.length ?? 0;
+      expect(cells(drawn), page.route).toBeGreaterThan(0);
+      expect(cells(drawn), page.route).toBeLessThan(cells(host.innerHTML));
+      expect(cells(host.innerHTML), page.route).toBe(dashboardCells(definition));
       const hidden = [...host.querySelectorAll('img')].filter((img) => img.style.opacity === '0');
       expect(hidden.length, page.route).toBe(0);
       act(() => root.unmount());

@@ -1,6 +1,7 @@
-import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { NativeAdCardView } from '../ads';
 import type { NativeAdCardTile, Tile } from '../definition/types';
+import { isDrawingAhead } from '../toolkit/drawingAhead';
 import { GalleryCell } from './GalleryCell';
 import { placeStaggered } from './staggeredPlacement';
 
@@ -18,6 +19,12 @@ export function useRemoveCellNotice(): (notice: RemoveCellNotice) => void {
 }
 function noGrid(): void {}
 
+/**
+ * How far down the tallest phone's first screen reaches, in grid units per column (a unit is a
+ * column wide): a 21:9 screen is 2.33 widths tall.
+ */
+const FIRST_SCREEN_DEPTH = 2.4;
+
 export interface DashboardGridProps {
   /** The resolved cell list; the grid works on its own copy of it. */
   readonly cells: readonly Tile[];
@@ -27,8 +34,10 @@ export interface DashboardGridProps {
 }
 
 /**
- * A staggered grid of square units without spacing. Cells are sized from the column width
- * through container units, so the layout is right from the first frame and never shifts.
+ * A staggered grid of square units without spacing. The grid takes its height from its width
+ * (an aspect ratio) and cells are placed in shares of it, so the layout is right from the first
+ * frame, before any script, and never shifts; plain percentages cost the first layout less than
+ * container units would.
  */
 export function DashboardGrid({ cells, columns, designColumns = columns }: DashboardGridProps) {
   const [own, setOwn] = useState<readonly Tile[]>(() => [...cells]);
@@ -47,18 +56,31 @@ export function DashboardGrid({ cells, columns, designColumns = columns }: Dashb
     (notice: RemoveCellNotice) => setOwn((list) => list.filter((t) => t !== notice.tile)),
     [],
   );
-  const unit = `(100cqw / ${Math.max(1, columns)})`;
+  // A page drawn ahead of time holds only the cells of the first screen: the rest is work for
+  // the parse and first layout that nobody sees before the script is in, and it is drawn as soon
+  // as the script has taken the page over (the grid's height is the whole grid's from the start).
+  const [wholeGrid, setWholeGrid] = useState(() => !isDrawingAhead());
+  useEffect(() => {
+    if (!wholeGrid) setWholeGrid(true);
+  }, [wholeGrid]);
+  const across = Math.max(1, columns);
+  const down = layout.height;
+  const share = (units: number, of: number) => `${(units / of) * 100}%`;
 
   return (
     <RemoveCellContext.Provider value={remove}>
-      <div style={{ containerType: 'inline-size', width: '100%' }}>
+      <div style={{ width: '100%' }}>
         <div
           data-testid="dashboard-grid"
           role="list"
-          style={{ position: 'relative', height: `calc(${layout.height} * ${unit})` }}
+          style={{
+            position: 'relative',
+            ...(down > 0 ? { aspectRatio: `${across} / ${down}` } : { height: 0 }),
+          }}
         >
           {own.map((tile, i) => {
             const at = layout.placements[i]!;
+            if (!wholeGrid && at.top >= across * FIRST_SCREEN_DEPTH) return null;
             return (
               <div
                 key={cellKey(tile, adCardKeys)}
@@ -67,10 +89,10 @@ export function DashboardGrid({ cells, columns, designColumns = columns }: Dashb
                 data-kind={tile.kind}
                 style={{
                   position: 'absolute',
-                  left: `calc(${at.column} * ${unit})`,
-                  top: `calc(${at.top} * ${unit})`,
-                  width: `calc(${at.columns} * ${unit})`,
-                  height: `calc(${at.cells} * ${unit})`,
+                  left: share(at.column, across),
+                  top: share(at.top, down),
+                  width: share(at.columns, across),
+                  height: share(at.cells, down),
                 }}
               >
                 {tile.kind === 'DashboardTile' ? (
