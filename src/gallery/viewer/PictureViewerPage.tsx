@@ -2,6 +2,7 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import IconButton from '@mui/material/IconButton';
 import {
+  Fragment,
   memo,
   startTransition,
   useCallback,
@@ -509,12 +510,16 @@ const Viewer = memo(function Viewer({
   );
 });
 
+/** How many parts `ViewerStyles` draws, one more each time it is drawn with a higher `upTo`. */
+export const VIEWER_STYLE_PARTS = 4;
+
 /**
  * The viewer's library-drawn parts, drawn once out of sight ahead of the first viewer: their
  * style rules then go into the page while it is idle rather than in the commit that draws the
- * viewer under a landed picture, which would also restyle the whole document there.
+ * viewer under a landed picture, which would also restyle the whole document there. Parts up to
+ * `upTo` are drawn, so that each commit brings one part's rules in.
  */
-export function ViewerStyles() {
+export function ViewerStyles({ upTo }: { upTo: number }) {
   const definition = useDefinition();
   const [models] = useState(() => wallpaperModels(definition.previewMode));
   const [pageController] = useState(() => new PageController(1));
@@ -527,26 +532,38 @@ export function ViewerStyles() {
     models.locationChoice.close();
     models.wallpaper.close();
   });
+  const parts = [
+    <ViewerAppBar
+      key="bar"
+      overlay
+      title=""
+      leading={{ codePoint: 0xee85, label: '', onPress: noop }}
+    />,
+    <PagerArrows key="arrows" count={3} currentIndex={1} pageController={pageController} />,
+    <Fragment key="buttons">
+      <ActionColumn
+        pictures={NO_PICTURES}
+        pageController={pageController}
+        current={undefined}
+        withWallpaper={false}
+        onZoom={noop}
+      />
+      <SetWallpaperButton image="" />
+    </Fragment>,
+    <Fragment key="picture">
+      <ProgressIndicator />
+      {/* The zoom view puts its own style sheet in when first drawn. */}
+      <TransformWrapper>
+        <TransformComponent>
+          <div />
+        </TransformComponent>
+      </TransformWrapper>
+    </Fragment>,
+  ];
   return (
     <WallpaperModelsContext.Provider value={models}>
       <div aria-hidden="true" inert style={{ display: 'none' }}>
-        <ViewerAppBar overlay title="" leading={{ codePoint: 0xee85, label: '', onPress: noop }} />
-        <PagerArrows count={3} currentIndex={1} pageController={pageController} />
-        <ActionColumn
-          pictures={NO_PICTURES}
-          pageController={pageController}
-          current={undefined}
-          withWallpaper={false}
-          onZoom={noop}
-        />
-        <SetWallpaperButton image="" />
-        <ProgressIndicator />
-        {/* The zoom view puts its own style sheet in when first drawn. */}
-        <TransformWrapper>
-          <TransformComponent>
-            <div />
-          </TransformComponent>
-        </TransformWrapper>
+        {parts.slice(0, upTo + 1)}
       </div>
     </WallpaperModelsContext.Provider>
   );

@@ -10,22 +10,24 @@ import { viewerCode } from './viewerCode';
 export function ViewerStyleWarmUp() {
   const loaded = viewerCode.use();
   const { preloads } = useServices();
-  const [phase, setPhase] = useState<'waiting' | 'drawing' | 'done'>('waiting');
+  // Waiting, then drawing parts 0, 1, … (each in a task of its own), then done.
+  const [phase, setPhase] = useState<number | 'waiting' | 'done'>('waiting');
   useEffect(() => {
     if (!loaded || phase !== 'waiting') return;
     let live = true;
     preloads.add(async () => {
-      if (live) startTransition(() => setPhase('drawing'));
+      if (live) startTransition(() => setPhase(0));
     });
     return () => {
       live = false;
     };
   }, [loaded, phase, preloads]);
   useEffect(() => {
-    if (phase !== 'drawing') return;
-    // Drawn once, its rules stay in the page: the parts themselves go.
-    const timer = setTimeout(() => startTransition(() => setPhase('done')), 0);
+    if (typeof phase !== 'number' || !loaded) return;
+    // Drawn once, their rules stay in the page: the parts themselves go after the last.
+    const next = phase + 1 < loaded.VIEWER_STYLE_PARTS ? phase + 1 : 'done';
+    const timer = setTimeout(() => startTransition(() => setPhase(next)), 0);
     return () => clearTimeout(timer);
-  }, [phase]);
-  return phase === 'drawing' && loaded ? <loaded.ViewerStyles /> : null;
+  }, [phase, loaded]);
+  return typeof phase === 'number' && loaded ? <loaded.ViewerStyles upTo={phase} /> : null;
 }
