@@ -13,7 +13,6 @@ import {
 } from 'react';
 import type { LayerHandlers, Navigator, PageEntry } from './Navigator';
 import { DoubleTapGuard } from './DoubleTapGuard';
-import { runWhenIdle } from '../postFrame';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -290,23 +289,6 @@ function Page({ entry, isTop, focus }: { entry: PageEntry; isTop: boolean; focus
     (element: HTMLDivElement | null) => focus.setPageElement(entry.id, element),
     [focus, entry.id],
   );
-  // A page just covered skips its contents: hiding it (an inherited change) would otherwise
-  // restyle every element in it in the task that commits the push. Once the page is idle it is
-  // styled as hidden after all, so that what was under way in it (a press's fade) settles.
-  const [wasTop, setWasTop] = useState(isTop);
-  const [skipContents, setSkipContents] = useState(false);
-  if (wasTop !== isTop) {
-    setWasTop(isTop);
-    setSkipContents(!isTop);
-  }
-  useEffect(() => {
-    if (!skipContents) return;
-    let live = true;
-    runWhenIdle(() => live && setSkipContents(false));
-    return () => {
-      live = false;
-    };
-  }, [skipContents]);
   return (
     <PageContext.Provider value={info}>
       <div
@@ -329,7 +311,6 @@ function Page({ entry, isTop, focus }: { entry: PageEntry; isTop: boolean; focus
           position: 'absolute',
           inset: 0,
           visibility: isTop ? 'visible' : 'hidden',
-          contentVisibility: skipContents ? 'hidden' : 'visible',
           overflow: 'hidden',
         }}
       >
