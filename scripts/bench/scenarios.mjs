@@ -301,7 +301,7 @@ export const LIVE_TAIL_MS = 500;
  * task in it and when the viewer became live, measured the same way on every side.
  */
 async function tasksUntilLive(page, tapAt, paint, live) {
-  const liveAt = live ? await bench(page, (spec) => window.__bench.whenLive(spec), live) : paint;
+  const liveAt = live ? await bench(page, (when) => window.__bench.whenLive(when), live) : paint;
   if (liveAt === null) return { longestTask: null, liveNa: 'the viewer was not live within 15 s' };
   const end = Math.max(paint, liveAt) + LIVE_TAIL_MS;
   await bench(
