@@ -207,6 +207,41 @@ test('the tapped cell keeps the focus while its picture flies out of it', async 
   expect(record.lostInFlight).toEqual([]);
 });
 
+test('the landed picture hands the screen to a viewer already whole: bar and buttons drawn under it', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    type Seen = { heading: boolean; buttons: string[] };
+    const record: { handOver: Seen | null } = { handOver: null };
+    (window as unknown as { __handOver: typeof record }).__handOver = record;
+    let flying = false;
+    // What the viewer holds the moment the flying picture leaves the screen.
+    new MutationObserver(() => {
+      const flight = document.querySelector('.picture-flight') !== null;
+      if (flying && !flight && record.handOver === null) {
+        const viewer = document.querySelector('[data-route="viewer"]');
+        record.handOver = {
+          heading: viewer?.querySelector('h1') != null,
+          buttons: [
+            ...(viewer?.querySelectorAll('[data-testid="action-column"] button') ?? []),
+          ].map((b) => b.getAttribute('aria-label') ?? ''),
+        };
+      }
+      flying = flight;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openViewerAt(page, 4);
+  const seen = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __handOver: { handOver: { heading: boolean; buttons: string[] } | null };
+        }
+      ).__handOver.handOver,
+  );
+  expect(seen).toEqual({ heading: true, buttons: ['Zoom', 'Share', 'SET AS WALLPAPER'] });
+});
+
 test('double tap covers and returns; a tap toggles the controls; zoom hides them', async ({
   page,
 }) => {

@@ -239,6 +239,26 @@ export function pageProbe() {
     return false;
   };
 
+  /**
+   * Resolves with the start of the first frame in which the page is "live": every selector of
+   * `present` matches, none of `absent` does, and each of `atLeast` ([selector, n]) matches n
+   * elements. A few selector queries a frame, the same on every page measured.
+   */
+  B.whenLive = ({ present = [], absent = [], atLeast = [] }, timeoutMs = 15000) =>
+    new Promise((resolve) => {
+      const start = performance.now();
+      const frame = (now) => {
+        const live =
+          present.every((s) => document.querySelector(s) !== null) &&
+          absent.every((s) => document.querySelector(s) === null) &&
+          atLeast.every(([s, n]) => document.querySelectorAll(s).length >= n);
+        if (live) return resolve(now);
+        if (now - start > timeoutMs) return resolve(null);
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+
   /** Resolves with the time an element matching `selector`, not there at the call, appears. */
   B.whenNew = (selector, timeoutMs = 30000) =>
     new Promise((resolve) => {

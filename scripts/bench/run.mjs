@@ -4,6 +4,8 @@
 // js,grid,data,lighthouse,pictures, --skip-build (reuse dist-bench), --lighthouse-runs=N, --heap-cycles=N,
 // --heap-snapshots=<folder> (keeps the memory row's snapshots, for scripts/bench/heapDiff.mjs),
 // --network-pairs=N (rounds on the mobile network profile, default 4; 0 leaves them out).
+// `viewer` also prints the longest main-thread task from the tap until the viewer is live (built,
+// its opening over), for the app and the peer alike.
 // `grid` builds an app of a 15-, a 600- and a 5,000-picture gallery of its own (and serves it on
 // BENCH_PORT + 10); `data` builds a 60-gallery app for its start script; `pictures` runs the
 // picture bench (scripts/bench/pictures.mjs: cached builds of the demo and a 1,072-picture app,
@@ -40,6 +42,7 @@ import {
   limitGallery,
   limitGalleryOptions,
   limitViewer,
+  LIVE_TAIL_MS,
   peerHeap,
   peerViewer,
   sample,
@@ -588,7 +591,33 @@ async function main() {
         unit: 'frames',
         target: { kind: 'value', op: '==', limit: 0 },
       });
+      const liveNa = res.app.find((r) => r.liveNa);
+      row(rows, {
+        figure: 'Viewer: longest task, tap → live',
+        app: pick(res.app, 'longestTask'),
+        appResults: liveNa ? [{ na: liveNa.liveNa }] : res.app,
+        base: pick(res.peer, 'longestTask'),
+        baseName: 'peer (PhotoSwipe 5)',
+        unit: 'ms',
+        target: { kind: 'value', op: '<=', limit: 50, suffix: ' ms' },
+      });
       notes.push('viewer: app, peer and limit all timed by the frame watch (full picture opaque)');
+      const limitTask = summarize(pick(res.limit, 'longestTask')).median;
+      const liveMs = summarize(pick(res.app, 'liveMs')).median;
+      const peerLiveMs = summarize(pick(res.peer, 'liveMs')).median;
+      if (liveMs != null) {
+        notes.push(
+          `viewer live (buttons up, neighbours drawn, nothing of the opening left) at ` +
+            `+${Math.round(liveMs)} ms after the tap (peer: neighbours filled at +${Math.round(peerLiveMs ?? NaN)} ms); ` +
+            `tasks counted until ${LIVE_TAIL_MS} ms after (0 ms: none of 50 ms or more, the browser's long-task floor); the limit's longest task: ${limitTask == null ? 'n/a' : `${Math.round(limitTask)} ms`}`,
+        );
+      }
+      const withTasks = res.app.filter((r) => !r.na && r.liveTasks?.length);
+      for (const r of withTasks.slice(0, 3)) {
+        notes.push(
+          `viewer long tasks (one app sample, live at +${Math.round(r.liveMs)} ms): ${r.liveTasks.join(', ')}`,
+        );
+      }
     }
 
     if (opt.only.has('crop')) {

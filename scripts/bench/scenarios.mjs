@@ -282,6 +282,47 @@ const startFullWatch = (page, key) =>
     key,
   );
 
+/**
+ * What makes each viewer "live" (built and answering, nothing left of its opening): the app's
+ * flight overlay gone, its buttons up and the neighbouring pages drawn; the peer's neighbouring
+ * slides filled (it does so when its opening animation ends); the limit is live once painted.
+ */
+const APP_LIVE = {
+  present: ['[data-testid="action-column"]'],
+  absent: ['.picture-flight'],
+  atLeast: [['.viewer-page', 2]],
+};
+const PEER_LIVE = { present: ['.pswp--open'], atLeast: [['.pswp__item .pswp__img', 2]] };
+/** Tasks are still counted this long after the viewer is live (code it fetches then runs). */
+export const LIVE_TAIL_MS = 500;
+
+/**
+ * The main thread from the tap until the viewer is live (and `LIVE_TAIL_MS` after): the longest
+ * task in it and when the viewer became live, measured the same way on every side.
+ */
+async function tasksUntilLive(page, tapAt, paint, live) {
+  const liveAt = live ? await bench(page, (when) => window.__bench.whenLive(when), live) : paint;
+  if (liveAt === null) return { longestTask: null, liveNa: 'the viewer was not live within 15 s' };
+  const end = Math.max(paint, liveAt) + LIVE_TAIL_MS;
+  await bench(
+    page,
+    (until) =>
+      new Promise((resolve) => {
+        const wait = () => (performance.now() >= until ? resolve(null) : setTimeout(wait, 20));
+        wait();
+      }),
+    end,
+  );
+  const tasks = await bench(page, () => window.__bench.longTasks);
+  return {
+    longestTask: longestTaskIn(tasks, tapAt, end),
+    liveMs: Math.max(paint, liveAt) - tapAt,
+    liveTasks: tasks
+      .filter((t) => t.startTime + t.duration > tapAt && t.startTime < end)
+      .map((t) => `${Math.round(t.duration)} ms at +${Math.round(t.startTime - tapAt)} ms`),
+  };
+}
+
 /** After the open, a swipe to the neighbour: frames that showed a placeholder. */
 async function swipeToNeighbour(page, cdp, viewer) {
   await sleep(1000);
@@ -334,9 +375,10 @@ export async function appViewer({ page, cdp }, { appUrl }) {
       () => false,
     );
   if (!pushed) na('a thumbnail tap pushed no page');
-  const swipe = await swipeToNeighbour(page, cdp, APP_VIEWER);
   const openTap = await lastTapBefore(page, paint);
-  return { open: paint - openTap, ...swipe };
+  const live = await tasksUntilLive(page, openTap, paint, APP_LIVE);
+  const swipe = await swipeToNeighbour(page, cdp, APP_VIEWER);
+  return { open: paint - openTap, ...live, ...swipe };
 }
 
 export async function peerViewer({ page, cdp }, { baseUrl }) {
@@ -349,8 +391,9 @@ export async function peerViewer({ page, cdp }, { baseUrl }) {
   const tapAt = await lastTapBefore(page, await now(page));
   const paint = await fullPicturePaint(page, tapAt);
   if (!paint) return { na: 'PhotoSwipe did not paint the picture' };
+  const live = await tasksUntilLive(page, tapAt, paint, PEER_LIVE);
   const swipe = await swipeToNeighbour(page, cdp, PEER_VIEWER);
-  return { open: paint - tapAt, ...swipe };
+  return { open: paint - tapAt, ...live, ...swipe };
 }
 
 /** The limit of a viewer: on the tap, load the picture, decode() it, show it: one frame. */
@@ -380,7 +423,8 @@ export async function limitViewer({ page }, { baseUrl }) {
   await page.locator(`img[data-index="${TAPPED_INDEX}"]`).tap();
   const tapAt = await lastTapBefore(page, await now(page));
   const paint = await fullPicturePaint(page, tapAt);
-  return paint ? { open: paint - tapAt } : { na: 'picture not painted' };
+  if (!paint) return { na: 'picture not painted' };
+  return { open: paint - tapAt, ...(await tasksUntilLive(page, tapAt, paint, null)) };
 }
 
 // ---------------------------------------------------------------------------------------------

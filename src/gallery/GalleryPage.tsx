@@ -8,6 +8,7 @@ import { GalleryCubit } from './GalleryCubit';
 import { GalleryStateView } from './GalleryStateView';
 import { GridScrollController, reachesEnd } from './GridScrollController';
 import { isDrawingAhead } from '../toolkit/drawingAhead';
+import { ViewerStyleWarmUp } from './viewer/ViewerStyleWarmUp';
 import './gallery.css';
 
 const NO_LIST: readonly PictureItem[] = [];
@@ -91,6 +92,7 @@ export function GalleryPage({ content }: { content: GalleryContent }) {
           content={content}
           scrollController={scrollController}
         />
+        <ViewerStyleWarmUp />
       </MuiThemeScope>
     </ScreenFrame>
   );

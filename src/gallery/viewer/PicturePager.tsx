@@ -11,6 +11,12 @@ export interface PicturePagerProps {
   /** Pages further than this from the one on screen are left empty. */
   readonly isNear: (index: number) => boolean;
   readonly renderPage: (index: number, settled: boolean) => ReactNode;
+  /**
+   * Whether the swiping engine runs. Until it does, the pages are laid out at the start page
+   * where the engine will put them, so that starting it (it measures every page) can wait for
+   * a task of its own without anything on screen moving. True unless told otherwise.
+   */
+  readonly live?: boolean;
 }
 
 /**
@@ -24,6 +30,7 @@ export function PicturePager({
   background,
   isNear,
   renderPage,
+  live = true,
 }: PicturePagerProps) {
   const [viewportRef, api] = useEmblaCarousel({
     startIndex: controller.startPage,
@@ -69,9 +76,12 @@ export function PicturePager({
   }, [api, controller, count]);
 
   const fraction = controller.viewportFraction;
+  // Where the engine puts the pages for the start page, centred, in the container's widths; it
+  // then writes its own transform over this one, which React, given the same value, leaves be.
+  const [startShift] = useState(() => 0.5 - (controller.startPage + 0.5) * fraction);
   return (
     <div
-      ref={viewportRef}
+      ref={live ? viewportRef : undefined}
       data-testid="picture-pager"
       style={{
         position: 'absolute',
@@ -82,7 +92,13 @@ export function PicturePager({
         transition: 'background-color 150ms linear',
       }}
     >
-      <div style={{ display: 'flex', height: '100%' }}>
+      <div
+        style={{
+          display: 'flex',
+          height: '100%',
+          transform: `translate3d(${startShift * 100}%, 0px, 0px)`,
+        }}
+      >
         {Array.from({ length: count }, (_, i) => (
           <div
             key={i}

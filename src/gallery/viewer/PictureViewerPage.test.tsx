@@ -14,7 +14,11 @@ import { DialogHost } from '../../toolkit/Dialogs';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';
 import { SnackBarHost } from '../../toolkit/SnackBars';
 import { LOAD_FAILURE_MESSAGE } from '../wallpaper/CropModel';
+import { MuiThemeScope } from '../../theme/MuiThemeScope';
 import { openViewer, preloadViewer } from './openViewer';
+import { PageController } from './PageController';
+import { PictureViewerPage } from './PictureViewerPage';
+import { ViewerStyleWarmUp } from './ViewerStyleWarmUp';
 
 const definition = buildAppDefinition();
 const gallery = definition.screens.find((s) => s.kind === 'GalleryScreenDefinition')!
@@ -242,5 +246,72 @@ describe('PictureViewerPage', () => {
     expect(screen.getByRole('button', { name: 'Zoom' })).toBeTruthy();
     expect(title()).toBe('Image (9)');
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('built stepwise under a landed picture: the picture first, each further part in a later task, then built once', async () => {
+    const navigator = new Navigator({
+      routes: new Map([['/gallery', () => <div>Grid</div>]]),
+      initialRoute: '/gallery',
+    });
+    render(
+      <DefinitionContext.Provider value={definition}>
+        <AppThemeProvider theme={definition.theme}>
+          <NavigatorView navigator={navigator} />
+        </AppThemeProvider>
+      </DefinitionContext.Provider>,
+    );
+    const built = vi.fn();
+    act(() =>
+      navigator.push('viewer', () => (
+        <MuiThemeScope>
+          <PictureViewerPage
+            initialIndex={5}
+            pageController={new PageController(5)}
+            pictures={pictures}
+            content={gallery}
+            stepwise
+            onBuilt={built}
+          />
+        </MuiThemeScope>
+      )),
+    );
+    const pager = screen.getByTestId('picture-pager');
+    const drawn = () =>
+      [...pager.querySelectorAll('[data-page-index]')].map((page) =>
+        Number(page.getAttribute('data-page-index')),
+      );
+    // The first commit: the picture's page, laid out where the swiping engine will put it (page
+    // 5 of pages 1.1 screens wide, centred), and nothing over it yet.
+    expect(drawn()).toEqual([5]);
+    const shift = /^translate3d\((-?[\d.]+)%, 0px, 0px\)$/.exec(
+      (pager.firstElementChild as HTMLElement).style.transform,
+    );
+    expect(Number(shift?.[1])).toBeCloseTo(-555, 6);
+    expect(title()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Zoom' })).toBeNull();
+    expect(built).not.toHaveBeenCalled();
+    // Then the title bar, the buttons, and only once all is drawn does the viewer say so.
+    await waitFor(() => expect(built).toHaveBeenCalledTimes(1));
+    expect(title()).toBe('Image (8)');
+    expect(screen.getByRole('button', { name: 'Zoom' })).toBeTruthy();
+    await waitFor(() => expect(drawn()).toEqual([4, 5, 6, 7]));
+    expect(built).toHaveBeenCalledTimes(1);
+  });
+
+  it("a gallery idle draws the viewer's library parts once out of sight: their rules stay, they go", async () => {
+    const view = render(
+      <DefinitionContext.Provider value={definition}>
+        <AppThemeProvider theme={definition.theme}>
+          <MuiThemeScope>
+            <ViewerStyleWarmUp />
+          </MuiThemeScope>
+        </AppThemeProvider>
+      </DefinitionContext.Provider>,
+    );
+    const rules = () => [...document.querySelectorAll('style')].map((s) => s.textContent).join('');
+    await waitFor(() => expect(rules()).toMatch(/MuiFab-root/));
+    expect(rules()).toMatch(/MuiAppBar-root/);
+    expect(rules()).toMatch(/MuiCircularProgress-root/);
+    await waitFor(() => expect(view.container.innerHTML).toBe(''));
   });
 });

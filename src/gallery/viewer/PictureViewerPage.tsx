@@ -1,7 +1,18 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import IconButton from '@mui/material/IconButton';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Fragment,
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { BannerSlot } from '../../ads';
 import { useDefinition } from '../../definition/DefinitionContext';
 import { useAppTheme } from '../../theme/AppThemeContext';
@@ -26,14 +37,16 @@ import { WallpaperModel } from '../wallpaper/WallpaperModel';
 import { cropScreen, WallpaperLayers } from '../wallpaper/WallpaperLayers';
 import { WallpaperModelsContext, type WallpaperModels } from '../wallpaper/WallpaperModels';
 import { wallpaperUi } from '../wallpaper/wallpaperUi';
+import { SetWallpaperButton } from '../wallpaper/SetWallpaperButton';
 import { revealGridCell } from '../gridCells';
 import { ActionColumn } from './ActionColumn';
 import { useDevicePlatform } from './devicePlatform';
 import { flightLanded, flyBackToThumbnail } from './heroFlight';
 import { useDisposeOnUnmount } from './lifetime';
-import type { PageController } from './PageController';
+import { PageController } from './PageController';
 import { PicturePager } from './PicturePager';
 import { preloadPicture } from './pictureImages';
+import { ProgressIndicator } from './ProgressIndicator';
 import { ScaleController } from './ScaleController';
 import { ViewerAppBar } from './ViewerAppBar';
 import { ZoomablePicture } from './ZoomablePicture';
@@ -44,40 +57,91 @@ export interface PictureViewerPageProps {
   readonly pictures: readonly PictureItem[];
   readonly content: GalleryContent;
   readonly thumbnailOf?: (index: number) => HTMLElement | null;
+  /**
+   * Builds the page in steps, each committed in a task of its own (the page under a landed
+   * picture: no step may hold the main thread long), rather than all in its first commit.
+   */
+  readonly stepwise?: boolean;
+  /** Called once every step is drawn. */
+  readonly onBuilt?: () => void;
 }
 
-/** Pages kept drawn around the one on screen: one behind, two ahead. */
-const BEHIND = 1;
-const AHEAD = 2;
+/**
+ * The steps a page built stepwise goes through: the pager with the picture on screen (and the
+ * banner strip, which sizes it), then the pager's swiping engine (it measures every page), then
+ * the title bar, then the buttons over the picture.
+ */
+const STEP_PICTURE = 0;
+const STEP_PAGER = 1;
+const STEP_TITLE = 2;
+const STEP_BUTTONS = 3;
+const LAST_STEP = STEP_BUTTONS;
+
+/** The step the page is drawn at; each next one in a new task, as a transition React slices. */
+function useBuildSteps(stepwise: boolean, onBuilt: (() => void) | undefined): number {
+  const [step, setStep] = useState(stepwise ? STEP_PICTURE : LAST_STEP);
+  const built = useRef(onBuilt);
+  useEffect(() => {
+    built.current = onBuilt;
+  });
+  useEffect(() => {
+    if (step >= LAST_STEP) {
+      built.current?.();
+      return;
+    }
+    const timer = setTimeout(() => startTransition(() => setStep(step + 1)), 0);
+    return () => clearTimeout(timer);
+  }, [step]);
+  return step;
+}
 
 /**
- * False until the picture has landed and the page has been drawn: what the first frame does
- * not need (the neighbouring pages, their preloads, the crop code) waits for it, so that it
- * neither delays the picture nor makes its flight stutter.
+ * The pages kept drawn around the one on screen, in the order they are drawn: the next, the
+ * one behind, then the one after the next.
  */
-function useFirstFrameDrawn(): boolean {
-  const [drawn, setDrawn] = useState(false);
+const AROUND = [1, -1, 2] as const;
+
+/**
+ * How many of the pages around the one on screen are drawn: none until the page is built and
+ * the picture has landed and been drawn, so that what the first frame does not need (those
+ * pages, their preloads, the crop code) neither delays the picture nor makes its flight
+ * stutter; then one more per quiet moment, each page's first commit in a task of its own.
+ */
+function usePagesAroundDrawn(built: boolean): number {
+  const [drawn, setDrawn] = useState(0);
+  const waiting = drawn < AROUND.length && built;
   useEffect(() => {
+    if (!waiting) return;
     let live = true;
     let frame: number | null = null;
-    let idle: number | null = null;
-    void flightLanded().then(() => {
-      if (!live) return;
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        if (typeof requestIdleCallback === 'function') {
-          idle = requestIdleCallback(() => setDrawn(true), { timeout: 200 });
-        } else {
-          setDrawn(true);
-        }
+    let callback: number | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const next = () => startTransition(() => setDrawn((n) => Math.min(n + 1, AROUND.length)));
+    const whenIdle = () => {
+      if (typeof requestIdleCallback === 'function') {
+        callback = requestIdleCallback(next, { timeout: 200 });
+      } else {
+        timer = setTimeout(next, 0);
+      }
+    };
+    if (drawn > 0) whenIdle();
+    else {
+      // The first waits for the landed page's frame to be drawn.
+      void flightLanded().then(() => {
+        if (!live) return;
+        frame = requestAnimationFrame(() => {
+          frame = null;
+          whenIdle();
+        });
       });
-    });
+    }
     return () => {
       live = false;
       if (frame !== null) cancelAnimationFrame(frame);
-      if (idle !== null) cancelIdleCallback(idle);
+      if (callback !== null) cancelIdleCallback(callback);
+      if (timer !== null) clearTimeout(timer);
     };
-  }, []);
+  }, [waiting, drawn]);
   return drawn;
 }
 
@@ -107,20 +171,12 @@ export function PictureViewerPage({
   pictures,
   content,
   thumbnailOf,
+  stepwise = false,
+  onBuilt,
 }: PictureViewerPageProps) {
   const definition = useDefinition();
   const theme = useAppTheme();
-  const [models] = useState<WallpaperModels>(() => {
-    const crop = new CropModel();
-    return {
-      crop,
-      wallpaper: new WallpaperModel({ previewMode: definition.previewMode }),
-      cropController: new CropController(),
-      cropFocus: new CropScreenFocus(),
-      cropSwap: new CropScreenSwap(crop),
-      locationChoice: new LocationChoice(),
-    };
-  });
+  const [models] = useState(() => wallpaperModels(definition.previewMode));
   const [scale] = useState(() => new ScaleController());
   useDisposeOnUnmount(() => {
     models.crop.close();
@@ -135,7 +191,9 @@ export function PictureViewerPage({
   // Swapping the viewer and the crop screen is a big render: deferred, React slices it so that
   // the page keeps answering (the dialog after a crop, taps) while it runs.
   const cropState = useDeferredValue(useHolderState(models.cropSwap));
-  const drawn = useFirstFrameDrawn();
+  const step = useBuildSteps(stepwise, onBuilt);
+  const around = usePagesAroundDrawn(step >= LAST_STEP);
+  const drawn = around > 0;
   useEffect(() => {
     if (drawn) void cropScreen.load().catch(() => undefined);
   }, [drawn]);
@@ -180,13 +238,27 @@ export function PictureViewerPage({
           scale={scale}
           currentIndex={currentIndex}
           onCurrentIndex={setCurrentIndex}
-          neighbours={drawn}
+          step={step}
+          around={around}
           thumbnailOf={thumbnailOf}
         />
       </div>
       <WallpaperLayers cropState={cropState} content={content} title={current?.title ?? ''} />
     </WallpaperModelsContext.Provider>
   );
+}
+
+/** The wallpaper flow's state holders, one set per viewer. */
+export function wallpaperModels(previewMode: boolean): WallpaperModels {
+  const crop = new CropModel();
+  return {
+    crop,
+    wallpaper: new WallpaperModel({ previewMode }),
+    cropController: new CropController(),
+    cropFocus: new CropScreenFocus(),
+    cropSwap: new CropScreenSwap(crop),
+    locationChoice: new LocationChoice(),
+  };
 }
 
 /** Visually hidden until it has the keyboard focus. */
@@ -206,6 +278,40 @@ const hiddenUntilFocused = {
   },
 } as const;
 
+/** For keyboards and screen readers, which cannot swipe; drawn only while focused. */
+function PagerArrows({
+  count,
+  currentIndex,
+  pageController,
+}: {
+  count: number;
+  currentIndex: number;
+  pageController: PageController;
+}) {
+  return (
+    <>
+      {currentIndex > 0 && (
+        <IconButton
+          aria-label="Previous picture"
+          onClick={() => pageController.jumpToPage(currentIndex - 1)}
+          sx={{ ...hiddenUntilFocused, left: 8 }}
+        >
+          <ChevronLeft className="icon-mirror-rtl" />
+        </IconButton>
+      )}
+      {currentIndex < count - 1 && (
+        <IconButton
+          aria-label="Next picture"
+          onClick={() => pageController.jumpToPage(currentIndex + 1)}
+          sx={{ ...hiddenUntilFocused, right: 8 }}
+        >
+          <ChevronRight className="icon-mirror-rtl" />
+        </IconButton>
+      )}
+    </>
+  );
+}
+
 /**
  * Kept from drawing again when only the crop state changes: its pager and zoom views would
  * measure themselves anew right when the crop is done and the dialog is coming up.
@@ -217,7 +323,8 @@ const Viewer = memo(function Viewer({
   scale,
   currentIndex,
   onCurrentIndex,
-  neighbours,
+  step,
+  around,
   thumbnailOf,
 }: {
   pictures: readonly PictureItem[];
@@ -226,8 +333,10 @@ const Viewer = memo(function Viewer({
   scale: ScaleController;
   currentIndex: number;
   onCurrentIndex: (index: number) => void;
-  /** Whether the pages around the current one are drawn (not in the viewer's first frame). */
-  neighbours: boolean;
+  /** How far the page is built (see `useBuildSteps`). */
+  step: number;
+  /** How many of the pages around the current one are drawn (none in the viewer's first frame). */
+  around: number;
   thumbnailOf?: (index: number) => HTMLElement | null;
 }) {
   const theme = useAppTheme();
@@ -255,13 +364,15 @@ const Viewer = memo(function Viewer({
     [onCurrentIndex, scale],
   );
 
+  const neighbours = around > 0;
   useEffect(() => {
     if (!neighbours) return;
-    for (let i = currentIndex - BEHIND; i <= currentIndex + AHEAD; i++) {
-      const picture = pictures[i];
+    for (const offset of AROUND) {
+      const picture = pictures[currentIndex + offset];
       if (picture) preloadPicture(picture.image);
     }
   }, [currentIndex, pictures, neighbours]);
+  const drawnAround = AROUND.slice(0, around);
 
   // Back flies the picture home into its thumbnail when the browser can show that. The grid
   // underneath first brings that cell on screen, wherever the swipes ended.
@@ -332,11 +443,13 @@ const Viewer = memo(function Viewer({
 
   const errorColour = cssColour(theme.palette.error);
   const background = controlsVisible ? cssColour(theme.palette.background) : '#000';
+  const titleBar = step >= STEP_TITLE && controlsVisible;
+  const buttons = step >= STEP_BUTTONS && controlsVisible;
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       {/* Outside the main landmark, so it stays the page's banner; it lies over the picture. */}
-      {controlsVisible && (
+      {titleBar && (
         <ViewerAppBar
           overlay
           headingRef={heading}
@@ -350,9 +463,9 @@ const Viewer = memo(function Viewer({
           controller={pageController}
           onPageChanged={onPageChanged}
           background={background}
+          live={step >= STEP_PAGER}
           isNear={(i) =>
-            i === currentIndex ||
-            (neighbours && i >= currentIndex - BEHIND && i <= currentIndex + AHEAD)
+            i === currentIndex || drawnAround.some((offset) => i === currentIndex + offset)
           }
           renderPage={(i, settled) => {
             const picture = pictures[i]!;
@@ -372,26 +485,14 @@ const Viewer = memo(function Viewer({
             );
           }}
         />
-        {/* For keyboards and screen readers, which cannot swipe; drawn only while focused. */}
-        {currentIndex > 0 && (
-          <IconButton
-            aria-label="Previous picture"
-            onClick={() => pageController.jumpToPage(currentIndex - 1)}
-            sx={{ ...hiddenUntilFocused, left: 8 }}
-          >
-            <ChevronLeft className="icon-mirror-rtl" />
-          </IconButton>
+        {step >= STEP_BUTTONS && (
+          <PagerArrows
+            count={pictures.length}
+            currentIndex={currentIndex}
+            pageController={pageController}
+          />
         )}
-        {currentIndex < pictures.length - 1 && (
-          <IconButton
-            aria-label="Next picture"
-            onClick={() => pageController.jumpToPage(currentIndex + 1)}
-            sx={{ ...hiddenUntilFocused, right: 8 }}
-          >
-            <ChevronRight className="icon-mirror-rtl" />
-          </IconButton>
-        )}
-        {controlsVisible && (
+        {buttons && (
           <ActionColumn
             pictures={pictures}
             pageController={pageController}
@@ -408,3 +509,65 @@ const Viewer = memo(function Viewer({
     </div>
   );
 });
+
+/** How many parts `ViewerStyles` draws, one more each time it is drawn with a higher `upTo`. */
+export const VIEWER_STYLE_PARTS = 4;
+
+/**
+ * The viewer's library-drawn parts, drawn once out of sight ahead of the first viewer: their
+ * style rules then go into the page while it is idle rather than in the commit that draws the
+ * viewer under a landed picture, which would also restyle the whole document there. Parts up to
+ * `upTo` are drawn, so that each commit brings one part's rules in.
+ */
+export function ViewerStyles({ upTo }: { upTo: number }) {
+  const definition = useDefinition();
+  const [models] = useState(() => wallpaperModels(definition.previewMode));
+  const [pageController] = useState(() => new PageController(1));
+  // The crop screen's code brings a style sheet of its own: in now, it restyles the page here
+  // rather than right after the first viewer is drawn.
+  useEffect(() => void cropScreen.load().catch(() => undefined), []);
+  useDisposeOnUnmount(() => {
+    models.crop.close();
+    models.cropSwap.close();
+    models.locationChoice.close();
+    models.wallpaper.close();
+  });
+  const parts = [
+    <ViewerAppBar
+      key="bar"
+      overlay
+      title=""
+      leading={{ codePoint: 0xee85, label: '', onPress: noop }}
+    />,
+    <PagerArrows key="arrows" count={3} currentIndex={1} pageController={pageController} />,
+    <Fragment key="buttons">
+      <ActionColumn
+        pictures={NO_PICTURES}
+        pageController={pageController}
+        current={undefined}
+        withWallpaper={false}
+        onZoom={noop}
+      />
+      <SetWallpaperButton image="" />
+    </Fragment>,
+    <Fragment key="picture">
+      <ProgressIndicator />
+      {/* The zoom view puts its own style sheet in when first drawn. */}
+      <TransformWrapper>
+        <TransformComponent>
+          <div />
+        </TransformComponent>
+      </TransformWrapper>
+    </Fragment>,
+  ];
+  return (
+    <WallpaperModelsContext.Provider value={models}>
+      <div aria-hidden="true" inert style={{ display: 'none' }}>
+        {parts.slice(0, upTo + 1)}
+      </div>
+    </WallpaperModelsContext.Provider>
+  );
+}
+
+const NO_PICTURES: readonly PictureItem[] = [];
+function noop(): void {}

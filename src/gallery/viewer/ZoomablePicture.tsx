@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import {
   TransformComponent,
   TransformWrapper,
@@ -98,7 +98,9 @@ export function ZoomablePicture(props: ZoomablePictureProps) {
   const learn = (img: HTMLImageElement) => {
     rememberAspect(image, img.naturalWidth, img.naturalHeight);
     if (img.naturalWidth > 0 && img.naturalHeight > 0) {
-      setAspect((old) => old ?? img.naturalWidth / img.naturalHeight);
+      // Learnt in a commit (an image drawn from memory), the shape would draw the zoom view at
+      // once, in that commit's task: it is drawn in a task of its own instead.
+      startTransition(() => setAspect((old) => old ?? img.naturalWidth / img.naturalHeight));
     }
   };
 

@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { viewerCode, type ViewerModule } from './viewerCode';
 import { PageErrorBoundary } from '../../crash/PageErrorBoundary';
 import { currentServices } from '../../services';
-import { lazyModule } from '../../toolkit/lazyModule';
 import type { GalleryContent, PictureItem } from '../../definition/types';
 import type { Navigator } from '../../toolkit/navigator';
 import { loadDevicePlatform } from './devicePlatform';
@@ -24,12 +24,6 @@ export interface ViewerArgs {
   /** The grid's cell of picture `index`, when it is drawn: it takes the focus on the way back. */
   readonly thumbnailOf?: (index: number) => HTMLElement | null;
 }
-
-type ViewerModule = typeof import('./PictureViewerPage');
-
-// The viewer (with its pager, zoom and crop code) is a chunk of its own, fetched once a gallery
-// is up and the page idle, so that the first tap on a thumbnail does not wait for it.
-const viewerCode = lazyModule<ViewerModule>(() => import('./PictureViewerPage'));
 
 export function preloadViewer(): Promise<ViewerModule> {
   return viewerCode.load();
@@ -110,13 +104,15 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
             <PageErrorBoundary title={picture?.title ?? ''}>
               <MuiThemeScope>
                 <AfterFlight flight={landed} tag={tag}>
-                  {() => (
+                  {(onBuilt) => (
                     <PictureViewerPage
                       initialIndex={initialIndex}
                       pageController={pageController}
                       pictures={pictures}
                       content={content}
                       thumbnailOf={thumbnailOf}
+                      stepwise={onBuilt !== undefined}
+                      onBuilt={onBuilt}
                     />
                   )}
                 </AfterFlight>
@@ -145,8 +141,9 @@ export function openViewer(navigator: Navigator, args: ViewerArgs): void {
 
 /**
  * Draws the viewer under the landed picture: its first render is a big one, so it waits for a
- * quiet moment after the flight and is sliced by React; once it is drawn the flying picture
- * hands the screen over. Without a flight the viewer is drawn at once.
+ * quiet moment after the flight and is built in steps (see `PictureViewerPage`), each sliced by
+ * React; once the last is drawn the flying picture hands the screen over. Without a flight the
+ * viewer is drawn at once.
  */
 function AfterFlight({
   flight,
@@ -155,7 +152,8 @@ function AfterFlight({
 }: {
   flight: Flight | null;
   tag: string;
-  children: () => ReactNode;
+  /** The viewer; `onBuilt`, given when it is drawn under a flight, tells it is all drawn. */
+  children: (onBuilt: (() => void) | undefined) => ReactNode;
 }) {
   const [ready, setReady] = useState(flight === null);
   const box = useRef<HTMLDivElement>(null);
@@ -178,14 +176,17 @@ function AfterFlight({
       flight.cancel();
     };
   }, [flight]);
-  useEffect(() => {
-    if (!ready || !flight) return;
-    const hero = box.current?.querySelector<HTMLElement>(`[data-viewer-hero="${tag}"]`) ?? null;
-    flight.reveal(hero);
-  }, [ready, flight, tag]);
+  const [built] = useState(() =>
+    flight
+      ? () => {
+          const hero = box.current?.querySelector<HTMLElement>(`[data-viewer-hero="${tag}"]`);
+          flight.reveal(hero ?? null);
+        }
+      : undefined,
+  );
   return (
     <div ref={box} style={{ display: 'contents' }}>
-      {ready ? children() : null}
+      {ready ? children(built) : null}
     </div>
   );
 }
