@@ -65,7 +65,8 @@ beforeEach(() => {
 });
 afterEach(() => setDebugLog(() => {}));
 
-async function openAt(index: number) {
+/** A navigator on a stand-in gallery page, drawn with the hosts the viewer may use. */
+function renderGallery(hosts = true): Navigator {
   const navigator = new Navigator({
     routes: new Map([['/gallery', () => <div>Grid</div>]]),
     initialRoute: '/gallery',
@@ -74,11 +75,20 @@ async function openAt(index: number) {
     <DefinitionContext.Provider value={definition}>
       <AppThemeProvider theme={definition.theme}>
         <NavigatorView navigator={navigator} />
-        <DialogHost navigator={navigator} />
-        <SnackBarHost />
+        {hosts && (
+          <>
+            <DialogHost navigator={navigator} />
+            <SnackBarHost />
+          </>
+        )}
       </AppThemeProvider>
     </DefinitionContext.Provider>,
   );
+  return navigator;
+}
+
+async function openAt(index: number) {
+  const navigator = renderGallery();
   await act(async () => openViewer(navigator, { initialIndex: index, pictures, content: gallery }));
   const viewer = () => document.querySelector<HTMLElement>('[data-route="viewer"]')!;
   return { navigator, viewer };
@@ -249,17 +259,7 @@ describe('PictureViewerPage', () => {
   });
 
   it('built stepwise under a landed picture: the picture first, each further part in a later task, then built once', async () => {
-    const navigator = new Navigator({
-      routes: new Map([['/gallery', () => <div>Grid</div>]]),
-      initialRoute: '/gallery',
-    });
-    render(
-      <DefinitionContext.Provider value={definition}>
-        <AppThemeProvider theme={definition.theme}>
-          <NavigatorView navigator={navigator} />
-        </AppThemeProvider>
-      </DefinitionContext.Provider>,
-    );
+    const navigator = renderGallery(false);
     const built = vi.fn();
     act(() =>
       navigator.push('viewer', () => (
